@@ -1,0 +1,149 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+
+/** One local backend per test worker: own port, own temporary data folder, test hooks on. */
+export interface Backend {
+  url: string;
+  dataDir: string;
+  proc: ChildProcess;
+  log: () => string;
+  /** Stops the process (as a crash would, with SIGKILL when `hard`) and starts it again on the same port and data. */
+  restart: (opts?: { hard?: boolean; downMs?: number }) => Promise<void>;
+  stop: (opts?: { hard?: boolean }) => Promise<void>;
+  start: () => Promise<void>;
+  hook: <T = unknown>(method: string, p: string, body?: unknown) => Promise<T>;
+}
+
+const root = path.resolve(__dirname, "..");
+
+function startProcess(env: Record<string, string>, onLine: (l: string) => void): ChildProcess {
+  const proc = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let buf = "";
+  const feed = (d: Buffer) => {
+    buf += d.toString();
+    let i: number;
+    while ((i = buf.indexOf("\n")) >= 0) {
+      onLine(buf.slice(0, i));
+      buf = buf.slice(i + 1);
+    }
+  };
+  proc.stdout!.on("data", feed);
+  proc.stderr!.on("data", feed);
+  return proc;
+}
+
+export async function launchBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "kirvano-e2e-"));
+  let lines: string[] = [];
+  let port = "0";
+  let proc!: ChildProcess;
+  let url = "";
+
+  const start = () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("backend did not start:\n" + lines.join("\n"))), 30_000);
+      proc = startProcess(
+        { PORT: port, HOST: "127.0.0.1", KIRVANO_DATA_DIR: dataDir, KIRVANO_TEST_HOOKS: "1", ...extraEnv },
+        (l) => {
+          lines.push(l);
+          if (lines.length > 5000) lines = lines.slice(-2500);
+          const m = /Kirvano local backend: (http:\/\/[^\s/]+)/.exec(l);
+          if (m) {
+            url = m[1];
+            port = new URL(url).port;
+            clearTimeout(timer);
+            resolve();
+          }
+        },
+      );
+      proc.once("exit", (code) => {
+        if (!url) reject(new Error(`backend exited with ${code}:\n` + lines.join("\n")));
+      });
+    });
+
+  const stop = async (opts: { hard?: boolean } = {}) => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return;
+    const done = new Promise((r) => proc.once("exit", r));
+    proc.kill(opts.hard ? "SIGKILL" : "SIGTERM");
+    await done;
+  };
+
+  await start();
+  const b: Backend = {
+    get url() {
+      return url;
+    },
+    dataDir,
+    get proc() {
+      return proc;
+    },
+    log: () => lines.join("\n"),
+    stop,
+    start: async () => {
+      url = "";
+      await start();
+    },
+    restart: async (opts = {}) => {
+      await stop(opts);
+      if (opts.downMs) await new Promise((r) => setTimeout(r, opts.downMs));
+      url = "";
+      await start();
+    },
+    hook: async (method, p, body) => {
+      const res = await fetch(url + p, {
+        method,
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${p} → ${res.status} ${text}`);
+      return (text ? JSON.parse(text) : undefined) as never;
+    },
+  };
+  return b;
+}
+
+export const test = base.extend<{ hooks: Backend["hook"] }, { backend: Backend }>({
+  backend: [
+    async ({}, use) => {
+      const b = await launchBackend();
+      await use(b);
+      await b.stop();
+      rmSync(b.dataDir, { recursive: true, force: true });
+    },
+    { scope: "worker" },
+  ],
+  baseURL: async ({ backend }, use) => {
+    await use(backend.url);
+  },
+  hooks: async ({ backend }, use) => {
+    await use(backend.hook);
+  },
+});
+
+/** Reads the newest sign-in code the backend printed for a phone number. */
+export async function codeFor(backend: Backend, phone: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const codes = await backend.hook<{ phone: string; code: string }[]>("GET", "/__local/auth/codes");
+    const mine = codes.filter((c) => c.phone === phone);
+    if (mine.length) return mine[mine.length - 1].code;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error("no sign-in code for " + phone);
+}
+
+/** Collects the page's console lines. */
+export function consoleLines(page: Page): string[] {
+  const out: string[] = [];
+  page.on("console", (m) => out.push(m.text()));
+  return out;
+}
+
+export { expect };

@@ -1,0 +1,40 @@
+// Build settings. Every value comes from the environment at build time
+// (`.env`, see `.env.example`); nothing project-specific is committed here.
+
+const env = import.meta.env as unknown as Record<string, string | undefined>;
+
+function setting(name: string, fallback = ""): string {
+  const v = env[name];
+  return v === undefined || v === "" ? fallback : v;
+}
+
+/** `local` (the bundled backend, default) or `firebase` (a real project). */
+export const backend: "local" | "firebase" = setting("KIRVANO_BACKEND") === "firebase" ? "firebase" : "local";
+
+export const isLocal = backend === "local";
+
+/** Where the local backend listens; by default the origin that served the page. */
+export function localBackendUrl(): string {
+  const v = setting("KIRVANO_LOCAL_URL");
+  if (v) return v.replace(/\/+$/, "");
+  return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
+}
+
+export const firebaseOptions = {
+  apiKey: setting("KIRVANO_FIREBASE_API_KEY", isLocal ? "local" : ""),
+  appId: setting("KIRVANO_FIREBASE_APP_ID"),
+  messagingSenderId: setting("KIRVANO_FIREBASE_MESSAGING_SENDER_ID"),
+  projectId: setting("KIRVANO_FIREBASE_PROJECT_ID", isLocal ? "demo-kirvano" : ""),
+  storageBucket: setting("KIRVANO_FIREBASE_STORAGE_BUCKET", isLocal ? "demo-kirvano.appspot.com" : ""),
+  measurementId: setting("KIRVANO_FIREBASE_MEASUREMENT_ID"),
+};
+
+/** Web-push key for messaging tokens (Firebase mode). */
+export const vapidKey = setting("KIRVANO_FIREBASE_VAPID_KEY");
+
+/** Outside hosts and links. */
+export const webSite = setting("KIRVANO_WEB_SITE", "https://kirvano.example");
+export const nominatimHost = setting("KIRVANO_NOMINATIM_HOST", "https://nominatim.openstreetmap.org");
+export const overpassHost = setting("KIRVANO_OVERPASS_HOST", "https://overpass-api.de");
+export const tileHost = setting("KIRVANO_TILE_HOST", "https://tile.openstreetmap.org");
+export const whatsappBase = setting("KIRVANO_WHATSAPP_BASE", "https://wa.me");

@@ -1,0 +1,36 @@
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// Which backend the app talks to is fixed at build time: `local` (the bundled
+// Node backend, the default) or `firebase` (a real Firebase project).
+const backend = process.env.KIRVANO_BACKEND === "firebase" ? "firebase" : "local";
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: ["VITE_", "KIRVANO_"],
+  define: {
+    "import.meta.env.KIRVANO_BACKEND": JSON.stringify(backend),
+  },
+  build: {
+    outDir: backend === "firebase" ? "dist-firebase" : "dist",
+    sourcemap: false,
+    target: "es2022",
+  },
+  worker: { format: "es" },
+  server: {
+    port: 5173,
+    proxy: {
+      // `npm run dev`: everything that is not the app goes to the local backend.
+      "^/(__db|__local|_sink|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|v0|demo-kirvano)": {
+        target: `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+        ws: true,
+      },
+    },
+  },
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "node",
+    pool: "forks",
+    testTimeout: 20000,
+  },
+});
