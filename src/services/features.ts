@@ -1,0 +1,2 @@
+// Placeholder signature; the feature-switch service is written in full separately.
+export function listenToFeatures(): void {}
