@@ -15,6 +15,13 @@ export default defineConfig({
     outDir: backend === "firebase" ? "dist-firebase" : "dist",
     sourcemap: false,
     target: "es2022",
+    rollupOptions: {
+      // Browser tests also get a harness page that reaches the platform ports directly.
+      input:
+        process.env.KIRVANO_E2E_HARNESS === "1"
+          ? { main: "index.html", harness: "e2e/harness/index.html" }
+          : { main: "index.html" },
+    },
   },
   worker: { format: "es" },
   server: {

@@ -6,5 +6,13 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run("npx", ["vite", "build", "--logLevel", "warn"], { KIRVANO_BACKEND: "local" });
+run("npx", ["vite", "build", "--logLevel", "warn"], {
+  KIRVANO_BACKEND: "local",
+  // The browser tests build a harness page too, and point the outside place services at the
+  // backend's scripted answers.
+  KIRVANO_E2E_HARNESS: "1",
+  KIRVANO_NOMINATIM_HOST: "/__local/places/nominatim",
+  KIRVANO_OVERPASS_HOST: "/__local/places/overpass",
+  KIRVANO_TILE_HOST: "/__local/places/tiles",
+});
 run("npx", ["playwright", "test", ...process.argv.slice(2)], { TZ: "Asia/Kolkata" });
