@@ -1,0 +1,8 @@
+// Callable functions of the local backend. Each callable lives in its own file in
+// this folder and registers itself at import with `registerCallable(name, handler)`
+// (import it from "./registry"); add the file's import below.
+
+export * from "./registry";
+export { registerTestCallables } from "./test_echo";
+
+// ---- the callables, one file each ----

@@ -1,0 +1,113 @@
+// Starts the local backend: `tsx backend/main.ts` (npm start builds the app first).
+//
+// Settings (environment): PORT (8080; 0 = any free port), HOST (127.0.0.1),
+// KIRVANO_DATA_DIR (.kirvano-local), KIRVANO_STATIC_DIR (dist), KIRVANO_TEST_HOOKS ("1" = on).
+
+import { mkdirSync, rmSync, writeFileSync, readFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { loadRulesPolicy } from "./rules/policy";
+import { createBackend, type BackendOptions, type BackendStore } from "./server";
+import { verifyIdToken } from "./tokens";
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+function setting(name: string, fallback: string): string {
+  const v = process.env[name];
+  return v === undefined || v === "" ? fallback : v;
+}
+
+const port = Number(setting("PORT", "8080"));
+const host = setting("HOST", "127.0.0.1");
+const dataDir = path.resolve(setting("KIRVANO_DATA_DIR", ".kirvano-local"));
+const staticDir = path.resolve(setting("KIRVANO_STATIC_DIR", "dist"));
+const testHooks = setting("KIRVANO_TEST_HOOKS", "0") === "1";
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a whole number from 0 to 65535, not "${process.env.PORT}".`);
+  process.exit(1);
+}
+
+/** The running backend's process id, so that tools know not to write behind its back. */
+export const PID_FILE = "backend.pid";
+
+type StoreModule = {
+  openStore(opts: { file: string; policy?: BackendOptions["policy"] }): BackendStore;
+};
+type DbSocketModule = { attachDbSocket: (server: import("node:http").Server, opts: object) => ReturnType<NonNullable<BackendOptions["attachDb"]>> };
+
+// TEMPORARY until the document store lands: a stand-in that keeps documents in memory.
+async function importOr(spec: string, fallback: unknown): Promise<unknown> {
+  try {
+    return await import(spec as string);
+  } catch (e) {
+    if ((e as { code?: string }).code !== "ERR_MODULE_NOT_FOUND") throw e;
+    return fallback;
+  }
+}
+const memoryStoreModule: StoreModule = {
+  openStore: () => {
+    const docs = new Map<string, unknown>();
+    return {
+      setPolicy() {},
+      getDoc: (p: string) => docs.get(p) ?? null,
+      reset: () => docs.clear(),
+      close() {},
+    };
+  },
+};
+
+async function main(): Promise<void> {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const policy = loadRulesPolicy(projectRoot);
+  const storeModule = (await importOr("./store/index", memoryStoreModule)) as StoreModule;
+  const dbSocket = (await importOr("./db_socket", { attachDbSocket: () => ({ sendToUid: () => 0, close() {} }) })) as DbSocketModule;
+  const store = storeModule.openStore({ file: path.join(dataDir, "store.sqlite"), policy });
+
+  const backend = createBackend({
+    dataDir,
+    staticDir,
+    testHooks,
+    store,
+    policy,
+    attachDb: (server) => dbSocket.attachDbSocket(server, { store, verifyIdToken }),
+  });
+
+  backend.server.on("error", (e: NodeJS.ErrnoException) => {
+    if (e.code === "EADDRINUSE") console.error(`Port ${port} on ${host} is in use: stop the other program or set PORT.`);
+    else console.error("The local backend could not listen:", e.message);
+    void backend.close().finally(() => process.exit(1));
+  });
+
+  backend.server.listen(port, host, () => {
+    const addr = backend.server.address() as AddressInfo;
+    const shown = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
+    writeFileSync(path.join(dataDir, PID_FILE), String(process.pid));
+    console.log(`Kirvano local backend: http://${shown}:${addr.port}/`);
+    console.log(`Data folder: ${dataDir}`);
+    if (testHooks) console.log("Test hooks are on (/__local/).");
+  });
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    backend
+      .close()
+      .catch((e) => console.error("closing failed:", e))
+      .finally(() => {
+        try {
+          if (readFileSync(path.join(dataDir, PID_FILE), "utf8") === String(process.pid)) rmSync(path.join(dataDir, PID_FILE));
+        } catch {}
+        process.exit(signal === "SIGINT" ? 130 : 0);
+      });
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+}
+
+main().catch((e) => {
+  console.error("The local backend did not start:", e);
+  process.exit(1);
+});

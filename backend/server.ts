@@ -1,0 +1,350 @@
+// The local backend's HTTP server: the built app, the Firebase-compatible Auth,
+// Storage and callable endpoints, the analytics and crash sinks, and (with test
+// hooks on) the /__local/ hooks. The document store's WebSocket attaches to the
+// same server.
+
+import { createReadStream, existsSync, mkdirSync, promises as fsp } from "node:fs";
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import path from "node:path";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
+import { setClockOffset } from "./clock";
+import { PhoneCodes } from "./auth/phone";
+import { handleAuth, isAuthPath, type AuthDeps } from "./auth/routes";
+import { UserDb } from "./auth/users";
+import { callablePath, handleCallable, registerTestCallables } from "./functions";
+import { HOOK_PREFIX, handleHook } from "./hooks";
+import { HttpError, sendError } from "./hooks/http";
+import { Sinks } from "./sinks";
+import type { AccessPolicy, AuthContext, Fields } from "./store/access";
+import { ObjectStore } from "./storage/objects";
+import { handleStorage, isStoragePath } from "./storage/routes";
+import { TokenSigner, loadTokenSecret, projectId as defaultProjectId, setTokenSigner, verifyIdTokenSync } from "./tokens";
+
+/** What the server needs of the document store. */
+export interface BackendStore {
+  setPolicy(policy: AccessPolicy): void;
+  /** A document's fields bypassing the rules (null when missing); used for rule look-ups. */
+  getDoc(path: string): unknown;
+  reset(): void;
+  close(): void;
+}
+
+export interface BackendOptions {
+  dataDir: string;
+  /** The built app; null serves no app. */
+  staticDir: string | null;
+  testHooks: boolean;
+  store: BackendStore;
+  policy: AccessPolicy;
+  projectId?: string;
+  bucket?: string;
+  /** Attaches the document socket to the server once it exists. */
+  attachDb?: (server: http.Server) => { sendToUid(uid: string, channel: string, data: unknown): number; close(): void };
+  print?: (line: string) => void;
+}
+
+export interface Backend {
+  server: http.Server;
+  users: UserDb;
+  sinks: Sinks;
+  objects: ObjectStore;
+  codes: PhoneCodes;
+  signer: TokenSigner;
+  /** Empties documents, users, uploads, sinks and codes, and sets the clock back. */
+  reset(): void;
+  /** Stops accepting requests, closes the socket, the store and the user database. */
+  close(): Promise<void>;
+}
+
+/** The fields of whatever the store's `getDoc` returns (a fields map, or a document holding one). */
+function fieldsOf(doc: unknown): Fields | null {
+  if (doc === null || doc === undefined || typeof doc !== "object") return null;
+  const d = doc as { fields?: unknown; data?: unknown };
+  if (d.fields && typeof d.fields === "object") return d.fields as Fields;
+  if (typeof d.data === "function") return (d.data as () => Fields)();
+  return doc as Fields;
+}
+
+export function createBackend(opts: BackendOptions): Backend {
+  const print = opts.print ?? ((l: string) => console.log(l));
+  const project = opts.projectId ?? defaultProjectId;
+  const bucket = opts.bucket ?? process.env.KIRVANO_STORAGE_BUCKET ?? `${project}.appspot.com`;
+  mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+
+  const signer = new TokenSigner(loadTokenSecret(opts.dataDir), project);
+  const users = new UserDb(path.join(opts.dataDir, "auth.sqlite"));
+  setTokenSigner(signer, (uid) => users.byUid(uid) !== null);
+  const verify = (token: string): AuthContext | null => verifyIdTokenSync(token);
+
+  const codes = new PhoneCodes(print);
+  const authDeps: AuthDeps = { users, codes, signer };
+  const objects = new ObjectStore(path.join(opts.dataDir, "uploads"));
+  const sinks = new Sinks(verify, print);
+  const store = opts.store;
+  store.setPolicy(opts.policy);
+  const lookup = (p: string) => fieldsOf(store.getDoc(p));
+  if (opts.testHooks) registerTestCallables();
+
+  let db: ReturnType<NonNullable<BackendOptions["attachDb"]>> | null = null;
+
+  const reset = () => {
+    store.reset();
+    users.reset();
+    codes.reset();
+    objects.reset();
+    sinks.reset();
+    setClockOffset(0);
+  };
+
+  const statics = opts.staticDir ? new StaticFiles(opts.staticDir) : null;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? "/", "http://localhost");
+    } catch {
+      throw new HttpError(400, "The request address is not valid.");
+    }
+    const p = url.pathname;
+
+    if (p.startsWith(HOOK_PREFIX) || p === "/__local") {
+      if (!opts.testHooks || p === "/__local") throw new HttpError(404, "Not found.");
+      return handleHook(req, res, url, { store, auth: authDeps, objects, sinks, reset });
+    }
+
+    // Everything else may be called by the app from another origin (the SDKs send preflights).
+    cors(req, res);
+    if (req.method === "OPTIONS") return preflight(req, res);
+
+    if (p === "/_sink/analytics" || p === "/_sink/crash") {
+      if (req.method !== "POST") throw new HttpError(405, "Use POST.");
+      return p === "/_sink/analytics" ? sinks.handleAnalytics(req, res) : sinks.handleCrash(req, res);
+    }
+    if (isAuthPath(p)) return handleAuth(req, res, url, authDeps);
+    if (isStoragePath(p)) return handleStorage(req, res, url, { objects, bucket, policy: () => opts.policy, lookup, verify });
+    if (callablePath(p, project)) {
+      return handleCallable(req, res, url, {
+        projectId: project,
+        verify,
+        store,
+        sendToUid: (uid, channel, data) => db?.sendToUid(uid, channel, data) ?? 0,
+      });
+    }
+    if (p === "/__db") throw new HttpError(426, "The document store speaks WebSocket here.");
+    if (statics && (req.method === "GET" || req.method === "HEAD")) return statics.serve(req, res, p);
+    throw new HttpError(404, "Not found.");
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        if ((e as { closeConnection?: boolean }).closeConnection) res.setHeader("connection", "close");
+        return sendError(res, e.status, e.message);
+      }
+      console.error(`${req.method} ${req.url?.split("?")[0]} failed:`, e);
+      if (!res.headersSent) sendError(res, 500, "The local backend failed on this request; see its log.");
+      else res.destroy();
+    });
+  });
+  server.on("clientError", (_e, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+  db = opts.attachDb ? opts.attachDb(server) : null;
+
+  let closing: Promise<void> | null = null;
+  const close = () =>
+    (closing ??= new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeIdleConnections();
+      setTimeout(() => server.closeAllConnections(), 2000).unref();
+      db?.close();
+    }).finally(() => {
+      try {
+        store.close();
+      } finally {
+        users.close();
+        setTokenSigner(null);
+      }
+    }));
+
+  return { server, users, sinks, objects, codes, signer, reset, close };
+}
+
+// ---- CORS ----
+
+function cors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (typeof origin === "string" && origin !== "") {
+    res.setHeader("access-control-allow-origin", origin);
+    res.setHeader("vary", "Origin");
+  }
+}
+
+function preflight(req: IncomingMessage, res: ServerResponse): void {
+  const asked = req.headers["access-control-request-headers"];
+  res.writeHead(204, {
+    "access-control-allow-methods": "GET, POST, PUT, DELETE, OPTIONS",
+    "access-control-allow-headers": typeof asked === "string" && asked !== "" ? asked : "authorization, content-type",
+    "access-control-max-age": "3600",
+    "content-length": "0",
+  });
+  res.end();
+}
+
+// ---- the built app ----
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".avif": "image/avif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wasm": "application/wasm",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".mp3": "audio/mpeg",
+  ".pdf": "application/pdf",
+  ".traineddata": "application/octet-stream",
+  ".gz": "application/gzip",
+};
+
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".webmanifest", ".ttf", ".otf"]);
+/** Vite's hashed asset names: name-<8+ base64url chars>.ext */
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface Compressed {
+  mtimeMs: number;
+  size: number;
+  br?: Promise<Buffer>;
+  gzip?: Promise<Buffer>;
+}
+
+/** Resolves a URL path inside `root`, or null when it would leave it or names a hidden file. */
+export function confinedPath(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes("\0") || decoded.includes("\\")) return null;
+  const normal = path.posix.normalize("/" + decoded);
+  if (normal.split("/").some((s) => s.startsWith("."))) return null;
+  const abs = path.resolve(root, "." + normal);
+  const rel = path.relative(root, abs);
+  if (rel.startsWith("..") || path.isAbsolute(rel)) return null;
+  return abs;
+}
+
+export class StaticFiles {
+  private readonly root: string;
+  private readonly cache = new Map<string, Compressed>();
+
+  constructor(root: string) {
+    this.root = path.resolve(root);
+  }
+
+  async serve(req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+    let file = confinedPath(this.root, urlPath);
+    if (file === null) throw new HttpError(400, "The address is not valid.");
+    let stat = await statFile(file);
+    if (stat?.isDirectory()) {
+      file = path.join(file, "index.html");
+      stat = await statFile(file);
+    }
+    let fallback = false;
+    if (!stat?.isFile()) {
+      // Addresses without a file extension are the app's own: answer with the app.
+      const last = urlPath.split("/").pop() ?? "";
+      if (last.includes(".")) throw new HttpError(404, "Not found.");
+      file = path.join(this.root, "index.html");
+      stat = await statFile(file);
+      fallback = true;
+      if (!stat?.isFile()) {
+        throw new HttpError(404, existsSync(this.root) ? "Not found." : "The app is not built yet: run `npm run build` first.");
+      }
+    }
+    const ext = path.extname(file).toLowerCase();
+    const type = CONTENT_TYPES[ext] ?? "application/octet-stream";
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const headers: Record<string, string | number> = {
+      "content-type": type,
+      etag,
+      "x-content-type-options": "nosniff",
+      "cache-control": !fallback && HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache",
+    };
+    const compressible = COMPRESSIBLE.has(ext) && stat.size > 1024;
+    if (compressible) headers.vary = "Accept-Encoding";
+    if (req.headers["if-none-match"] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    const accept = String(req.headers["accept-encoding"] ?? "");
+    const encoding = !compressible ? null : /\bbr\b/.test(accept) ? "br" : /\bgzip\b/.test(accept) ? "gzip" : null;
+    if (encoding) {
+      const body = await this.compressed(file, stat, encoding);
+      headers["content-encoding"] = encoding;
+      headers["content-length"] = body.length;
+      res.writeHead(200, headers);
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+    headers["content-length"] = stat.size;
+    res.writeHead(200, headers);
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on("error", () => res.destroy());
+    stream.pipe(res);
+  }
+
+  private compressed(file: string, stat: { mtimeMs: number; size: number }, encoding: "br" | "gzip"): Promise<Buffer> {
+    let entry = this.cache.get(file);
+    if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
+      entry = { mtimeMs: stat.mtimeMs, size: stat.size };
+      this.cache.set(file, entry);
+    }
+    const e = entry;
+    const make = async () => {
+      const raw = await fsp.readFile(file);
+      return encoding === "br"
+        ? brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 10, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        : gzip(raw, { level: 9 });
+    };
+    const p = (e[encoding] ??= make());
+    p.catch(() => {
+      if (e[encoding] === p) delete e[encoding];
+    });
+    return p;
+  }
+}
+
+async function statFile(file: string) {
+  try {
+    return await fsp.stat(file);
+  } catch {
+    return null;
+  }
+}
