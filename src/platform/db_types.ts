@@ -1,0 +1,259 @@
+// Types of the database port, shared by its two implementations (the Firestore adapter and the
+// local client). They follow the Firestore modular API, so the adapter hands the SDK's own objects
+// through unchanged and the screens read the same shapes on both backends.
+
+export type DocumentData = { [field: string]: any };
+
+/** Short failure codes, as Firestore names them (without a "firestore/" prefix). */
+export type DbErrorCode =
+  | "cancelled"
+  | "unknown"
+  | "invalid-argument"
+  | "deadline-exceeded"
+  | "not-found"
+  | "already-exists"
+  | "permission-denied"
+  | "resource-exhausted"
+  | "failed-precondition"
+  | "aborted"
+  | "out-of-range"
+  | "unimplemented"
+  | "internal"
+  | "unavailable"
+  | "data-loss"
+  | "unauthenticated";
+
+/** Every failure of the database port. `code` is the short code ("permission-denied", …). */
+export class DbError extends Error {
+  constructor(
+    readonly code: DbErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = "DbError";
+  }
+}
+
+/** A point in time with nanosecond precision (`seconds` since the epoch, `nanoseconds` within it). */
+export interface Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+  toDate(): Date;
+  toMillis(): number;
+  isEqual(other: Timestamp): boolean;
+  toString(): string;
+  toJSON(): { seconds: number; nanoseconds: number; type: string };
+  valueOf(): string;
+}
+
+export interface TimestampConstructor {
+  new (seconds: number, nanoseconds: number): Timestamp;
+  now(): Timestamp;
+  fromDate(date: Date): Timestamp;
+  fromMillis(milliseconds: number): Timestamp;
+}
+
+/** A field path; `documentId()` gives the one that stands for the document id. */
+export interface FieldPath {
+  isEqual(other: FieldPath): boolean;
+}
+
+/** A write sentinel: `serverTimestamp()`, `increment(n)`, `arrayUnion(...)`, `arrayRemove(...)`, `deleteField()`. */
+export interface FieldValue {
+  isEqual(other: FieldValue): boolean;
+}
+
+export interface DocumentReference<T = DocumentData> {
+  readonly type: "document";
+  readonly id: string;
+  /** Slash-separated path from the root, e.g. "requests/abc". */
+  readonly path: string;
+  readonly parent: CollectionReference<T>;
+}
+
+export interface Query<T = DocumentData> {
+  readonly type: "query" | "collection";
+  /** Marks the document type only; never set. */
+  readonly __data?: T;
+}
+
+export interface CollectionReference<T = DocumentData> extends Query<T> {
+  readonly type: "collection";
+  readonly id: string;
+  readonly path: string;
+  readonly parent: DocumentReference<DocumentData> | null;
+}
+
+export type WhereFilterOp =
+  | "<"
+  | "<="
+  | "=="
+  | "!="
+  | ">="
+  | ">"
+  | "array-contains"
+  | "in"
+  | "array-contains-any"
+  | "not-in";
+
+export type OrderByDirection = "asc" | "desc";
+
+/** One part of a query: `where(...)`, `orderBy(...)` or `limit(...)`. */
+export interface QueryConstraint {
+  readonly type: "where" | "orderBy" | "limit" | "limitToLast";
+}
+
+export interface SnapshotMetadata {
+  /** True while the snapshot shows writes of this client that the server has not acknowledged yet. */
+  readonly hasPendingWrites: boolean;
+  /** True when the snapshot came from the client's cache rather than a current server answer. */
+  readonly fromCache: boolean;
+  isEqual(other: SnapshotMetadata): boolean;
+}
+
+/**
+ * How `data()` and `get()` show server timestamps that are not known yet: "none" (default) gives
+ * null, "estimate" the local time of the write, "previous" the last value the server confirmed.
+ */
+export interface SnapshotOptions {
+  readonly serverTimestamps?: "estimate" | "previous" | "none";
+}
+
+export interface SnapshotListenOptions {
+  readonly includeMetadataChanges?: boolean;
+}
+
+export interface DocumentSnapshot<T = DocumentData> {
+  readonly id: string;
+  readonly ref: DocumentReference<T>;
+  readonly metadata: SnapshotMetadata;
+  exists(): this is QueryDocumentSnapshot<T>;
+  data(options?: SnapshotOptions): T | undefined;
+  get(fieldPath: string | FieldPath, options?: SnapshotOptions): any;
+}
+
+export interface QueryDocumentSnapshot<T = DocumentData> extends DocumentSnapshot<T> {
+  data(options?: SnapshotOptions): T;
+}
+
+export type DocumentChangeType = "added" | "removed" | "modified";
+
+export interface DocumentChange<T = DocumentData> {
+  readonly type: DocumentChangeType;
+  readonly doc: QueryDocumentSnapshot<T>;
+  /** Index in the previous snapshot (-1 for "added"). */
+  readonly oldIndex: number;
+  /** Index in this snapshot (-1 for "removed"). */
+  readonly newIndex: number;
+}
+
+export interface QuerySnapshot<T = DocumentData> {
+  readonly query: Query<T>;
+  readonly metadata: SnapshotMetadata;
+  readonly docs: Array<QueryDocumentSnapshot<T>>;
+  readonly size: number;
+  readonly empty: boolean;
+  forEach(callback: (result: QueryDocumentSnapshot<T>) => void, thisArg?: unknown): void;
+  docChanges(options?: SnapshotListenOptions): Array<DocumentChange<T>>;
+}
+
+export type SetOptions = { readonly merge?: boolean } | { readonly mergeFields?: Array<string | FieldPath> };
+
+/** Field paths (dotted) to new values or sentinels. */
+export type UpdateData = { [fieldPath: string]: any };
+
+export type Unsubscribe = () => void;
+
+export interface WriteBatch {
+  set<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): WriteBatch;
+  update<T>(ref: DocumentReference<T>, data: UpdateData): WriteBatch;
+  update<T>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): WriteBatch;
+  delete<T>(ref: DocumentReference<T>): WriteBatch;
+  commit(): Promise<void>;
+}
+
+export interface Transaction {
+  get<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  set<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): Transaction;
+  update<T>(ref: DocumentReference<T>, data: UpdateData): Transaction;
+  update<T>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Transaction;
+  delete<T>(ref: DocumentReference<T>): Transaction;
+}
+
+export interface TransactionOptions {
+  /** Attempts in all (default 5). */
+  readonly maxAttempts?: number;
+}
+
+export interface SnapshotObserver<S> {
+  next?: (snapshot: S) => void;
+  error?: (error: DbError) => void;
+  complete?: () => void;
+}
+
+/** What each implementation of the port provides. */
+export interface DbImpl {
+  configureDb(): void;
+
+  doc(path: string, ...pathSegments: string[]): DocumentReference;
+  doc<T>(parent: CollectionReference<T>, path?: string, ...pathSegments: string[]): DocumentReference<T>;
+  doc(parent: DocumentReference<any>, path: string, ...pathSegments: string[]): DocumentReference;
+  collection(path: string, ...pathSegments: string[]): CollectionReference;
+  collection(parent: DocumentReference<any> | CollectionReference<any>, path: string, ...pathSegments: string[]): CollectionReference;
+  query<T>(q: Query<T>, ...constraints: QueryConstraint[]): Query<T>;
+  where(fieldPath: string | FieldPath, opStr: WhereFilterOp, value: unknown): QueryConstraint;
+  orderBy(fieldPath: string | FieldPath, directionStr?: OrderByDirection): QueryConstraint;
+  limit(n: number): QueryConstraint;
+  documentId(): FieldPath;
+  refEqual<T>(a: DocumentReference<T> | CollectionReference<T>, b: DocumentReference<T> | CollectionReference<T>): boolean;
+  queryEqual<T>(a: Query<T>, b: Query<T>): boolean;
+
+  getDoc<T>(ref: DocumentReference<T>): Promise<DocumentSnapshot<T>>;
+  getDocs<T>(q: Query<T>): Promise<QuerySnapshot<T>>;
+  setDoc<T>(ref: DocumentReference<T>, data: DocumentData, options?: SetOptions): Promise<void>;
+  updateDoc<T>(ref: DocumentReference<T>, data: UpdateData): Promise<void>;
+  updateDoc<T>(ref: DocumentReference<T>, field: string | FieldPath, value: unknown, ...moreFieldsAndValues: unknown[]): Promise<void>;
+  deleteDoc<T>(ref: DocumentReference<T>): Promise<void>;
+  addDoc<T>(ref: CollectionReference<T>, data: DocumentData): Promise<DocumentReference<T>>;
+
+  onSnapshot<T>(ref: DocumentReference<T>, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe;
+  onSnapshot<T>(ref: DocumentReference<T>, options: SnapshotListenOptions, observer: SnapshotObserver<DocumentSnapshot<T>>): Unsubscribe;
+  onSnapshot<T>(
+    ref: DocumentReference<T>,
+    onNext: (snapshot: DocumentSnapshot<T>) => void,
+    onError?: (error: DbError) => void,
+    onCompletion?: () => void,
+  ): Unsubscribe;
+  onSnapshot<T>(
+    ref: DocumentReference<T>,
+    options: SnapshotListenOptions,
+    onNext: (snapshot: DocumentSnapshot<T>) => void,
+    onError?: (error: DbError) => void,
+    onCompletion?: () => void,
+  ): Unsubscribe;
+  onSnapshot<T>(q: Query<T>, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe;
+  onSnapshot<T>(q: Query<T>, options: SnapshotListenOptions, observer: SnapshotObserver<QuerySnapshot<T>>): Unsubscribe;
+  onSnapshot<T>(
+    q: Query<T>,
+    onNext: (snapshot: QuerySnapshot<T>) => void,
+    onError?: (error: DbError) => void,
+    onCompletion?: () => void,
+  ): Unsubscribe;
+  onSnapshot<T>(
+    q: Query<T>,
+    options: SnapshotListenOptions,
+    onNext: (snapshot: QuerySnapshot<T>) => void,
+    onError?: (error: DbError) => void,
+    onCompletion?: () => void,
+  ): Unsubscribe;
+
+  writeBatch(): WriteBatch;
+  runTransaction<R>(updateFunction: (transaction: Transaction) => Promise<R>, options?: TransactionOptions): Promise<R>;
+
+  serverTimestamp(): FieldValue;
+  arrayUnion(...elements: unknown[]): FieldValue;
+  arrayRemove(...elements: unknown[]): FieldValue;
+  increment(n: number): FieldValue;
+  deleteField(): FieldValue;
+  Timestamp: TimestampConstructor;
+}
