@@ -1,0 +1,688 @@
+// The local backend's document store: every document in memory (parsed, per
+// collection), every commit in SQLite before it is acknowledged, live listeners
+// fed in commit order. Client calls go through the access policy; server calls
+// (hooks, callables) don't.
+
+import { now } from "../clock";
+import { signedInWritesPolicy, type AccessPolicy, type AuthContext, type QuerySpec } from "./access";
+import { StoredDoc } from "./doc";
+import { invalid, PERMISSION_DENIED_TEXT, StoreError } from "./errors";
+import { checkCollectionPath, checkDocPath, shorten, splitDocPath } from "./paths";
+import { DocFile, type RowChange } from "./persist";
+import { compileQuery, type CompiledQuery } from "./query";
+import { checkDocSize, compareStrings, copyValue, fromWire, isMap, normalizeValue, Timestamp, toWire, type Fields } from "./values";
+import { applyWrite, type Precondition, type Write } from "./writes";
+
+export { StoreError } from "./errors";
+export type { StoreErrorCode } from "./errors";
+export { StoredDoc } from "./doc";
+export { DocRef, FieldValue, GeoPoint, Sentinel, Timestamp, compareValues, valuesEqual, fromWire, toWire } from "./values";
+export type { Fields, Value } from "./values";
+export type { Write, Precondition } from "./writes";
+export type { AccessPolicy, AuthContext, QuerySpec } from "./access";
+
+/** Most writes in one commit (as the database allows). */
+export const MAX_WRITES = 500;
+/** Attempts of a server transaction before it gives up with `aborted`. */
+export const TX_ATTEMPTS = 5;
+
+export interface OpenStoreOptions {
+  /** SQLite file, or ":memory:". */
+  file: string;
+  policy?: AccessPolicy;
+  /** SQLite durability: FULL (default) syncs the log on every commit. */
+  synchronous?: "NORMAL" | "FULL";
+}
+
+/** Who a call is for. `{auth}` is checked by the access policy; `{server: true}` is trusted server code. */
+export interface Caller {
+  auth?: AuthContext | null;
+  server?: boolean;
+}
+
+export interface CommitOptions extends Caller {
+  /** A client transaction's commit: every failed precondition answers `aborted` (retry). */
+  transaction?: boolean;
+}
+
+export interface DocEntry {
+  id: string;
+  path: string;
+  data: Fields;
+}
+
+export interface ListenChange {
+  upsert: StoredDoc[];
+  remove: string[];
+}
+
+export interface Listener {
+  /** The result when the listener started. */
+  readonly initial: StoredDoc[];
+  /** Checks the listener again for a new sign-in; false when it ended (its onError was called). */
+  reauth(auth: AuthContext | null): boolean;
+  close(): void;
+}
+
+export type ListenTarget = { doc: string } | { query: QuerySpec };
+
+export interface Transaction {
+  readonly auth: AuthContext | null;
+  get(path: string): Fields | null;
+  query(q: QuerySpec): DocEntry[];
+  set(path: string, fields: Fields, opts?: { merge?: boolean; mergeFields?: string[] }): Transaction;
+  create(path: string, fields: Fields): Transaction;
+  update(path: string, fields: Fields): Transaction;
+  delete(path: string): Transaction;
+}
+
+interface Collection {
+  docs: Map<string, StoredDoc>;
+  sorted: StoredDoc[] | null;
+}
+
+interface Change {
+  path: string;
+  collection: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+interface ListenerState {
+  auth: AuthContext | null;
+  server: boolean;
+  onChange: (c: ListenChange) => void;
+  onError: (e: StoreError) => void;
+  closed: boolean;
+}
+
+interface DocListener extends ListenerState {
+  kind: "doc";
+  path: string;
+  current: StoredDoc | null;
+}
+
+interface QueryListener extends ListenerState {
+  kind: "query";
+  q: CompiledQuery;
+  current: Map<string, StoredDoc>;
+}
+
+function entry(d: StoredDoc): DocEntry {
+  return { id: d.id, path: d.path, data: copyValue(d.fields) };
+}
+
+function denied(): StoreError {
+  return new StoreError("permission-denied", PERMISSION_DENIED_TEXT);
+}
+
+/** Converts the test hooks' JSON (`{"$time": ISO}`, `{"$serverTime": true}`, …) into fields. */
+export function fromJson(json: unknown): Fields {
+  if (!isMap(json)) throw invalid("A document must be a JSON object of fields.");
+  const v = fromWire(json, { sentinels: true, serverTimeTag: true });
+  if (!isMap(v)) throw invalid("A document must be a map of fields.");
+  return v;
+}
+
+/** Fields as JSON (timestamps as `{"$time": ISO}`). */
+export function toJson(fields: Fields): unknown {
+  return toWire(fields);
+}
+
+export class Store {
+  private policy: AccessPolicy;
+  private readonly file: DocFile;
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly collections = new Map<string, Collection>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private seq: number;
+  private closed = false;
+
+  constructor(opts: OpenStoreOptions) {
+    this.policy = opts.policy ?? signedInWritesPolicy;
+    this.file = new DocFile(opts.file, opts.synchronous ?? "FULL");
+    this.seq = this.file.seq();
+    for (const row of this.file.rows()) {
+      const fields = fromWire(JSON.parse(row.data), { sentinels: false }) as Fields;
+      this.place(new StoredDoc(row.path, fields, row.create_time, row.update_time, row.version));
+      const v = Number(row.version);
+      if (Number.isSafeInteger(v) && v > this.seq) this.seq = v;
+    }
+  }
+
+  setPolicy(p: AccessPolicy): void {
+    this.policy = p;
+  }
+
+  /** Number of documents held. */
+  get size(): number {
+    return this.docs.size;
+  }
+
+  // ------------------------------------------------------------ server calls (no access check)
+
+  /** A copy of a document's fields, or null. */
+  getDoc(path: string): Fields | null {
+    const d = this.docs.get(checkDocPath(path));
+    return d ? copyValue(d.fields) : null;
+  }
+
+  /** The stored document with its times and version, or null (do not change its fields). */
+  getStored(path: string): StoredDoc | null {
+    return this.docs.get(checkDocPath(path)) ?? null;
+  }
+
+  /** The documents of one collection in id order. */
+  listDocs(collectionPath: string): DocEntry[] {
+    return this.sortedDocs(checkCollectionPath(collectionPath)).map(entry);
+  }
+
+  /** Writes a whole document (a plain set; sentinels allowed). */
+  putDoc(path: string, fields: Fields): void {
+    this.commit([{ op: "set", path, fields }], { server: true });
+  }
+
+  deleteDoc(path: string): void {
+    this.commit([{ op: "delete", path }], { server: true });
+  }
+
+  // ------------------------------------------------------------ reads
+
+  /** A single document read as `caller`. */
+  readDoc(path: string, caller: Caller): StoredDoc | null {
+    checkDocPath(path);
+    const d = this.docs.get(path) ?? null;
+    if (!caller.server && !this.policy.allowGet({ auth: caller.auth ?? null, path, doc: d ? d.fields : null, time: now(), lookup: this.lookup }))
+      throw denied();
+    return d;
+  }
+
+  /** A query as `caller`, in the query's order. */
+  queryDocs(q: QuerySpec, caller: Caller): StoredDoc[] {
+    const cq = compileQuery(this.normalizeQuery(q));
+    const docs = this.run(cq);
+    if (!caller.server) this.checkList(cq, docs, caller.auth ?? null);
+    return docs;
+  }
+
+  /** A query's documents (copies). `{auth}` is checked by the policy; `{server: true}` or no caller is not. */
+  runQuery(q: QuerySpec, caller: Caller = { server: true }): DocEntry[] {
+    return this.queryDocs(q, caller).map(entry);
+  }
+
+  // ------------------------------------------------------------ writes
+
+  /**
+   * Applies `writes` atomically: all of them, or none when any is invalid, fails
+   * its precondition or is refused by the policy. Returns the commit time.
+   */
+  commit(writes: Write[], opts: CommitOptions): { time: Timestamp } {
+    this.checkOpen();
+    if (!Array.isArray(writes)) throw invalid("writes must be a list.");
+    if (writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
+    const clean = writes.map(normalizeWrite);
+    const time = Timestamp.fromMillis(now());
+    const version = String(this.seq + 1);
+    const staged = new Map<string, StoredDoc | null>();
+    const steps: { w: Write; before: StoredDoc | null; after: StoredDoc | null }[] = [];
+    for (const w of clean) {
+      const before = staged.has(w.path) ? (staged.get(w.path) ?? null) : (this.docs.get(w.path) ?? null);
+      checkPrecondition(w, before, opts.transaction === true);
+      if (w.op === "verify") continue;
+      if (w.op === "update" && !before) throw new StoreError("not-found", `No document to update: ${shorten(w.path)}`);
+      const fields = applyWrite(before ? before.fields : null, w, time);
+      let after: StoredDoc | null = null;
+      if (fields) {
+        checkDocSize(w.path, fields);
+        after = new StoredDoc(w.path, fields, before ? before.createTime : time.toMillis(), time.toMillis(), version);
+      }
+      staged.set(w.path, after);
+      steps.push({ w, before, after });
+    }
+    if (!opts.server) {
+      const auth = opts.auth ?? null;
+      const t = time.toMillis();
+      const lookupAfter = (p: string) => {
+        const d = staged.has(p) ? staged.get(p) : this.docs.get(p);
+        return d ? d.fields : null;
+      };
+      for (const s of steps) {
+        const op = s.after === null ? "delete" : s.before === null ? "create" : "update";
+        const ok = this.policy.allowWrite({
+          auth,
+          op,
+          path: s.w.path,
+          before: s.before ? s.before.fields : null,
+          after: s.after ? s.after.fields : null,
+          time: t,
+          lookup: this.lookup,
+          lookupAfter,
+        });
+        if (!ok) throw denied();
+      }
+    }
+    if (staged.size === 0) return { time };
+    const changes: Change[] = [];
+    const rows: RowChange[] = [];
+    for (const [path, after] of staged) {
+      const before = this.docs.get(path) ?? null;
+      if (!before && !after) continue;
+      changes.push({ path, collection: splitDocPath(path)[0], before, after });
+      rows.push({
+        path,
+        row: after
+          ? { path, data: JSON.stringify(toWire(after.fields)), create_time: after.createTime, update_time: after.updateTime, version }
+          : null,
+      });
+    }
+    this.seq += 1;
+    this.file.write(rows, this.seq);
+    for (const c of changes) {
+      if (c.after) this.place(c.after);
+      else this.unplace(c.path);
+    }
+    this.notify(changes);
+    return { time };
+  }
+
+  /**
+   * Runs `fn` as a transaction of server code: its reads are checked again at
+   * commit, and when another commit changed them it runs again (up to 5 times,
+   * then `aborted`). All reads come before the writes. With `enforce: true`
+   * the access policy checks it as `auth`; otherwise it is trusted.
+   */
+  async runTransaction<T>(fn: (tx: Transaction) => Promise<T> | T, opts: { auth?: AuthContext | null; enforce?: boolean } = {}): Promise<T> {
+    const caller: Caller = opts.enforce ? { auth: opts.auth ?? null } : { server: true };
+    let lastError: StoreError | null = null;
+    for (let attempt = 0; attempt < TX_ATTEMPTS; attempt++) {
+      const reads = new Map<string, string | null>();
+      const writes: Write[] = [];
+      const readOne = (d: StoredDoc | null, path: string) => {
+        if (writes.length > 0) throw invalid("A transaction must do all its reads before its writes.");
+        if (!reads.has(path)) reads.set(path, d ? d.version : null);
+      };
+      const tx: Transaction = {
+        auth: opts.auth ?? null,
+        get: (path) => {
+          const d = this.readDoc(path, caller);
+          readOne(d, path);
+          return d ? copyValue(d.fields) : null;
+        },
+        query: (q) => {
+          const docs = this.queryDocs(q, caller);
+          if (writes.length > 0) throw invalid("A transaction must do all its reads before its writes.");
+          for (const d of docs) readOne(d, d.path);
+          return docs.map(entry);
+        },
+        set: (path, fields, o) => (writes.push({ op: "set", path, fields, ...(o ?? {}) }), tx),
+        create: (path, fields) => (writes.push({ op: "set", path, fields, precondition: { exists: false } }), tx),
+        update: (path, fields) => (writes.push({ op: "update", path, fields }), tx),
+        delete: (path) => (writes.push({ op: "delete", path }), tx),
+      };
+      const result = await fn(tx);
+      const checked = new Set<string>();
+      const all: Write[] = [];
+      for (const w of writes) {
+        const v = reads.get(w.path);
+        if (v !== undefined && !checked.has(w.path) && !w.precondition) {
+          checked.add(w.path);
+          all.push({ ...w, precondition: v === null ? { exists: false } : { updateTime: v } } as Write);
+        } else all.push(w);
+      }
+      for (const [path, v] of reads)
+        if (!checked.has(path) && !writes.some((w) => w.path === path))
+          all.push({ op: "verify", path, precondition: v === null ? { exists: false } : { updateTime: v } });
+      try {
+        if (writes.length > 0) this.commit(all, { ...caller, transaction: true });
+        else this.commit(all, { server: true, transaction: true });
+        return result;
+      } catch (e) {
+        if (e instanceof StoreError && e.code === "aborted") {
+          lastError = e;
+          continue;
+        }
+        throw e;
+      }
+    }
+    throw lastError ?? new StoreError("aborted", "The transaction kept conflicting with other writes.");
+  }
+
+  /** Empties the store (listeners see every document go). */
+  reset(): void {
+    this.checkOpen();
+    const changes: Change[] = [...this.docs.values()].map((d) => ({
+      path: d.path,
+      collection: splitDocPath(d.path)[0],
+      before: d,
+      after: null,
+    }));
+    this.file.clear(this.seq);
+    this.docs.clear();
+    this.collections.clear();
+    this.notify(changes);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const set of this.docListeners.values()) for (const l of set) l.closed = true;
+    for (const set of this.queryListeners.values()) for (const l of set) l.closed = true;
+    this.docListeners.clear();
+    this.queryListeners.clear();
+    this.file.close();
+  }
+
+  // ------------------------------------------------------------ listeners
+
+  /**
+   * Starts a live listener on a document or a query. Throws when the target is
+   * invalid or the caller may not read it; later refusals (after a change or a
+   * new sign-in) end the listener through `onError`. Changes arrive in commit
+   * order, synchronously inside the commit, before the commit returns.
+   */
+  listen(target: ListenTarget, caller: Caller, onChange: (c: ListenChange) => void, onError: (e: StoreError) => void): Listener {
+    this.checkOpen();
+    const base: ListenerState = { auth: caller.auth ?? null, server: caller.server === true, onChange, onError, closed: false };
+    if ("doc" in target) {
+      const path = checkDocPath(target.doc);
+      const current = this.readDoc(path, caller);
+      const l: DocListener = { ...base, kind: "doc", path, current };
+      addTo(this.docListeners, path, l);
+      return {
+        initial: current ? [current] : [],
+        reauth: (auth) => {
+          if (l.closed) return false;
+          l.auth = auth;
+          return this.recheck(l, () => this.allowGetFor(l, l.current));
+        },
+        close: () => this.closeListener(l),
+      };
+    }
+    const q = compileQuery(this.normalizeQuery(target.query));
+    const docs = this.run(q);
+    if (!base.server) this.checkList(q, docs, base.auth);
+    const l: QueryListener = { ...base, kind: "query", q, current: new Map(docs.map((d) => [d.path, d])) };
+    addTo(this.queryListeners, q.collection, l);
+    return {
+      initial: docs,
+      reauth: (auth) => {
+        if (l.closed) return false;
+        l.auth = auth;
+        return this.recheck(l, () => this.allowListFor(l, [...l.current.values()]));
+      },
+      close: () => this.closeListener(l),
+    };
+  }
+
+  // ------------------------------------------------------------ inside
+
+  private lookup = (p: string) => this.docs.get(p)?.fields ?? null;
+
+  private checkOpen(): void {
+    if (this.closed) throw new StoreError("internal", "The store is closed.");
+  }
+
+  private normalizeQuery(q: QuerySpec): QuerySpec {
+    if (!isMap(q)) throw invalid("A query must be a map.");
+    const where = Array.isArray(q.where)
+      ? q.where.map((w) => (isMap(w) ? { ...w, value: w.value === undefined ? undefined : normalizeValue(w.value, false) } : w))
+      : q.where;
+    return { ...q, where } as QuerySpec;
+  }
+
+  private checkList(q: CompiledQuery, docs: StoredDoc[], auth: AuthContext | null): void {
+    const ok = this.policy.allowList({
+      auth,
+      query: q.spec,
+      docs: docs.map((d) => ({ path: d.path, data: d.fields })),
+      time: now(),
+      lookup: this.lookup,
+    });
+    if (!ok) throw denied();
+  }
+
+  private allowGetFor(l: DocListener, d: StoredDoc | null): boolean {
+    return l.server || this.policy.allowGet({ auth: l.auth, path: l.path, doc: d ? d.fields : null, time: now(), lookup: this.lookup });
+  }
+
+  private allowListFor(l: QueryListener, docs: StoredDoc[]): boolean {
+    return (
+      l.server ||
+      this.policy.allowList({ auth: l.auth, query: l.q.spec, docs: docs.map((d) => ({ path: d.path, data: d.fields })), time: now(), lookup: this.lookup })
+    );
+  }
+
+  private recheck(l: DocListener | QueryListener, allowed: () => boolean): boolean {
+    let ok = false;
+    try {
+      ok = allowed();
+    } catch {}
+    if (ok) return true;
+    this.closeListener(l);
+    try {
+      l.onError(denied());
+    } catch {}
+    return false;
+  }
+
+  private closeListener(l: DocListener | QueryListener): void {
+    if (l.closed) return;
+    l.closed = true;
+    if (l.kind === "doc") removeFrom(this.docListeners, l.path, l);
+    else removeFrom(this.queryListeners, l.q.collection, l);
+  }
+
+  private place(d: StoredDoc): void {
+    const [col, id] = splitDocPath(d.path);
+    let c = this.collections.get(col);
+    if (!c) this.collections.set(col, (c = { docs: new Map(), sorted: null }));
+    const had = c.docs.has(id);
+    c.docs.set(id, d);
+    if (!had) c.sorted = null;
+    else if (c.sorted) {
+      // Same position: swap the version in place.
+      const i = lowerBound(c.sorted, id);
+      if (i < c.sorted.length && c.sorted[i].id === id) c.sorted[i] = d;
+      else c.sorted = null;
+    }
+    this.docs.set(d.path, d);
+  }
+
+  private unplace(path: string): void {
+    const [col, id] = splitDocPath(path);
+    const c = this.collections.get(col);
+    if (c && c.docs.delete(id)) {
+      c.sorted = null;
+      if (c.docs.size === 0) this.collections.delete(col);
+    }
+    this.docs.delete(path);
+  }
+
+  private sortedDocs(col: string): StoredDoc[] {
+    const c = this.collections.get(col);
+    if (!c) return [];
+    if (!c.sorted) c.sorted = [...c.docs.values()].sort((a, b) => compareStrings(a.id, b.id));
+    return c.sorted;
+  }
+
+  private run(q: CompiledQuery): StoredDoc[] {
+    const all = this.sortedDocs(q.collection);
+    const out: StoredDoc[] = [];
+    if (q.byNameOnly === "asc") {
+      for (const d of all) {
+        if (q.matches(d)) {
+          out.push(d);
+          if (q.limit !== undefined && out.length >= q.limit) break;
+        }
+      }
+      return out;
+    }
+    if (q.byNameOnly === "desc") {
+      for (let i = all.length - 1; i >= 0; i--) {
+        if (q.matches(all[i])) {
+          out.push(all[i]);
+          if (q.limit !== undefined && out.length >= q.limit) break;
+        }
+      }
+      return out;
+    }
+    for (const d of all) if (q.matches(d)) out.push(d);
+    out.sort(q.compare);
+    if (q.limit !== undefined && out.length > q.limit) out.length = q.limit;
+    return out;
+  }
+
+  private deliver(l: ListenerState & (DocListener | QueryListener), change: ListenChange, allowed: () => boolean): void {
+    if (l.closed) return;
+    if (!this.recheck(l, allowed)) return;
+    try {
+      l.onChange(change);
+    } catch (e) {
+      console.error("[store] listener failed:", e);
+    }
+  }
+
+  private notify(changes: Change[]): void {
+    if (this.docListeners.size > 0) {
+      for (const c of changes) {
+        const set = this.docListeners.get(c.path);
+        if (!set) continue;
+        for (const l of [...set]) {
+          l.current = c.after;
+          const change: ListenChange = c.after ? { upsert: [c.after], remove: [] } : { upsert: [], remove: [c.path] };
+          this.deliver(l, change, () => this.allowGetFor(l, c.after));
+        }
+      }
+    }
+    if (this.queryListeners.size === 0) return;
+    const byCollection = new Map<string, Change[]>();
+    for (const c of changes) {
+      if (!this.queryListeners.has(c.collection)) continue;
+      let list = byCollection.get(c.collection);
+      if (!list) byCollection.set(c.collection, (list = []));
+      list.push(c);
+    }
+    for (const [col, list] of byCollection) {
+      const set = this.queryListeners.get(col);
+      if (!set) continue;
+      for (const l of [...set]) {
+        const change = l.q.limit === undefined ? this.diffOpen(l, list) : this.diffWindow(l, list);
+        if (!change) continue;
+        this.deliver(l, change, () => this.allowListFor(l, change.upsert));
+      }
+    }
+  }
+
+  /** A query without a limit: each changed document enters, changes or leaves on its own. */
+  private diffOpen(l: QueryListener, list: Change[]): ListenChange | null {
+    const upsert: StoredDoc[] = [];
+    const remove: string[] = [];
+    for (const c of list) {
+      const was = l.current.has(c.path);
+      if (c.after && l.q.matches(c.after)) {
+        l.current.set(c.path, c.after);
+        upsert.push(c.after);
+      } else if (was) {
+        l.current.delete(c.path);
+        remove.push(c.path);
+      }
+    }
+    return upsert.length || remove.length ? { upsert, remove } : null;
+  }
+
+  /** A query with a limit: when a change touches it, run it again and send the difference. */
+  private diffWindow(l: QueryListener, list: Change[]): ListenChange | null {
+    if (!list.some((c) => l.current.has(c.path) || (c.after && l.q.matches(c.after)))) return null;
+    const next = this.run(l.q);
+    const upsert: StoredDoc[] = [];
+    const remove: string[] = [];
+    const nextMap = new Map(next.map((d) => [d.path, d]));
+    for (const path of l.current.keys()) if (!nextMap.has(path)) remove.push(path);
+    for (const d of next) if (l.current.get(d.path) !== d) upsert.push(d);
+    l.current = nextMap;
+    return upsert.length || remove.length ? { upsert, remove } : null;
+  }
+}
+
+function lowerBound(arr: StoredDoc[], id: string): number {
+  let lo = 0;
+  let hi = arr.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareStrings(arr[mid].id, id) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function addTo<L>(map: Map<string, Set<L>>, key: string, l: L): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(l);
+}
+
+function removeFrom<L>(map: Map<string, Set<L>>, key: string, l: L): void {
+  const set = map.get(key);
+  if (!set) return;
+  set.delete(l);
+  if (set.size === 0) map.delete(key);
+}
+
+function checkPrecondition(w: Write, before: StoredDoc | null, inTransaction: boolean): void {
+  const p: Precondition | undefined = w.precondition;
+  if (!p) {
+    if (w.op === "verify") throw invalid("A verify write needs a precondition.");
+    return;
+  }
+  const conflict = (code: "not-found" | "already-exists" | "aborted", message: string) =>
+    new StoreError(inTransaction ? "aborted" : code, message);
+  if (p.exists === true && !before) throw conflict("not-found", `No document: ${shorten(w.path)}`);
+  if (p.exists === false && before) throw conflict("already-exists", `Document already exists: ${shorten(w.path)}`);
+  if (p.updateTime !== undefined && (!before || before.version !== p.updateTime))
+    throw conflict("aborted", `The document changed since it was read (${shorten(w.path)}); try again.`);
+}
+
+function normalizeWrite(w: Write): Write {
+  if (!isMap(w)) throw invalid("Each write must be a map.");
+  const path = checkDocPath(w.path);
+  let precondition: Precondition | undefined;
+  if (w.precondition !== undefined && w.precondition !== null) {
+    const p = w.precondition as unknown;
+    if (!isMap(p)) throw invalid("A precondition must be {exists} or {updateTime}.");
+    const keys = Object.keys(p);
+    if (keys.length !== 1 || !(keys[0] === "exists" || keys[0] === "updateTime"))
+      throw invalid("A precondition must be exactly one of {exists: boolean} or {updateTime: version}.");
+    if (keys[0] === "exists" && typeof p.exists !== "boolean") throw invalid("precondition.exists must be true or false.");
+    if (keys[0] === "updateTime" && (typeof p.updateTime !== "string" || p.updateTime.length === 0 || p.updateTime.length > 64))
+      throw invalid("precondition.updateTime must be a version string.");
+    precondition = p as Precondition;
+  }
+  const pre = precondition ? { precondition } : {};
+  switch (w.op) {
+    case "delete":
+      return { op: "delete", path, ...pre };
+    case "verify":
+      return { op: "verify", path, precondition: precondition as Precondition };
+    case "set":
+    case "update": {
+      if (!isMap(w.fields)) throw invalid(`A ${w.op} needs a map of fields.`);
+      const fields = normalizeValue(w.fields, true) as Fields;
+      if (w.op === "update") return { op: "update", path, fields, ...pre };
+      if (w.merge !== undefined && typeof w.merge !== "boolean") throw invalid("merge must be true or false.");
+      if (w.mergeFields !== undefined) {
+        if (w.merge) throw invalid("Use either merge or mergeFields, not both.");
+        if (!Array.isArray(w.mergeFields) || w.mergeFields.some((f) => typeof f !== "string"))
+          throw invalid("mergeFields must be a list of field paths.");
+        return { op: "set", path, fields, mergeFields: [...w.mergeFields], ...pre };
+      }
+      return { op: "set", path, fields, ...(w.merge ? { merge: true } : {}), ...pre };
+    }
+    default:
+      throw invalid(`Unknown write op "${shorten(String((w as { op?: unknown }).op), 30)}".`);
+  }
+}
+
+export function openStore(opts: OpenStoreOptions): Store {
+  return new Store(opts);
+}

@@ -1,0 +1,483 @@
+// The values a document holds, their order and equality (the database's own
+// rules), their JSON forms and their stored size.
+//
+// In memory: null, boolean, number, string, Timestamp, Uint8Array (bytes),
+// GeoPoint, DocRef, arrays and plain objects (maps). Write-only sentinels are
+// `Sentinel` objects.
+
+import { invalid, StoreError } from "./errors";
+import { checkDocPath, checkFieldName, shorten, utf8Length } from "./paths";
+
+/** A point in time with millisecond precision (what the wire and the app's clients carry). */
+export class Timestamp {
+  private constructor(private readonly ms: number) {}
+
+  static readonly MIN_MS = Date.UTC(1, 0, 1) - 0; // 0001-01-01T00:00:00Z
+  static readonly MAX_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
+  static fromMillis(ms: number): Timestamp {
+    if (!Number.isFinite(ms)) throw invalid("A timestamp must be a finite number of milliseconds.");
+    const t = Math.floor(ms);
+    if (t < Timestamp.MIN_MS || t > Timestamp.MAX_MS) throw invalid("Timestamps must lie between the years 1 and 9999.");
+    return new Timestamp(t);
+  }
+
+  static fromDate(d: Date): Timestamp {
+    return Timestamp.fromMillis(d.getTime());
+  }
+
+  /** Parses ISO 8601 ("2026-12-21T10:00:00.000Z"; an offset instead of Z is accepted). */
+  static fromIso(iso: unknown): Timestamp {
+    if (typeof iso !== "string" || !ISO_RE.test(iso)) throw invalid(`Invalid time "${shorten(String(iso))}": expected ISO 8601 such as 2026-12-21T10:00:00.000Z.`);
+    // Date.parse takes at most milliseconds; drop finer digits first.
+    const ms = Date.parse(iso.replace(/(\.\d{3})\d+/, "$1"));
+    if (Number.isNaN(ms)) throw invalid(`Invalid time "${shorten(iso)}".`);
+    return Timestamp.fromMillis(ms);
+  }
+
+  toMillis(): number {
+    return this.ms;
+  }
+  toDate(): Date {
+    return new Date(this.ms);
+  }
+  toISOString(): string {
+    return new Date(this.ms).toISOString();
+  }
+  get seconds(): number {
+    return Math.floor(this.ms / 1000);
+  }
+  get nanoseconds(): number {
+    return (this.ms - this.seconds * 1000) * 1e6;
+  }
+  isEqual(o: Timestamp): boolean {
+    return o instanceof Timestamp && o.ms === this.ms;
+  }
+  toJSON(): { $time: string } {
+    return { $time: this.toISOString() };
+  }
+}
+
+const ISO_RE = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {
+    if (!Number.isFinite(latitude) || latitude < -90 || latitude > 90) throw invalid("A geo point's latitude must lie between -90 and 90.");
+    if (!Number.isFinite(longitude) || longitude < -180 || longitude > 180)
+      throw invalid("A geo point's longitude must lie between -180 and 180.");
+  }
+  isEqual(o: GeoPoint): boolean {
+    return o instanceof GeoPoint && o.latitude === this.latitude && o.longitude === this.longitude;
+  }
+}
+
+/** A reference to a document of this database. */
+export class DocRef {
+  readonly path: string;
+  constructor(path: string) {
+    this.path = checkDocPath(path);
+  }
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf("/") + 1);
+  }
+}
+
+export type SentinelKind = "serverTimestamp" | "delete" | "increment" | "arrayUnion" | "arrayRemove";
+
+/** A write-only marker resolved by the store at commit time. */
+export class Sentinel {
+  constructor(
+    readonly kind: SentinelKind,
+    readonly by: number = 0,
+    readonly values: readonly unknown[] = [],
+  ) {}
+}
+
+export const FieldValue = {
+  serverTimestamp: (): Sentinel => new Sentinel("serverTimestamp"),
+  delete: (): Sentinel => new Sentinel("delete"),
+  increment: (by: number): Sentinel => {
+    if (typeof by !== "number") throw invalid("increment() needs a number.");
+    return new Sentinel("increment", by);
+  },
+  arrayUnion: (...values: unknown[]): Sentinel => new Sentinel("arrayUnion", 0, values),
+  arrayRemove: (...values: unknown[]): Sentinel => new Sentinel("arrayRemove", 0, values),
+};
+
+export type Value = null | boolean | number | string | Timestamp | Uint8Array | GeoPoint | DocRef | Value[] | { [k: string]: Value };
+export type Fields = Record<string, unknown>;
+
+export function isMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+/** Sets an own property, also for keys such as "__proto__". */
+export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else obj[key] = value;
+}
+
+// ---------------------------------------------------------------- order
+
+const enum T {
+  Null = 0,
+  Bool = 1,
+  Num = 2,
+  Time = 3,
+  Str = 4,
+  Bytes = 5,
+  Ref = 6,
+  Geo = 7,
+  Arr = 8,
+  Map = 9,
+}
+
+export function typeOrder(v: unknown): number {
+  if (v === null) return T.Null;
+  switch (typeof v) {
+    case "boolean":
+      return T.Bool;
+    case "number":
+      return T.Num;
+    case "string":
+      return T.Str;
+  }
+  if (v instanceof Timestamp) return T.Time;
+  if (v instanceof Uint8Array) return T.Bytes;
+  if (v instanceof DocRef) return T.Ref;
+  if (v instanceof GeoPoint) return T.Geo;
+  if (Array.isArray(v)) return T.Arr;
+  return T.Map;
+}
+
+/** Strings compare by their UTF-8 bytes (that is, by code points), not by UTF-16 units. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x !== y) {
+      // A surrogate stands for a code point above U+FFFF: it sorts after every BMP unit.
+      if (x >= 0xd800 && x <= 0xdfff) x += 0x10000;
+      if (y >= 0xd800 && y <= 0xdfff) y += 0x10000;
+      return x < y ? -1 : 1;
+    }
+  }
+  return a.length - b.length < 0 ? -1 : a.length === b.length ? 0 : 1;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  // NaN sorts before every other number and equals itself.
+  const an = Number.isNaN(a);
+  const bn = Number.isNaN(b);
+  return an && bn ? 0 : an ? -1 : 1;
+}
+
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = a.split("/");
+  const y = b.split("/");
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return x.length - y.length < 0 ? -1 : x.length === y.length ? 0 : 1;
+}
+
+function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length < 0 ? -1 : a.length === b.length ? 0 : 1;
+}
+
+/** The database's total order over values of all types. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case T.Null:
+      return 0;
+    case T.Bool:
+      return a === b ? 0 : a ? 1 : -1;
+    case T.Num:
+      return compareNumbers(a as number, b as number);
+    case T.Time:
+      return compareNumbers((a as Timestamp).toMillis(), (b as Timestamp).toMillis());
+    case T.Str:
+      return compareStrings(a as string, b as string);
+    case T.Bytes:
+      return compareBytes(a as Uint8Array, b as Uint8Array);
+    case T.Ref:
+      return comparePaths((a as DocRef).path, (b as DocRef).path);
+    case T.Geo: {
+      const c = compareNumbers((a as GeoPoint).latitude, (b as GeoPoint).latitude);
+      return c !== 0 ? c : compareNumbers((a as GeoPoint).longitude, (b as GeoPoint).longitude);
+    }
+    case T.Arr: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return x.length - y.length < 0 ? -1 : x.length === y.length ? 0 : 1;
+    }
+    default: {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const ck = compareStrings(kx[i], ky[i]);
+        if (ck !== 0) return ck;
+        const cv = compareValues(x[kx[i]], y[ky[i]]);
+        if (cv !== 0) return cv;
+      }
+      return kx.length - ky.length < 0 ? -1 : kx.length === ky.length ? 0 : 1;
+    }
+  }
+}
+
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const ta = typeOrder(a);
+  if (ta !== typeOrder(b)) return false;
+  if (ta === T.Arr) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    return x.length === y.length && x.every((v, i) => valuesEqual(v, y[i]));
+  }
+  if (ta === T.Map) {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    const kx = Object.keys(x);
+    if (kx.length !== Object.keys(y).length) return false;
+    return kx.every((k) => Object.hasOwn(y, k) && valuesEqual(x[k], y[k]));
+  }
+  return compareValues(a, b) === 0;
+}
+
+// ---------------------------------------------------------------- checks and JSON forms
+
+/** Deepest nesting of maps and arrays in a document. */
+export const MAX_DEPTH = 20;
+
+export interface DecodeOptions {
+  /** Allow write sentinels (`{"$sentinel": …}`) as map values. */
+  sentinels: boolean;
+  /** Also accept `{"$serverTime": true}` for a server timestamp (the test hooks' form). */
+  serverTimeTag?: boolean;
+}
+
+const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** A value from its JSON form (see docs/db_protocol.md), checked. */
+export function fromWire(json: unknown, opts: DecodeOptions, depth = 0, inArray = false): unknown {
+  if (json === null || typeof json === "boolean" || typeof json === "string") return json;
+  if (typeof json === "number") return json;
+  if (depth > MAX_DEPTH) throw invalid(`Values may nest at most ${MAX_DEPTH} levels deep.`);
+  if (Array.isArray(json)) {
+    if (inArray) throw invalid("Arrays cannot directly contain other arrays.");
+    return json.map((v) => fromWire(v, { ...opts, sentinels: false }, depth + 1, true));
+  }
+  if (typeof json !== "object") throw invalid(`Unsupported value of type ${typeof json}.`);
+  const obj = json as Record<string, unknown>;
+  const keys = Object.keys(obj);
+  if (keys.length > 0 && keys.some((k) => k.startsWith("$"))) {
+    const tag = Object.hasOwn(obj, "$sentinel") ? "$sentinel" : keys[0];
+    if (tag !== "$sentinel" && keys.length !== 1)
+      throw invalid(`A map whose keys start with "$" must be sent as {"$map": …} (keys: ${shorten(keys.join(", "), 60)}).`);
+    const v = obj[tag];
+    switch (tag) {
+      case "$time":
+        return Timestamp.fromIso(v);
+      case "$bytes":
+        if (typeof v !== "string" || !B64_RE.test(v) || v.length % 4 !== 0) throw invalid("$bytes needs a base64 string.");
+        return new Uint8Array(Buffer.from(v, "base64"));
+      case "$geo":
+        if (!Array.isArray(v) || v.length !== 2 || typeof v[0] !== "number" || typeof v[1] !== "number")
+          throw invalid("$geo needs [latitude, longitude].");
+        return new GeoPoint(v[0], v[1]);
+      case "$ref":
+        if (typeof v !== "string") throw invalid("$ref needs a document path.");
+        return new DocRef(v);
+      case "$num":
+        if (v === "NaN") return NaN;
+        if (v === "Infinity") return Infinity;
+        if (v === "-Infinity") return -Infinity;
+        throw invalid('$num must be "NaN", "Infinity" or "-Infinity".');
+      case "$map":
+        if (!isMap(v)) throw invalid("$map needs a map.");
+        return mapFromWire(v, opts, depth);
+      case "$serverTime":
+        if (opts.serverTimeTag && v === true && keys.length === 1) {
+          if (!opts.sentinels || inArray) throw invalid("A server time can only be a field value, not inside an array.");
+          return new Sentinel("serverTimestamp");
+        }
+        throw invalid('Unknown tag "$serverTime" here.');
+      case "$sentinel":
+        return sentinelFromWire(obj, opts, depth, inArray);
+      default:
+        throw invalid(`Unknown tagged value "${shorten(tag, 40)}"; wrap maps with "$" keys as {"$map": …}.`);
+    }
+  }
+  return mapFromWire(obj, opts, depth);
+}
+
+function mapFromWire(obj: Record<string, unknown>, opts: DecodeOptions, depth: number): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(obj)) {
+    checkFieldName(k);
+    setOwn(out, k, fromWire(obj[k], opts, depth + 1, false));
+  }
+  return out;
+}
+
+function sentinelFromWire(obj: Record<string, unknown>, opts: DecodeOptions, depth: number, inArray: boolean): Sentinel {
+  if (inArray) throw invalid("Sentinels (server time, increment, array union/remove, delete) cannot be used inside arrays.");
+  if (!opts.sentinels) throw invalid("Sentinels are allowed only as field values of writes.");
+  const kind = obj.$sentinel;
+  const allowed = (extra: string[]) => {
+    for (const k of Object.keys(obj)) if (k !== "$sentinel" && !extra.includes(k)) throw invalid(`Unexpected key "${shorten(k, 40)}" in a sentinel.`);
+  };
+  switch (kind) {
+    case "serverTimestamp":
+    case "delete":
+      allowed([]);
+      return new Sentinel(kind);
+    case "increment":
+      allowed(["by"]);
+      {
+        const by = fromWire(obj.by, { sentinels: false }, depth + 1);
+        if (typeof by !== "number") throw invalid('increment needs a number "by".');
+        return new Sentinel("increment", by);
+      }
+    case "arrayUnion":
+    case "arrayRemove": {
+      allowed(["values"]);
+      if (!Array.isArray(obj.values)) throw invalid(`${kind} needs an array "values".`);
+      const values = fromWire(obj.values, { sentinels: false }, depth) as unknown[];
+      return new Sentinel(kind, 0, values);
+    }
+    default:
+      throw invalid(`Unknown sentinel "${shorten(String(kind), 40)}".`);
+  }
+}
+
+/** The JSON form of a value. */
+export function toWire(v: unknown): unknown {
+  if (v === null || typeof v === "boolean" || typeof v === "string") return v;
+  if (typeof v === "number") return Number.isFinite(v) ? v : { $num: String(v) };
+  if (v instanceof Timestamp) return { $time: v.toISOString() };
+  if (v instanceof Uint8Array) return { $bytes: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString("base64") };
+  if (v instanceof GeoPoint) return { $geo: [v.latitude, v.longitude] };
+  if (v instanceof DocRef) return { $ref: v.path };
+  if (Array.isArray(v)) return v.map(toWire);
+  if (v instanceof Sentinel) {
+    if (v.kind === "increment") return { $sentinel: v.kind, by: toWire(v.by) };
+    if (v.kind === "arrayUnion" || v.kind === "arrayRemove") return { $sentinel: v.kind, values: v.values.map(toWire) };
+    return { $sentinel: v.kind };
+  }
+  const obj = v as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  let dollar = false;
+  for (const k of Object.keys(obj)) {
+    if (k.startsWith("$")) dollar = true;
+    setOwn(out, k, toWire(obj[k]));
+  }
+  return dollar ? { $map: out } : out;
+}
+
+/**
+ * Checks a value given by server code (callables, hooks) and returns it as the
+ * store keeps it: `Date` becomes a Timestamp, Buffers become plain bytes.
+ */
+export function normalizeValue(v: unknown, sentinels: boolean, depth = 0, inArray = false): unknown {
+  if (v === null || typeof v === "boolean" || typeof v === "string" || typeof v === "number") return v;
+  if (v === undefined) throw invalid("undefined is not a valid value (use null or leave the field out).");
+  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocRef) return v;
+  if (v instanceof Date) return Timestamp.fromDate(v);
+  if (v instanceof Uint8Array) return new Uint8Array(v);
+  if (depth > MAX_DEPTH) throw invalid(`Values may nest at most ${MAX_DEPTH} levels deep.`);
+  if (v instanceof Sentinel) {
+    if (inArray) throw invalid("Sentinels cannot be used inside arrays.");
+    if (!sentinels) throw invalid("Sentinels are allowed only as field values of writes.");
+    if (v.kind === "arrayUnion" || v.kind === "arrayRemove")
+      return new Sentinel(v.kind, 0, normalizeValue([...v.values], false, depth) as unknown[]);
+    if (v.kind === "increment" && typeof v.by !== "number") throw invalid("increment() needs a number.");
+    return v;
+  }
+  if (Array.isArray(v)) {
+    if (inArray) throw invalid("Arrays cannot directly contain other arrays.");
+    return v.map((x) => normalizeValue(x, false, depth + 1, true));
+  }
+  if (isMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      checkFieldName(k);
+      setOwn(out, k, normalizeValue(v[k], sentinels, depth + 1, false));
+    }
+    return out;
+  }
+  throw invalid(`Unsupported value (${Object.prototype.toString.call(v)}).`);
+}
+
+/** A deep copy that callers may change freely. */
+export function copyValue<V>(v: V): V {
+  if (v === null || typeof v !== "object") return v;
+  if (v instanceof Uint8Array) return new Uint8Array(v) as V;
+  if (v instanceof Timestamp || v instanceof GeoPoint || v instanceof DocRef || v instanceof Sentinel) return v;
+  if (Array.isArray(v)) return v.map(copyValue) as V;
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) setOwn(out, k, copyValue((v as Record<string, unknown>)[k]));
+  return out as V;
+}
+
+// ---------------------------------------------------------------- size
+
+/** Largest document, as the database counts bytes. */
+export const MAX_DOC_BYTES = 1024 * 1024;
+
+export function valueSize(v: unknown): number {
+  if (v === null || typeof v === "boolean") return 1;
+  if (typeof v === "number") return 8;
+  if (typeof v === "string") return utf8Length(v) + 1;
+  if (v instanceof Timestamp) return 8;
+  if (v instanceof Uint8Array) return v.length;
+  if (v instanceof GeoPoint) return 16;
+  if (v instanceof DocRef) return docNameSize(v.path);
+  if (Array.isArray(v)) {
+    let n = 0;
+    for (const x of v) n += valueSize(x);
+    return n;
+  }
+  let n = 0;
+  const obj = v as Record<string, unknown>;
+  for (const k of Object.keys(obj)) n += utf8Length(k) + 1 + valueSize(obj[k]);
+  return n;
+}
+
+export function docNameSize(path: string): number {
+  let n = 16;
+  for (const s of path.split("/")) n += utf8Length(s) + 1;
+  return n;
+}
+
+export function checkDocSize(path: string, fields: Record<string, unknown>): void {
+  const size = docNameSize(path) + valueSize(fields) + 32;
+  if (size > MAX_DOC_BYTES)
+    throw new StoreError("invalid-argument", `Document "${shorten(path)}" would be ${size} bytes; the limit is ${MAX_DOC_BYTES} bytes (1 MiB).`);
+}
