@@ -2,7 +2,16 @@
 // with `openScreen(<SellScreen … />)` and may wait for what it returns when it closes.
 // Pages below the top stay mounted (hidden, with their state and scroll position),
 // and the browser's back button closes the top page.
-import { createContext, useContext, type ReactElement } from "react";
+import {
+  Suspense,
+  createContext,
+  createElement,
+  lazy,
+  useContext,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { Observable, useValue } from "./observable";
 
 /** One page on the stack. `element` null stands for the root's own first page. */
@@ -216,4 +225,21 @@ export const PageContext = createContext<PageInfo>({ index: 0, isTop: true });
 /** The page's own place on the stack. */
 export function usePage(): PageInfo {
   return useContext(PageContext);
+}
+
+/**
+ * A screen whose code loads on demand: `lazyScreen(() => import("./dealer_home"), (m) => m.DealerHome)`.
+ * Each role's home and each screen family is loaded this way so the first screen stays small;
+ * `fallback` shows while the code arrives.
+ */
+export function lazyScreen<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  function LazyScreen(props: P) {
+    return createElement(Suspense, { fallback }, createElement(Lazy as ComponentType<P>, props));
+  }
+  return LazyScreen;
 }

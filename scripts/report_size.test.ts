@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { KB, sizeReport, type Manifest } from "./report_size";
+
+// A small build: the entry shares a vendor chunk with a lazy home; a PDF library and an
+// oversized screen load on demand.
+const manifest: Manifest = {
+  "index.html": { file: "assets/index.js", isEntry: true, imports: ["_react.js"], dynamicImports: ["src/home.tsx", "src/pdf.ts", "src/big.tsx"] },
+  "_react.js": { file: "assets/react.js" },
+  "_shared.js": { file: "assets/shared.js", imports: ["_react.js"] },
+  "src/home.tsx": { file: "assets/home.js", src: "src/home.tsx", isDynamicEntry: true, imports: ["_shared.js", "_react.js"] },
+  "src/pdf.ts": { file: "assets/pdf.js", src: "src/pdf.ts", name: "pdf", isDynamicEntry: true },
+  "src/big.tsx": { file: "assets/big.js", src: "src/big.tsx", isDynamicEntry: true, imports: ["_shared.js"] },
+  "index.css": { file: "assets/index.css" },
+};
+const sizes: Record<string, number> = {
+  "assets/index.js": 20 * KB,
+  "assets/react.js": 170 * KB,
+  "assets/shared.js": 10 * KB,
+  "assets/home.js": 15 * KB,
+  "assets/pdf.js": 300 * KB,
+  "assets/big.js": 45 * KB,
+};
+
+describe("size report", () => {
+  const r = sizeReport(manifest, (f) => sizes[f]);
+
+  it("counts the entry and its static imports as the first screen and flags it over 200 KB", () => {
+    expect(r.firstScreen.files.sort()).toEqual(["assets/index.js", "assets/react.js"]);
+    expect(r.firstScreen.gzip).toBe(190 * KB);
+    expect(r.firstScreen.flag).toBe("");
+    const heavier = sizeReport(manifest, (f) => sizes[f] + (f === "assets/index.js" ? 20 * KB : 0));
+    expect(heavier.firstScreen.flag).toBe("over 200 KB");
+  });
+
+  it.each([
+    ["src/home.tsx", 25, ""],
+    ["src/big.tsx", 55, "over 50 KB"],
+    ["src/pdf.ts", 300, "library (exempt)"],
+  ])("gives %s what it adds beyond the first screen (%s KB) and its flag", (label, size, flag) => {
+    const c = r.lazy.find((x) => x.label === label);
+    expect(c).toBeDefined();
+    expect(c!.gzip).toBe(size * KB);
+    expect(c!.flag).toBe(flag);
+    expect(c!.files).not.toContain("assets/react.js");
+  });
+});

@@ -1,0 +1,225 @@
+// `npm run report:size`: builds the app for both backends and prints the gzipped JavaScript of
+// the first screen and of every chunk that loads on demand, with the budgets flagged.
+// A report only: it never fails because of a size.
+//
+//   npm run report:size                 builds into dist/ and dist-firebase/
+//   npm run report:size -- --out /tmp/s builds into /tmp/s/dist and /tmp/s/dist-firebase
+//   npm run report:size -- --no-build   reports on builds already made (with their manifests)
+//
+// The first screen is the entry chunk with everything it imports statically. When a chromium
+// is at hand the report also loads the built page and counts the scripts it really fetches
+// before the first screen shows (this includes modules the entry awaits at start-up).
+import { spawnSync } from "node:child_process";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromiumPath } from "../e2e/chromium";
+
+export const KB = 1024;
+export const firstScreenBudget = 200 * KB;
+export const lazyChunkBudget = 50 * KB;
+/** Libraries that a single screen loads only where it needs them; the chunk budget does not apply. */
+export const exemptLibrary = /pdf|fontkit|tesseract|ocr|leaflet|maplibre|mapbox|map_view|maps?[-_/]/i;
+
+export interface ManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+export type Manifest = Record<string, ManifestChunk>;
+
+export interface ChunkRow {
+  label: string;
+  files: string[];
+  gzip: number;
+  /** Empty when within budget, else the reason it is flagged. */
+  flag: string;
+}
+
+export interface SizeReport {
+  firstScreen: ChunkRow;
+  lazy: ChunkRow[];
+}
+
+/** The manifest keys of `key` and everything it imports statically. */
+export function staticClosure(manifest: Manifest, key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key) || !manifest[key]) return into;
+  into.add(key);
+  for (const dep of manifest[key].imports ?? []) staticClosure(manifest, dep, into);
+  return into;
+}
+
+/** Builds the report from a manifest and the gzipped size of each output file. */
+export function sizeReport(manifest: Manifest, gzipOf: (file: string) => number): SizeReport {
+  const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry && manifest[k].file.endsWith(".js"));
+  const main = entries.find((k) => k.endsWith("index.html")) ?? entries[0];
+  if (!main) throw new Error("the build has no entry chunk");
+
+  const first = staticClosure(manifest, main);
+  const firstFiles = [...first].map((k) => manifest[k].file);
+  const firstGzip = firstFiles.reduce((s, f) => s + gzipOf(f), 0);
+  const firstScreen: ChunkRow = {
+    label: `first screen (${main})`,
+    files: firstFiles,
+    gzip: firstGzip,
+    flag: firstGzip > firstScreenBudget ? `over ${firstScreenBudget / KB} KB` : "",
+  };
+
+  const lazy: ChunkRow[] = [];
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isDynamicEntry || !chunk.file.endsWith(".js")) continue;
+    // What opening this chunk adds: itself and its static imports not already loaded.
+    const files = [...staticClosure(manifest, key)].filter((k) => !first.has(k)).map((k) => manifest[k].file);
+    const gzip = files.reduce((s, f) => s + gzipOf(f), 0);
+    const exempt = exemptLibrary.test(key) || exemptLibrary.test(chunk.name ?? "");
+    const over = gzip > lazyChunkBudget;
+    lazy.push({
+      label: chunk.src ?? key,
+      files,
+      gzip,
+      flag: over ? (exempt ? "library (exempt)" : `over ${lazyChunkBudget / KB} KB`) : "",
+    });
+  }
+  lazy.sort((a, b) => b.gzip - a.gzip);
+  return { firstScreen, lazy };
+}
+
+export function kb(bytes: number): string {
+  return (bytes / KB).toFixed(1).padStart(7) + " KB";
+}
+
+function row(label: string, bytes: number, flag: string): string {
+  return `  ${label.padEnd(58)} ${kb(bytes)}  ${flag ? "⚠ " + flag : "ok"}`;
+}
+
+function gzipSize(file: string): number {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
+function build(backend: "local" | "firebase", outDir: string): void {
+  console.log(`building ${backend} → ${outDir}`);
+  const r = spawnSync("npx", ["vite", "build", "--manifest", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+    stdio: "inherit",
+    env: { ...process.env, KIRVANO_BACKEND: backend, KIRVANO_E2E_HARNESS: "" },
+  });
+  if (r.status !== 0) throw new Error(`the ${backend} build failed`);
+}
+
+const mime: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".woff2": "font/woff2",
+};
+
+/** Serves a build folder and nothing else; every other request gets a quick 404 or 503. */
+function serveStatic(dir: string): Promise<http.Server> {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://x");
+    const rel = path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, "");
+    let file = path.join(dir, rel);
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = path.join(file, "index.html");
+    if (!existsSync(file)) {
+      res.writeHead(url.pathname.startsWith("/assets/") ? 404 : 503).end();
+      return;
+    }
+    res.writeHead(200, { "content-type": mime[path.extname(file)] ?? "application/octet-stream" });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
+}
+
+/** Loads the built page and returns the script files fetched until the first screen has settled. */
+async function measureInBrowser(dir: string): Promise<string[] | null> {
+  const exe = chromiumPath();
+  if (!exe) return null;
+  const { chromium } = await import("@playwright/test");
+  const server = await serveStatic(dir);
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({ executablePath: exe, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Nothing outside this machine: outside hosts fail at once.
+    await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort());
+    const scripts = new Set<string>();
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.port === String(port) && u.pathname.endsWith(".js")) scripts.add(u.pathname.replace(/^\//, ""));
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.getByText("Kirvano").first().waitFor({ timeout: 30_000 }).catch(() => {});
+    await page.waitForTimeout(1500);
+    return [...scripts];
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+async function reportFor(backend: "local" | "firebase", dir: string): Promise<void> {
+  const manifestFile = path.join(dir, ".vite", "manifest.json");
+  if (!existsSync(manifestFile)) throw new Error(`no manifest in ${dir}: build it with --manifest`);
+  const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Manifest;
+  const gz = (f: string) => gzipSize(path.join(dir, f));
+  const r = sizeReport(manifest, gz);
+
+  console.log(`\n${backend} build (${path.relative(process.cwd(), dir) || dir}), gzipped JavaScript`);
+  console.log(row(r.firstScreen.label, r.firstScreen.gzip, r.firstScreen.flag));
+  for (const f of r.firstScreen.files) console.log(`      ${f.padEnd(54)} ${kb(gz(f))}`);
+
+  const loaded = await measureInBrowser(dir).catch((e: unknown) => {
+    console.log(`  (could not load the page in chromium: ${String(e)})`);
+    return null;
+  });
+  if (loaded) {
+    const total = loaded.reduce((s, f) => s + (existsSync(path.join(dir, f)) ? gz(f) : 0), 0);
+    const extra = loaded.filter((f) => !r.firstScreen.files.includes(f));
+    console.log(
+      row("first screen as loaded in chromium", total, total > firstScreenBudget ? `over ${firstScreenBudget / KB} KB` : ""),
+    );
+    for (const f of extra) console.log(`      + ${f.padEnd(52)} ${kb(gz(f))}`);
+  } else if (loaded === null && !chromiumPath()) {
+    console.log("  (no chromium found: the first screen is the static import graph only)");
+  }
+
+  console.log(`  lazy chunks (${r.lazy.length}), each with what it adds to the first screen:`);
+  if (!r.lazy.length) console.log("    none yet");
+  for (const c of r.lazy) console.log(row("  " + c.label, c.gzip, c.flag));
+}
+
+async function run(): Promise<void> {
+  const args = process.argv.slice(2);
+  const outIdx = args.indexOf("--out");
+  const base = outIdx >= 0 ? path.resolve(args[outIdx + 1]) : process.cwd();
+  const dirs = { local: path.join(base, "dist"), firebase: path.join(base, "dist-firebase") } as const;
+  if (!args.includes("--no-build")) {
+    build("local", dirs.local);
+    build("firebase", dirs.firebase);
+  }
+  console.log(
+    `\nBudgets: first screen ≤ ${firstScreenBudget / KB} KB on the firebase build; ` +
+      `a lazy chunk ≤ ${lazyChunkBudget / KB} KB unless it is a PDF, OCR or maps library.`,
+  );
+  await reportFor("local", dirs.local);
+  await reportFor("firebase", dirs.firebase);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join("scripts", "report_size.ts"))) {
+  // Sizes never fail the report; a build that cannot be made does.
+  run().catch((e: unknown) => {
+    console.error("size report: " + String(e instanceof Error ? e.message : e));
+    process.exitCode = 1;
+  });
+}
