@@ -3,12 +3,14 @@
 // Settings (environment): PORT (8080; 0 = any free port), HOST (127.0.0.1),
 // KIRVANO_DATA_DIR (.kirvano-local), KIRVANO_STATIC_DIR (dist), KIRVANO_TEST_HOOKS ("1" = on).
 
-import { mkdirSync, rmSync, writeFileSync, readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { attachDbSocket } from "./db_socket";
 import { loadRulesPolicy } from "./rules/policy";
-import { createBackend, type BackendOptions, type BackendStore } from "./server";
+import { PID_FILE, createBackend } from "./server";
+import { openStore } from "./store";
 import { verifyIdToken } from "./tokens";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -29,41 +31,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-/** The running backend's process id, so that tools know not to write behind its back. */
-export const PID_FILE = "backend.pid";
-
-type StoreModule = {
-  openStore(opts: { file: string; policy?: BackendOptions["policy"] }): BackendStore;
-};
-type DbSocketModule = { attachDbSocket: (server: import("node:http").Server, opts: object) => ReturnType<NonNullable<BackendOptions["attachDb"]>> };
-
-// TEMPORARY until the document store lands: a stand-in that keeps documents in memory.
-async function importOr(spec: string, fallback: unknown): Promise<unknown> {
-  try {
-    return await import(spec as string);
-  } catch (e) {
-    if ((e as { code?: string }).code !== "ERR_MODULE_NOT_FOUND") throw e;
-    return fallback;
-  }
-}
-const memoryStoreModule: StoreModule = {
-  openStore: () => {
-    const docs = new Map<string, unknown>();
-    return {
-      setPolicy() {},
-      getDoc: (p: string) => docs.get(p) ?? null,
-      reset: () => docs.clear(),
-      close() {},
-    };
-  },
-};
-
 async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const policy = loadRulesPolicy(projectRoot);
-  const storeModule = (await importOr("./store/index", memoryStoreModule)) as StoreModule;
-  const dbSocket = (await importOr("./db_socket", { attachDbSocket: () => ({ sendToUid: () => 0, close() {} }) })) as DbSocketModule;
-  const store = storeModule.openStore({ file: path.join(dataDir, "store.sqlite"), policy });
+  const store = openStore({ file: path.join(dataDir, "store.sqlite"), policy });
 
   const backend = createBackend({
     dataDir,
@@ -71,7 +42,7 @@ async function main(): Promise<void> {
     testHooks,
     store,
     policy,
-    attachDb: (server) => dbSocket.attachDbSocket(server, { store, verifyIdToken }),
+    attachDb: (server) => attachDbSocket(server, { store, verifyIdToken }),
   });
 
   backend.server.on("error", (e: NodeJS.ErrnoException) => {

@@ -16,6 +16,7 @@ import { callablePath, handleCallable, registerTestCallables } from "./functions
 import { HOOK_PREFIX, handleHook } from "./hooks";
 import { HttpError, sendError } from "./hooks/http";
 import { Sinks } from "./sinks";
+import type { Store } from "./store";
 import type { AccessPolicy, AuthContext, Fields } from "./store/access";
 import { ObjectStore } from "./storage/objects";
 import { handleStorage, isStoragePath } from "./storage/routes";
@@ -29,6 +30,9 @@ export interface BackendStore {
   reset(): void;
   close(): void;
 }
+
+/** File in the data folder holding the running backend's process id. */
+export const PID_FILE = "backend.pid";
 
 export interface BackendOptions {
   dataDir: string;
@@ -82,8 +86,16 @@ export function createBackend(opts: BackendOptions): Backend {
   const objects = new ObjectStore(path.join(opts.dataDir, "uploads"));
   const sinks = new Sinks(verify, print);
   const store = opts.store;
+  // Hooks and callables get the whole store (tests may pass a smaller stand-in).
+  const fullStore = store as unknown as Store;
   store.setPolicy(opts.policy);
-  const lookup = (p: string) => fieldsOf(store.getDoc(p));
+  const lookup = (p: string) => {
+    try {
+      return fieldsOf(store.getDoc(p));
+    } catch {
+      return null; // not a valid document path: nothing there
+    }
+  };
   if (opts.testHooks) registerTestCallables();
 
   let db: ReturnType<NonNullable<BackendOptions["attachDb"]>> | null = null;
@@ -110,7 +122,7 @@ export function createBackend(opts: BackendOptions): Backend {
 
     if (p.startsWith(HOOK_PREFIX) || p === "/__local") {
       if (!opts.testHooks || p === "/__local") throw new HttpError(404, "Not found.");
-      return handleHook(req, res, url, { store, auth: authDeps, objects, sinks, reset });
+      return handleHook(req, res, url, { store: fullStore, auth: authDeps, objects, sinks, reset });
     }
 
     // Everything else may be called by the app from another origin (the SDKs send preflights).
@@ -127,7 +139,7 @@ export function createBackend(opts: BackendOptions): Backend {
       return handleCallable(req, res, url, {
         projectId: project,
         verify,
-        store,
+        store: fullStore,
         sendToUid: (uid, channel, data) => db?.sendToUid(uid, channel, data) ?? 0,
       });
     }

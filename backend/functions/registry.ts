@@ -6,13 +6,14 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, authToken, isPlainObject, readBody, sendJson } from "../hooks/http";
 import type { AuthContext } from "../store/access";
+import type { Store } from "../store";
 
 export const REGION = "asia-south1";
 /** Largest request body a callable accepts (Cloud Functions' own limit is 10 MB). */
 export const CALLABLE_BODY_LIMIT = 10 * 1024 * 1024;
 
-/** The document store as callables use it (its full type comes from backend/store). */
-export type CallableStore = any;
+/** The document store; callables use its server calls (getDoc, putDoc, runTransaction, …), which bypass the rules. */
+export type CallableStore = Store;
 
 export interface CallableContext {
   /** The verified caller, or null when signed out. */

@@ -23,9 +23,10 @@ import { signInTokens, type AuthDeps } from "../auth/routes";
 import type { UserDb } from "../auth/users";
 import type { ObjectStore } from "../storage/objects";
 import type { Sinks } from "../sinks";
+import type { Store } from "../store";
 
 export interface HookDeps {
-  store: unknown;
+  store: Store;
   auth: AuthDeps & { users: UserDb; codes: PhoneCodes };
   objects: ObjectStore;
   sinks: Sinks;
