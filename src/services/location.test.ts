@@ -1,9 +1,5 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
 
-vi.mock("../l10n/strings", () => ({
-  t: (key: string, params?: Record<string, unknown>) => key.replace(/\{(\w+)\}/g, (_m, k) => String(params?.[k] ?? `{${k}}`)),
-}));
-
 import { currentPosition, etaMinutes, kmBetween, kmText, mapLink, msgLocationBlocked, msgLocationNeeded, msgLocationOff, positionStream, timeAgo, coordText } from "./location";
 
 describe("distances and their texts", () => {

@@ -3,7 +3,8 @@
 import { t } from "../l10n/strings";
 import { GeoError, geolocationAvailable, getPosition, permissionState, watchPositions, type GeoPosition } from "../platform/geolocation";
 import { openOutside } from "../platform/share";
-import { snackIfShown, type PageContext } from "./page_context";
+import { roundAway } from "../data/catalog";
+import { snackIfShown, type PageScope } from "./page_scope";
 
 export type { GeoPosition } from "../platform/geolocation";
 export { GeoError } from "../platform/geolocation";
@@ -27,25 +28,25 @@ export const fixTimeoutMs = 30_000;
  * the fix itself; refusing it there gives the "permission is needed" message. A fix that does
  * not come within `fixTimeoutMs` rejects with a `GeoError` ("timeout"), as do other failures.
  */
-export async function currentPosition(ctx?: PageContext, opts: { timeoutMs?: number } = {}): Promise<GeoPosition | null> {
+export async function currentPosition(scope?: PageScope, opts: { timeoutMs?: number } = {}): Promise<GeoPosition | null> {
   if (!geolocationAvailable()) {
-    snackIfShown(ctx, t(msgLocationOff));
+    snackIfShown(scope, t(msgLocationOff));
     return null;
   }
   const state = await permissionState();
   if (state === "denied") {
-    snackIfShown(ctx, t(msgLocationBlocked));
+    snackIfShown(scope, t(msgLocationBlocked));
     return null;
   }
   try {
     return await getPosition({ highAccuracy: true, timeoutMs: opts.timeoutMs ?? fixTimeoutMs });
   } catch (e) {
     if (e instanceof GeoError && e.code === "permission-denied") {
-      snackIfShown(ctx, t(msgLocationNeeded));
+      snackIfShown(scope, t(msgLocationNeeded));
       return null;
     }
     if (e instanceof GeoError && (e.code === "unavailable" || e.code === "unsupported")) {
-      snackIfShown(ctx, t(msgLocationOff));
+      snackIfShown(scope, t(msgLocationOff));
       return null;
     }
     throw e;
@@ -85,20 +86,15 @@ export function kmBetween(lat1: number, lng1: number, lat2: number, lng2: number
   return (2 * earthRadiusM * Math.asin(Math.sqrt(a))) / 1000;
 }
 
-/** Half away from zero. */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
-
 /** "457 m" below 1 km, else "2.4 km". */
 export function kmText(km: number): string {
-  if (km < 1) return `${roundHalfAway(km * 1000)} m`;
-  return `${(roundHalfAway(km * 10) / 10).toFixed(1)} km`;
+  if (km < 1) return `${roundAway(km * 1000)} m`;
+  return `${(roundAway(km * 10) / 10).toFixed(1)} km`;
 }
 
 /** Minutes of a trip: a road factor of 1.3 over the straight line, 20 km/h, 2 minutes to start. */
 export function etaMinutes(km: number): number {
-  return roundHalfAway(((km * 1.3) / 20) * 60) + 2;
+  return roundAway(((km * 1.3) / 20) * 60) + 2;
 }
 
 type TimeLike = Date | number | { toMillis(): number } | { toDate(): Date };
