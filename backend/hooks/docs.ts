@@ -8,6 +8,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, readBody, sendError, sendJson } from "./http";
 import { fromJson, StoreError, toJson, type Store } from "../store/index";
+import { parsePath } from "../store/paths";
 
 const MAX_BODY = 10 * 1024 * 1024;
 
@@ -28,6 +29,7 @@ export async function handleDocsHook(req: IncomingMessage, res: ServerResponse, 
   try {
     const path = segments(rest);
     const isDoc = path.split("/").length % 2 === 0;
+    parsePath(path, isDoc ? "doc" : "collection");
     const method = req.method ?? "GET";
     if (!isDoc) {
       if (method !== "GET") throw new HttpError(405, `${method} needs a document path; collections can only be listed (GET).`);

@@ -1,0 +1,252 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { attachDbSocket, MAX_MESSAGE_BYTES, type DbSocket } from "./db_socket";
+import { openStore, type Store } from "./store/index";
+
+// Tokens of this test: "tok-<uid>" is valid, anything else is not.
+const verifyIdToken = async (token: string) => (token.startsWith("tok-") ? { uid: token.slice(4), token: {} } : null);
+
+let server: Server;
+let store: Store;
+let socket: DbSocket;
+let url: string;
+const clients: Client[] = [];
+
+beforeEach(async () => {
+  store = openStore({ file: ":memory:" });
+  server = createServer((_req, res) => res.writeHead(404).end());
+  socket = attachDbSocket(server, { store, verifyIdToken });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.ws.close();
+  socket.close();
+  await new Promise((r) => server.close(r));
+  store.close();
+});
+
+type Msg = Record<string, any>;
+
+class Client {
+  readonly received: Msg[] = [];
+  private waiters: { pred: (m: Msg) => boolean; resolve: (m: Msg) => void }[] = [];
+  private n = 0;
+  constructor(readonly ws: WebSocket) {
+    ws.on("message", (data) => {
+      const m = JSON.parse(data.toString());
+      this.received.push(m);
+      this.waiters = this.waiters.filter((w) => (w.pred(m) ? (w.resolve(m), false) : true));
+    });
+  }
+  static async open(path = "/__db"): Promise<Client> {
+    const ws = new WebSocket(url + path);
+    await new Promise((resolve, reject) => (ws.once("open", resolve), ws.once("error", reject)));
+    const c = new Client(ws);
+    clients.push(c);
+    return c;
+  }
+  next(pred: (m: Msg) => boolean): Promise<Msg> {
+    const seen = this.received.find(pred);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve) => this.waiters.push({ pred, resolve }));
+  }
+  /** Sends a request and waits for the answer with its id. */
+  async ask(msg: Msg): Promise<Msg> {
+    const id = `q${++this.n}`;
+    this.ws.send(JSON.stringify({ ...msg, id }));
+    return this.next((m) => m.id === id && m.t !== "delta");
+  }
+  raw(text: string | Buffer): void {
+    this.ws.send(text);
+  }
+}
+
+async function signedIn(uid: string): Promise<Client> {
+  const c = await Client.open();
+  expect(await c.ask({ t: "auth", token: `tok-${uid}` })).toMatchObject({ t: "ok", uid });
+  return c;
+}
+
+describe("the /__db socket", () => {
+  it("lets two clients see each other's writes live, before the writer's ok", async () => {
+    const a = await signedIn("u1");
+    const b = await signedIn("u2");
+    const q = { collection: "requests", where: [{ field: "status", op: "==", value: "open" }], orderBy: [] };
+    const snapA = await a.ask({ t: "listen", q });
+    const snapB = await b.ask({ t: "listen", doc: "requests/r1" });
+    expect(snapA).toMatchObject({ t: "snap", docs: [] });
+    expect(snapB).toMatchObject({ t: "snap", docs: [] });
+
+    const ok = await b.ask({
+      t: "commit",
+      writes: [
+        {
+          op: "set",
+          path: "requests/r1",
+          fields: { status: "open", createdAt: { $sentinel: "serverTimestamp" }, slot: { $time: "2026-12-22T00:00:00.000Z" } },
+        },
+      ],
+    });
+    expect(ok).toMatchObject({ t: "ok" });
+    const deltaA = await a.next((m) => m.t === "delta" && m.id === snapA.id);
+    expect(deltaA.upsert).toHaveLength(1);
+    expect(deltaA.upsert[0]).toMatchObject({
+      path: "requests/r1",
+      fields: { status: "open", createdAt: { $time: ok.time }, slot: { $time: "2026-12-22T00:00:00.000Z" } },
+    });
+    expect(typeof deltaA.upsert[0].updateTime).toBe("string");
+    // The writer's own listener got the change before its ok.
+    const iDelta = b.received.findIndex((m) => m.t === "delta");
+    const iOk = b.received.findIndex((m) => m.t === "ok" && m.time);
+    expect(iDelta).toBeGreaterThanOrEqual(0);
+    expect(iDelta).toBeLessThan(iOk);
+
+    await b.ask({ t: "commit", writes: [{ op: "update", path: "requests/r1", fields: { status: "booked" } }] });
+    expect(await a.next((m) => m.t === "delta" && m.remove?.length)).toMatchObject({ upsert: [], remove: ["requests/r1"] });
+    expect(await a.ask({ t: "get", path: "requests/r1" })).toMatchObject({ t: "doc", doc: { fields: { status: "booked" } } });
+    expect(await a.ask({ t: "query", q: { collection: "requests" } })).toMatchObject({ t: "docs", docs: [{ path: "requests/r1" }] });
+
+    // After unlisten nothing more arrives for that listener.
+    a.raw(JSON.stringify({ t: "unlisten", id: snapA.id }));
+    await b.ask({ t: "commit", writes: [{ op: "update", path: "requests/r1", fields: { status: "open" } }] });
+    await a.ask({ t: "ping" });
+    expect(a.received.filter((m) => m.t === "delta")).toHaveLength(2);
+  });
+
+  it("refuses an invalid token with unauthenticated and treats the connection as signed out", async () => {
+    const c = await Client.open();
+    expect(await c.ask({ t: "get", path: "a/b" })).toMatchObject({ t: "err", code: "unauthenticated" });
+    expect(await c.ask({ t: "auth", token: "forged" })).toMatchObject({ t: "err", code: "unauthenticated" });
+    // The default policy needs a signed-in user for writes.
+    expect(await c.ask({ t: "commit", writes: [{ op: "set", path: "a/b", fields: {} }] })).toMatchObject({
+      t: "err",
+      code: "permission-denied",
+    });
+    expect(await c.ask({ t: "auth", token: "tok-u9" })).toMatchObject({ t: "ok", uid: "u9" });
+    expect(await c.ask({ t: "commit", writes: [{ op: "set", path: "a/b", fields: {} }] })).toMatchObject({ t: "ok" });
+    expect(await c.ask({ t: "auth", token: null })).toMatchObject({ t: "ok", uid: null });
+  });
+
+  it("refuses requests with an expired token", async () => {
+    const c = await Client.open();
+    socket.close();
+    const expiredVerify = async () => ({ uid: "u1", token: { exp: Math.floor(Date.now() / 1000) - 1 } });
+    socket = attachDbSocket(server, { store, verifyIdToken: expiredVerify });
+    const d = await Client.open();
+    await d.ask({ t: "auth", token: "any" });
+    expect(await d.ask({ t: "get", path: "a/b" })).toMatchObject({ t: "err", code: "unauthenticated" });
+    expect(c.ws.readyState).not.toBe(WebSocket.OPEN);
+  });
+
+  it("re-checks listeners when the sign-in changes", async () => {
+    store.setPolicy({
+      allowGet: ({ auth, doc }) => !doc || doc.owner === auth?.uid,
+      allowList: () => true,
+      allowWrite: () => true,
+      allowStorage: () => true,
+    });
+    store.putDoc("private/p1", { owner: "u1" });
+    const c = await signedIn("u1");
+    const snap = await c.ask({ t: "listen", doc: "private/p1" });
+    expect(snap.docs).toHaveLength(1);
+    const other = await c.ask({ t: "listen", doc: "private/none" });
+    await c.ask({ t: "auth", token: "tok-u2" });
+    expect(await c.next((m) => m.t === "err" && m.id === snap.id)).toMatchObject({ code: "permission-denied" });
+    store.putDoc("private/none", { owner: "u2" });
+    expect(await c.next((m) => m.t === "delta" && m.id === other.id)).toMatchObject({ upsert: [{ path: "private/none" }] });
+  });
+
+  it.each<[string, string, RegExp]>([
+    ["not JSON", "{nope", /not valid JSON/],
+    ["not an object", "[1,2]", /JSON object/],
+    ["no id", JSON.stringify({ t: "get", path: "a/b" }), /"id"/],
+    ["unknown type", JSON.stringify({ t: "explode", id: 1 }), /Unknown message type/],
+    ["bad path", JSON.stringify({ t: "get", id: 1, path: "a//b" }), /empty segments/],
+    ["bad query", JSON.stringify({ t: "query", id: 1, q: { collection: "a", where: [{ field: "x", op: "in", value: [] }] } }), /non-empty list/],
+    ["bad write", JSON.stringify({ t: "commit", id: 1, writes: [{ op: "set", path: "a/b", fields: { x: [[1]] } }] }), /arrays/],
+    ["bad listen", JSON.stringify({ t: "listen", id: 1 }), /either "doc"/],
+  ])("answers a malformed message (%s) with invalid-argument and stays open", async (_name, text, message) => {
+    const c = await signedIn("u1");
+    c.raw(text);
+    const err = await c.next((m) => m.t === "err");
+    expect(err.code).toBe("invalid-argument");
+    expect(err.message).toMatch(message);
+    expect(await c.ask({ t: "ping" })).toMatchObject({ t: "pong" });
+  });
+
+  it("answers an oversized message and a binary frame with invalid-argument", async () => {
+    const c = await signedIn("u1");
+    c.raw(JSON.stringify({ t: "ping", id: 1, pad: "x".repeat(MAX_MESSAGE_BYTES) }));
+    expect(await c.next((m) => m.t === "err")).toMatchObject({ code: "invalid-argument", id: null });
+    c.raw(Buffer.from([1, 2, 3]));
+    expect(await c.next((m) => m.t === "err" && /binary/.test(m.message))).toMatchObject({ code: "invalid-argument" });
+    expect(await c.ask({ t: "ping" })).toMatchObject({ t: "pong" });
+  });
+
+  it("refuses a second listener with the same id and more than 500 listeners", async () => {
+    const c = await signedIn("u1");
+    c.raw(JSON.stringify({ t: "listen", id: "L", doc: "a/b" }));
+    await c.next((m) => m.t === "snap");
+    c.raw(JSON.stringify({ t: "listen", id: "L", doc: "a/c" }));
+    expect(await c.next((m) => m.t === "err" && m.id === "L")).toMatchObject({ code: "invalid-argument" });
+    for (let i = 0; i < 499; i++) c.raw(JSON.stringify({ t: "listen", id: i, doc: `a/d${i}` }));
+    expect(await c.ask({ t: "listen", doc: "a/one-too-many" })).toMatchObject({ t: "err", code: "resource-exhausted" });
+  });
+
+  it("sends a commit's failure code and lands nothing", async () => {
+    const c = await signedIn("u1");
+    const r = await c.ask({
+      t: "commit",
+      writes: [
+        { op: "set", path: "a/ok", fields: { v: 1 } },
+        { op: "update", path: "a/missing", fields: { v: 1 } },
+      ],
+    });
+    expect(r).toMatchObject({ t: "err", code: "not-found" });
+    expect(store.getDoc("a/ok")).toBeNull();
+    const stale = await c.ask({
+      t: "commit",
+      tx: true,
+      writes: [{ op: "set", path: "a/ok", fields: { v: 1 }, precondition: { exists: true } }],
+    });
+    expect(stale).toMatchObject({ t: "err", code: "aborted" });
+  });
+
+  it("pushes messages to every connection of one user", async () => {
+    const a1 = await signedIn("u1");
+    const a2 = await signedIn("u1");
+    await signedIn("u2");
+    expect(socket.sendToUid("u1", "push", { title: "Hi" })).toBe(2);
+    for (const c of [a1, a2]) expect(await c.next((m) => m.t === "msg")).toEqual({ t: "msg", channel: "push", data: { title: "Hi" } });
+    expect(socket.sendToUid("nobody", "push", {})).toBe(0);
+  });
+
+  it("leaves other upgrade paths alone", async () => {
+    let other = false;
+    server.on("upgrade", (req, sock) => {
+      if (req.url === "/elsewhere") {
+        other = true;
+        sock.destroy();
+      }
+    });
+    const ws = new WebSocket(url + "/elsewhere");
+    await new Promise((r) => ws.once("error", r));
+    expect(other).toBe(true);
+    expect(socket.connections()).toBe(0);
+  });
+
+  it("drops a connection that stops answering pings", async () => {
+    socket.close();
+    socket = attachDbSocket(server, { store, verifyIdToken, heartbeatMs: 50 });
+    const c = await signedIn("u1");
+    // Stop the client's automatic pong replies.
+    (c.ws as unknown as { _receiver: { removeAllListeners(e: string): void } })._receiver.removeAllListeners("ping");
+    c.ws.pong = () => {};
+    await new Promise<void>((resolve) => c.ws.once("close", () => resolve()));
+    await expect.poll(() => socket.connections()).toBe(0);
+  });
+});
