@@ -484,10 +484,10 @@ describe("group join codes", () => {
   });
 
   it("map each random byte onto the alphabet", () => {
-    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-      (a as unknown as Uint8Array).set([0, 31, 32, 255, 8, 100]);
+    vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(((a: Uint8Array) => {
+      a.set([0, 31, 32, 255, 8, 100]);
       return a;
-    });
+    }) as never);
     expect(newGroupCode()).toBe(alphabet[0] + alphabet[31] + alphabet[0] + alphabet[31] + alphabet[8] + alphabet[4]);
   });
 
