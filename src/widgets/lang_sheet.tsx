@@ -108,10 +108,12 @@ export function showLangSheet(current: string, available: ReadonlySet<string>): 
     const host = document.createElement("div");
     document.body.appendChild(host);
     const root = createRoot(host);
-    const closed = () => {
-      root.unmount();
-      host.remove();
-    };
+    // The sheet reports its end from inside a render; the root goes once that is over.
+    const closed = () =>
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
     root.render(
       <ThemeProvider theme={buildTheme()}>
         <LangSheet current={current} available={available} onDone={resolve} onClosed={closed} />
