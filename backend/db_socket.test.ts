@@ -117,6 +117,15 @@ describe("the /__db socket", () => {
     expect(a.received.filter((m) => m.t === "delta")).toHaveLength(2);
   });
 
+  it("carries fields whose names start with $ as plain top-level keys and wrapped nested maps", async () => {
+    const c = await signedIn("u1");
+    await c.ask({ t: "commit", writes: [{ op: "set", path: "a/b", fields: { $top: 1, m: { $map: { $k: { $time: "2026-01-01T00:00:00.000Z" } } } } }] });
+    expect(Object.keys(store.getDoc("a/b")!)).toEqual(["$top", "m"]);
+    expect((await c.ask({ t: "get", path: "a/b" })).doc.fields).toEqual({ $top: 1, m: { $map: { $k: { $time: "2026-01-01T00:00:00.000Z" } } } });
+    await c.ask({ t: "commit", writes: [{ op: "update", path: "a/b", fields: { "m.$k": { $sentinel: "delete" }, $top: { $sentinel: "increment", by: 2 } } }] });
+    expect(store.getDoc("a/b")).toEqual({ $top: 3, m: {} });
+  });
+
   it("refuses an invalid token with unauthenticated and treats the connection as signed out", async () => {
     const c = await Client.open();
     expect(await c.ask({ t: "get", path: "a/b" })).toMatchObject({ t: "err", code: "unauthenticated" });

@@ -13,7 +13,7 @@ import type { AuthContext, QuerySpec } from "./store/access";
 import { StoreError, type Listener, type ListenTarget, type Store, type Write } from "./store/index";
 import { invalid } from "./store/errors";
 import { shorten } from "./store/paths";
-import { fromWire, isMap, type Fields } from "./store/values";
+import { fieldsFromWire, fromWire, isMap } from "./store/values";
 import type { StoredDoc } from "./store/doc";
 
 /** Largest message answered (bigger ones get invalid-argument; far bigger ones close the connection). */
@@ -85,9 +85,7 @@ function decodeWrites(writes: unknown): Write[] {
     if (!isMap(w)) throw invalid("Each write must be a map.");
     if (w.op === "set" || w.op === "update") {
       if (w.fields === undefined) throw invalid(`A ${w.op} needs "fields".`);
-      const fields = fromWire(w.fields, { sentinels: true });
-      if (!isMap(fields)) throw invalid('"fields" must be a map.');
-      return { ...w, fields: fields as Fields } as Write;
+      return { ...w, fields: fieldsFromWire(w.fields, { sentinels: true }, w.op === "update") } as Write;
     }
     return w as unknown as Write;
   });

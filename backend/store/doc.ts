@@ -1,6 +1,6 @@
 // A stored document version. Immutable: a write makes a new one.
 
-import { DocRef, toWire, type Fields } from "./values";
+import { DocRef, fieldsToWire, type Fields } from "./values";
 
 export class StoredDoc {
   readonly ref: DocRef;
@@ -27,7 +27,7 @@ export class StoredDoc {
     if (this.wireText === undefined) {
       this.wireText = JSON.stringify({
         path: this.path,
-        fields: toWire(this.fields),
+        fields: fieldsToWire(this.fields),
         createTime: new Date(this.createTime).toISOString(),
         updateTime: this.version,
       });

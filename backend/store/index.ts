@@ -10,13 +10,13 @@ import { invalid, PERMISSION_DENIED_TEXT, StoreError } from "./errors";
 import { checkCollectionPath, checkDocPath, shorten, splitDocPath } from "./paths";
 import { DocFile, type RowChange } from "./persist";
 import { compileQuery, type CompiledQuery } from "./query";
-import { checkDocSize, compareStrings, copyValue, fromWire, isMap, normalizeValue, Timestamp, toWire, type Fields } from "./values";
+import { checkDocSize, compareStrings, copyValue, fieldsFromWire, fieldsToWire, isMap, normalizeValue, Timestamp, type Fields } from "./values";
 import { applyWrite, type Precondition, type Write } from "./writes";
 
 export { StoreError } from "./errors";
 export type { StoreErrorCode } from "./errors";
 export { StoredDoc } from "./doc";
-export { DocRef, FieldValue, GeoPoint, Sentinel, Timestamp, compareValues, valuesEqual, fromWire, toWire } from "./values";
+export { DocRef, FieldValue, GeoPoint, Sentinel, Timestamp, compareValues, valuesEqual, fromWire, toWire, fieldsFromWire, fieldsToWire } from "./values";
 export type { Fields, Value } from "./values";
 export type { Write, Precondition } from "./writes";
 export type { AccessPolicy, AuthContext, QuerySpec } from "./access";
@@ -119,14 +119,12 @@ function denied(): StoreError {
 /** Converts the test hooks' JSON (`{"$time": ISO}`, `{"$serverTime": true}`, …) into fields. */
 export function fromJson(json: unknown): Fields {
   if (!isMap(json)) throw invalid("A document must be a JSON object of fields.");
-  const v = fromWire(json, { sentinels: true, serverTimeTag: true });
-  if (!isMap(v)) throw invalid("A document must be a map of fields.");
-  return v;
+  return fieldsFromWire(json, { sentinels: true, serverTimeTag: true });
 }
 
 /** Fields as JSON (timestamps as `{"$time": ISO}`). */
-export function toJson(fields: Fields): unknown {
-  return toWire(fields);
+export function toJson(fields: Fields): Record<string, unknown> {
+  return fieldsToWire(fields);
 }
 
 export class Store {
@@ -144,7 +142,7 @@ export class Store {
     this.file = new DocFile(opts.file, opts.synchronous ?? "FULL");
     this.seq = this.file.seq();
     for (const row of this.file.rows()) {
-      const fields = fromWire(JSON.parse(row.data), { sentinels: false }) as Fields;
+      const fields = fieldsFromWire(JSON.parse(row.data), { sentinels: false });
       this.place(new StoredDoc(row.path, fields, row.create_time, row.update_time, row.version));
       const v = Number(row.version);
       if (Number.isSafeInteger(v) && v > this.seq) this.seq = v;
@@ -272,7 +270,7 @@ export class Store {
       rows.push({
         path,
         row: after
-          ? { path, data: JSON.stringify(toWire(after.fields)), create_time: after.createTime, update_time: after.updateTime, version }
+          ? { path, data: JSON.stringify(fieldsToWire(after.fields)), create_time: after.createTime, update_time: after.updateTime, version }
           : null,
       });
     }

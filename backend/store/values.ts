@@ -402,6 +402,28 @@ export function toWire(v: unknown): unknown {
 }
 
 /**
+ * A document's fields from JSON. The fields are always a plain map: a top-level
+ * key starting with "$" is a field name, never a tag. With `keysArePaths` the
+ * keys are dotted field paths (an update), checked later.
+ */
+export function fieldsFromWire(json: unknown, opts: DecodeOptions, keysArePaths = false): Fields {
+  if (!isMap(json)) throw invalid('"fields" must be a map of field names to values.');
+  const out: Fields = {};
+  for (const k of Object.keys(json)) {
+    if (!keysArePaths) checkFieldName(k);
+    setOwn(out, k, fromWire(json[k], opts, 1, false));
+  }
+  return out;
+}
+
+/** A document's fields as JSON: a plain map of JSON values (see `fieldsFromWire`). */
+export function fieldsToWire(fields: Fields): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(fields)) setOwn(out, k, toWire(fields[k]));
+  return out;
+}
+
+/**
  * Checks a value given by server code (callables, hooks) and returns it as the
  * store keeps it: `Date` becomes a Timestamp, Buffers become plain bytes.
  */

@@ -106,7 +106,6 @@ describe("update with dotted paths", () => {
 describe("sentinels", () => {
   const T0 = Date.UTC(2026, 11, 21, 10, 0, 0);
   it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
-    ["serverTimestamp", { n: 1 }, { at: FieldValue.serverTimestamp() }, { n: 1, at: Timestamp.fromMillis(T0) }],
     ["increment a number", { n: 1 }, { n: FieldValue.increment(2.5) }, { n: 3.5 }],
     ["increment a missing field", {}, { n: FieldValue.increment(-1) }, { n: -1 }],
     ["increment a non-number", { n: "x" }, { n: FieldValue.increment(4) }, { n: 4 }],
@@ -117,10 +116,19 @@ describe("sentinels", () => {
     ["deleteField", { a: 1, b: 2 }, { a: FieldValue.delete() }, { b: 2 }],
     ["nested dotted increment", { m: { n: 1 } }, { "m.n": FieldValue.increment(1) }, { m: { n: 2 } }],
   ])("%s in update", (_name, before, change, after) => {
-    setClockOffset(T0 - Date.now());
     store.putDoc("c/d", before);
     store.commit([{ op: "update", path: "c/d", fields: change }], { auth });
     expect(store.getDoc("c/d")).toEqual(after);
+  });
+
+  it("serverTimestamp takes the server clock's time", () => {
+    setClockOffset(T0 - Date.now());
+    store.putDoc("c/d", { n: 1 });
+    store.commit([{ op: "update", path: "c/d", fields: { at: FieldValue.serverTimestamp() } }], { auth });
+    const at = store.getDoc("c/d")!.at as Timestamp;
+    expect(at).toBeInstanceOf(Timestamp);
+    expect(at.toMillis() - T0).toBeGreaterThanOrEqual(0);
+    expect(at.toMillis() - T0).toBeLessThan(5000);
   });
 
   it("apply to the current value in a merged set and to nothing in a plain set", () => {
