@@ -73,7 +73,7 @@ function fieldsOf(doc: unknown): Fields | null {
 export function createBackend(opts: BackendOptions): Backend {
   const print = opts.print ?? ((l: string) => console.log(l));
   const project = opts.projectId ?? defaultProjectId;
-  const bucket = opts.bucket ?? process.env.KIRVANO_STORAGE_BUCKET ?? `${project}.appspot.com`;
+  const bucket = opts.bucket ?? (process.env.KIRVANO_FIREBASE_STORAGE_BUCKET || `${project}.appspot.com`);
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
 
   const signer = new TokenSigner(loadTokenSecret(opts.dataDir), project);

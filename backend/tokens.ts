@@ -10,8 +10,8 @@ import type { AuthContext } from "./store/access";
 /** Lifetime of an ID token, in seconds (Firebase's is one hour as well). */
 export const ID_TOKEN_TTL_S = 3600;
 
-/** Project id of the local backend (a setting; the app's build must use the same one). */
-export const projectId = process.env.KIRVANO_PROJECT_ID || "demo-kirvano";
+/** Project id of the local backend: the setting the app's build reads too, else "demo-kirvano". */
+export const projectId = process.env.KIRVANO_FIREBASE_PROJECT_ID || "demo-kirvano";
 
 /** Largest token we bother to look at. Real ones are well under 2 KB. */
 const MAX_TOKEN_LENGTH = 8192;

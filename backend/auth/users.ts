@@ -4,6 +4,7 @@
 
 import Database from "better-sqlite3";
 import { randomInt } from "node:crypto";
+import { chmodSync } from "node:fs";
 import { hashRefreshToken, newRefreshToken } from "../tokens";
 
 export interface AuthUser {
@@ -43,6 +44,12 @@ export class UserDb {
   /** `file` is a path or ":memory:". `readonly` opens an existing file without changing it. */
   constructor(file: string, opts: { readonly?: boolean } = {}) {
     this.db = new Database(file, { readonly: opts.readonly ?? false, fileMustExist: opts.readonly ?? false });
+    // Phone numbers and token hashes: readable by the owner only.
+    if (file !== ":memory:" && !opts.readonly) {
+      try {
+        chmodSync(file, 0o600);
+      } catch {}
+    }
     this.db.pragma("busy_timeout = 5000");
     if (!opts.readonly) {
       if (file !== ":memory:") this.db.pragma("journal_mode = WAL");
