@@ -1,0 +1,130 @@
+// Start-up: connect to the backend, prepare the database client, install crash reporting,
+// start the process-wide listeners, load the display preferences and the extra areas, then
+// show the app. No step may keep the first screen from appearing: each is guarded, prints
+// one "[start] …" line when it fails, and start-up goes on.
+import { createRoot } from "react-dom/client";
+import { KirvanoApp } from "./app";
+import { loadExtraAreas } from "./data/catalog";
+import { configureDb, doc, getDoc } from "./platform/db";
+import { installCrashReporting } from "./platform/crash";
+import { initFirebase } from "./platform/firebase_app";
+import { enablePerformance } from "./platform/performance";
+import { track } from "./services/addons";
+import { listenToFeatures } from "./services/features";
+import { listenHelpCards } from "./services/help";
+import { loadUiPrefs } from "./services/ui_prefs";
+
+export const firebaseTimeoutMs = 15_000;
+export const prefsTimeoutMs = 3_000;
+
+/** Start-up's debug output: one line per step, and one per failure with the error appended. */
+function log(line: string): void {
+  console.debug(line);
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`timed out after ${ms / 1000} s`);
+    this.name = "TimeoutError";
+  }
+}
+
+/** Waits for `work` at most `ms`; the work itself runs on (and may still finish later). */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Reads `settings/areas` once and adds its `extra` areas; every failure is ignored silently. */
+function loadAreas(): void {
+  try {
+    getDoc(doc("settings", "areas"))
+      .then((snap) => {
+        const extra: unknown = snap.data()?.extra;
+        if (isMap(extra)) loadExtraAreas({ ...extra });
+      })
+      .catch(() => {});
+  } catch {
+    // Also a failure while starting the read.
+  }
+}
+
+function renderApp(): void {
+  const el = document.getElementById("root");
+  if (!el) throw new Error("no #root element");
+  createRoot(el).render(<KirvanoApp />);
+}
+
+export async function main(render: () => void = renderApp): Promise<void> {
+  // The browser needs no binding step: the document is ready when this module runs.
+
+  log("[start] firebase");
+  try {
+    await within(Promise.resolve().then(initFirebase), firebaseTimeoutMs);
+  } catch (e) {
+    log("[start] firebase init failed: " + String(e));
+  }
+
+  try {
+    configureDb();
+  } catch (e) {
+    log("[start] firestore settings: " + String(e));
+  }
+
+  try {
+    installCrashReporting();
+    try {
+      Promise.resolve(enablePerformance()).catch(() => {});
+    } catch {
+      // Performance collection is optional.
+    }
+  } catch (e) {
+    log("[start] crashlytics: " + String(e));
+  }
+
+  log("[start] features");
+  try {
+    listenToFeatures();
+    listenHelpCards();
+  } catch (e) {
+    log("[start] listeners: " + String(e));
+  }
+
+  log("[start] prefs");
+  try {
+    await within(Promise.resolve().then(() => loadUiPrefs()), prefsTimeoutMs);
+  } catch (e) {
+    // Preferences that arrive later still apply (loadUiPrefs sets them when it ends).
+    log(e instanceof TimeoutError ? "[start] prefs timed out" : "[start] prefs: " + String(e));
+  }
+
+  loadAreas();
+
+  try {
+    track("app_open").catch(() => {});
+  } catch {
+    // Analytics never holds up start-up.
+  }
+
+  log("[start] runApp");
+  render();
+}
+
+if (import.meta.env.MODE !== "test") void main();
