@@ -66,6 +66,7 @@ describe("the docs test hook", () => {
   it.each<[string, string, string, unknown, number, RegExp]>([
     ["an empty segment", "PUT", "requests//r1", {}, 400, /empty segments/],
     ["a reserved id", "GET", "requests/__x__", undefined, 400, /reserved/],
+    ["an encoded slash", "PUT", "requests/a%2Fb/c", {}, 400, /encoded "\/"/],
     ["malformed JSON", "PUT", "requests/r1", "{oops", 400, /Malformed JSON/],
     ["a body that is not an object", "PUT", "requests/r1", [1, 2], 400, /JSON object/],
     ["a bad time", "PUT", "requests/r1", { at: { $time: "soon" } }, 400, /Invalid time/],

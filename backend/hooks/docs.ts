@@ -18,9 +18,14 @@ function segments(rest: string): string {
   try {
     return raw
       .split("/")
-      .map((s) => decodeURIComponent(s))
+      .map((s) => {
+        const seg = decodeURIComponent(s);
+        if (seg.includes("/")) throw new HttpError(400, `The path segment "${seg}" holds an encoded "/"; ids cannot contain "/".`);
+        return seg;
+      })
       .join("/");
-  } catch {
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
     throw new HttpError(400, "The path is not valid percent-encoding.");
   }
 }

@@ -191,7 +191,7 @@ export class Store {
   readDoc(path: string, caller: Caller): StoredDoc | null {
     checkDocPath(path);
     const d = this.docs.get(path) ?? null;
-    if (!caller.server && !this.policy.allowGet({ auth: caller.auth ?? null, path, doc: d ? d.fields : null, time: now(), lookup: this.lookup }))
+    if (!caller.server && !ask(() => this.policy.allowGet({ auth: caller.auth ?? null, path, doc: d ? d.fields : null, time: now(), lookup: this.lookup })))
       throw denied();
     return d;
   }
@@ -247,16 +247,18 @@ export class Store {
       };
       for (const s of steps) {
         const op = s.after === null ? "delete" : s.before === null ? "create" : "update";
-        const ok = this.policy.allowWrite({
-          auth,
-          op,
-          path: s.w.path,
-          before: s.before ? s.before.fields : null,
-          after: s.after ? s.after.fields : null,
-          time: t,
-          lookup: this.lookup,
-          lookupAfter,
-        });
+        const ok = ask(() =>
+          this.policy.allowWrite({
+            auth,
+            op,
+            path: s.w.path,
+            before: s.before ? s.before.fields : null,
+            after: s.after ? s.after.fields : null,
+            time: t,
+            lookup: this.lookup,
+            lookupAfter,
+          }),
+        );
         if (!ok) throw denied();
       }
     }
@@ -430,13 +432,15 @@ export class Store {
   }
 
   private checkList(q: CompiledQuery, docs: StoredDoc[], auth: AuthContext | null): void {
-    const ok = this.policy.allowList({
-      auth,
-      query: q.spec,
-      docs: docs.map((d) => ({ path: d.path, data: d.fields })),
-      time: now(),
-      lookup: this.lookup,
-    });
+    const ok = ask(() =>
+      this.policy.allowList({
+        auth,
+        query: q.spec,
+        docs: docs.map((d) => ({ path: d.path, data: d.fields })),
+        time: now(),
+        lookup: this.lookup,
+      }),
+    );
     if (!ok) throw denied();
   }
 
@@ -452,11 +456,7 @@ export class Store {
   }
 
   private recheck(l: DocListener | QueryListener, allowed: () => boolean): boolean {
-    let ok = false;
-    try {
-      ok = allowed();
-    } catch {}
-    if (ok) return true;
+    if (ask(allowed)) return true;
     this.closeListener(l);
     try {
       l.onError(denied());
@@ -600,6 +600,16 @@ export class Store {
     for (const d of next) if (l.current.get(d.path) !== d) upsert.push(d);
     l.current = nextMap;
     return upsert.length || remove.length ? { upsert, remove } : null;
+  }
+}
+
+/** A policy answer; a policy that fails counts as a refusal (as a rules error does). */
+function ask(check: () => boolean): boolean {
+  try {
+    return check() === true;
+  } catch (e) {
+    console.error("[store] access check failed (refused):", e);
+    return false;
   }
 }
 

@@ -192,6 +192,28 @@ describe("commit", () => {
     expect(store.getDoc("secret/b")).toEqual({ ok: true });
   });
 
+  it("counts a failing policy as a refusal", () => {
+    store.setPolicy({
+      allowGet: () => {
+        throw new Error("rules bug");
+      },
+      allowList: () => true,
+      allowWrite: () => {
+        throw new Error("rules bug");
+      },
+      allowStorage: () => true,
+    });
+    const quiet = console.error;
+    console.error = () => {};
+    try {
+      expect(codeOf(() => store.commit([{ op: "set", path: "c/a", fields: {} }], { auth }))).toBe("permission-denied");
+      expect(codeOf(() => store.readDoc("c/a", { auth }))).toBe("permission-denied");
+    } finally {
+      console.error = quiet;
+    }
+    expect(store.getDoc("c/a")).toBeNull();
+  });
+
   it("gives the policy before, after (sentinels resolved), lookup and lookupAfter", () => {
     const seen: unknown[] = [];
     store.setPolicy({
