@@ -549,3 +549,19 @@ describe("the built app", () => {
     expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
   });
 });
+
+describe("hooks of other owners", () => {
+  it("get the document path as it came, still encoded", async () => {
+    const dir = tmp();
+    const { openStore } = await import("./store");
+    const store = openStore({ file: ":memory:" });
+    const backend = createBackend({ dataDir: dir, staticDir: null, testHooks: true, store, policy: signedInWritesPolicy, print: () => {} });
+    await new Promise<void>((r) => backend.server.listen(0, "127.0.0.1", r));
+    const url = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
+    const id = encodeURIComponent("50% off");
+    const put = await fetch(`${url}/__local/docs/coupons/${id}`, { method: "PUT", headers: { "content-type": "application/json" }, body: '{"n":1}' });
+    expect(put.status).toBe(200);
+    expect(store.getDoc("coupons/50% off")).toEqual({ n: 1 });
+    await backend.close();
+  });
+});

@@ -50,20 +50,13 @@ function fromOtherSite(req: IncomingMessage): boolean {
   }
 }
 
-function decodeRest(rest: string): string {
-  try {
-    return decodeURIComponent(rest);
-  } catch {
-    throw new HttpError(400, "The hook path is not validly encoded.");
-  }
-}
-
 export async function handleHook(req: IncomingMessage, res: ServerResponse, url: URL, deps: HookDeps): Promise<void> {
   if (fromOtherSite(req)) throw new HttpError(403, "Test hooks only answer this backend's own pages and local tests.");
   const rest = url.pathname.slice(HOOK_PREFIX.length);
   const route = `${req.method} ${rest}`;
 
-  if (rest === "docs" || rest.startsWith("docs/")) return handleDocsHook(req, res, deps.store, decodeRest(rest.slice(5)));
+  // Both get the rest of the path as it came (still percent-encoded, without the query).
+  if (rest === "docs" || rest.startsWith("docs/")) return handleDocsHook(req, res, deps.store, rest.slice(5));
   if (rest === "places" || rest.startsWith("places/")) return handlePlacesHook(req, res, rest.slice(7));
 
   switch (route) {
