@@ -34,6 +34,7 @@ describe("the docs test hook", () => {
     expect(store.getDoc("requests/r1")!.slotDate).toBeInstanceOf(Timestamp);
     expect((store.getDoc("requests/r1")!.createdAt as Timestamp).toMillis()).toBeGreaterThan(0);
     await call("PUT", "requests/r0/bids/d%201", { total: 5 });
+    await call("PUT", "requests/r0/bids/50%25off", { total: 6 });
     await call("PUT", "requests/r0", { status: "booked" });
 
     const got = await call("GET", "requests/r1");
@@ -44,7 +45,10 @@ describe("the docs test hook", () => {
       { id: "r0", path: "requests/r0", data: { status: "booked" } },
       { id: "r1", path: "requests/r1", data: got.body },
     ]);
-    expect((await call("GET", "requests/r0/bids")).body).toEqual([{ id: "d 1", path: "requests/r0/bids/d 1", data: { total: 5 } }]);
+    expect((await call("GET", "requests/r0/bids")).body).toEqual([
+      { id: "50%off", path: "requests/r0/bids/50%off", data: { total: 6 } },
+      { id: "d 1", path: "requests/r0/bids/d 1", data: { total: 5 } },
+    ]);
 
     expect((await call("DELETE", "requests/r1")).status).toBe(200);
     expect((await call("GET", "requests/r1")).status).toBe(404);

@@ -12,27 +12,41 @@ import { parsePath } from "../store/paths";
 
 const MAX_BODY = 10 * 1024 * 1024;
 
-function segments(rest: string): string {
-  const raw = rest.split("?")[0].replace(/^\/+/, "");
-  if (raw === "") throw new HttpError(400, "Give a document or collection path after /__local/docs/.");
-  try {
-    return raw
-      .split("/")
-      .map((s) => {
+const PREFIX = "/__local/docs/";
+
+/**
+ * The document or collection path of the request. It is read from the raw
+ * request URL and decoded one segment at a time, so an encoded "/" inside an id
+ * is refused rather than taken as a separator. Without the prefix in the URL
+ * (a caller that mounts the hook elsewhere), `rest` is taken as already decoded.
+ */
+function pathOf(req: IncomingMessage, rest: string): string {
+  const url = req.url ?? "";
+  const at = url.indexOf(PREFIX);
+  let segs: string[];
+  if (at >= 0) {
+    const raw = url.slice(at + PREFIX.length).split(/[?#]/)[0];
+    try {
+      segs = raw.split("/").map((s) => {
         const seg = decodeURIComponent(s);
         if (seg.includes("/")) throw new HttpError(400, `The path segment "${seg}" holds an encoded "/"; ids cannot contain "/".`);
         return seg;
-      })
-      .join("/");
-  } catch (e) {
-    if (e instanceof HttpError) throw e;
-    throw new HttpError(400, "The path is not valid percent-encoding.");
+      });
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      throw new HttpError(400, "The path is not valid percent-encoding.");
+    }
+  } else {
+    segs = rest.split(/[?#]/)[0].split("/");
   }
+  const path = segs.join("/");
+  if (path === "") throw new HttpError(400, "Give a document or collection path after /__local/docs/.");
+  return path;
 }
 
 export async function handleDocsHook(req: IncomingMessage, res: ServerResponse, store: Store, rest: string): Promise<void> {
   try {
-    const path = segments(rest);
+    const path = pathOf(req, rest);
     const isDoc = path.split("/").length % 2 === 0;
     parsePath(path, isDoc ? "doc" : "collection");
     const method = req.method ?? "GET";
