@@ -43,6 +43,8 @@ export interface DbSocket {
 
 type Id = string | number | null;
 
+const LIST_OPS = new Set(["in", "not-in", "array-contains-any"]);
+
 interface Conn {
   ws: WebSocket;
   authed: boolean;
@@ -72,7 +74,10 @@ function decodeQuery(q: unknown): QuerySpec {
     where: where.map((w) => {
       if (!isMap(w)) throw invalid("Each filter must be a map {field, op, value}.");
       if (!("value" in w)) throw invalid(`The filter on "${shorten(String(w.field))}" has no value.`);
-      return { field: w.field as string, op: w.op as QuerySpec["where"][number]["op"], value: fromWire(w.value, { sentinels: false }) };
+      // A list operand may hold arrays (an `in` on an array field): decode its elements one by one.
+      const list = Array.isArray(w.value) && LIST_OPS.has(w.op as string);
+      const value = list ? (w.value as unknown[]).map((v) => fromWire(v, { sentinels: false })) : fromWire(w.value, { sentinels: false });
+      return { field: w.field as string, op: w.op as QuerySpec["where"][number]["op"], value };
     }),
     orderBy: (q.orderBy === undefined ? [] : q.orderBy) as QuerySpec["orderBy"],
     ...(q.limit !== undefined && q.limit !== null ? { limit: q.limit as number } : {}),

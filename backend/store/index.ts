@@ -426,7 +426,11 @@ export class Store {
   private normalizeQuery(q: QuerySpec): QuerySpec {
     if (!isMap(q)) throw invalid("A query must be a map.");
     const where = Array.isArray(q.where)
-      ? q.where.map((w) => (isMap(w) ? { ...w, value: w.value === undefined ? undefined : normalizeValue(w.value, false) } : w))
+      ? q.where.map((w) => {
+          if (!isMap(w) || w.value === undefined) return w;
+          const list = Array.isArray(w.value) && (w.op === "in" || w.op === "not-in" || w.op === "array-contains-any");
+          return { ...w, value: list ? (w.value as unknown[]).map((v) => normalizeValue(v, false)) : normalizeValue(w.value, false) };
+        })
       : q.where;
     return { ...q, where } as QuerySpec;
   }

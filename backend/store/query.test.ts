@@ -53,6 +53,7 @@ describe("filters", () => {
     ["__name__ range", [w("__name__", ">", "r4")], ["r5", "r6"]],
     ["__name__ not-in", [w("__name__", "not-in", ["r1", "r2", "r3"])], ["r4", "r5", "r6"]],
     ["a field nobody has", [w("nothing", "==", 1)], []],
+    ["in with array operands", [w("tags", "in", [["paper"], []])], ["r2", "r3"]],
   ])("%s", (_name, where, expected) => {
     expect(ids({ where })).toEqual(expected);
   });

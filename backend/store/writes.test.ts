@@ -167,6 +167,19 @@ describe("commit", () => {
     expect(store.getDoc("c/keep")).toEqual({ v: 1 });
   });
 
+  it("applies several writes to one document in order", () => {
+    store.putDoc("c/d", { v: 1, old: true });
+    store.commit(
+      [
+        { op: "delete", path: "c/d" },
+        { op: "set", path: "c/d", fields: { v: 10 } },
+        { op: "update", path: "c/d", fields: { v: FieldValue.increment(1), w: 2 } },
+      ],
+      { auth },
+    );
+    expect(store.getDoc("c/d")).toEqual({ v: 11, w: 2 });
+  });
+
   it("is atomic when the policy refuses one write", () => {
     const policy: AccessPolicy = {
       allowGet: () => true,
