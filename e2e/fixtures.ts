@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 
 /** One local backend per test worker: own port, own temporary data folder, test hooks on. */
 export interface Backend {
@@ -17,7 +18,7 @@ export interface Backend {
   hook: <T = unknown>(method: string, p: string, body?: unknown) => Promise<T>;
 }
 
-const root = path.resolve(__dirname, "..");
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 function startProcess(env: Record<string, string>, onLine: (l: string) => void): ChildProcess {
   const proc = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {

@@ -24,8 +24,9 @@ export const firebaseOptions = {
   apiKey: setting("KIRVANO_FIREBASE_API_KEY", isLocal ? "local" : ""),
   appId: setting("KIRVANO_FIREBASE_APP_ID"),
   messagingSenderId: setting("KIRVANO_FIREBASE_MESSAGING_SENDER_ID"),
-  projectId: setting("KIRVANO_FIREBASE_PROJECT_ID", isLocal ? "demo-kirvano" : ""),
-  storageBucket: setting("KIRVANO_FIREBASE_STORAGE_BUCKET", isLocal ? "demo-kirvano.appspot.com" : ""),
+  // The local backend always speaks for the demo project.
+  projectId: isLocal ? "demo-kirvano" : setting("KIRVANO_FIREBASE_PROJECT_ID"),
+  storageBucket: isLocal ? "demo-kirvano.appspot.com" : setting("KIRVANO_FIREBASE_STORAGE_BUCKET"),
   measurementId: setting("KIRVANO_FIREBASE_MEASUREMENT_ID"),
 };
 
