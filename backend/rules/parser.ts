@@ -281,7 +281,7 @@ class Parser {
         if (close < 0) this.fail(this.pos, "expected '}'");
         const inner = s.slice(this.pos + 1, close);
         const m = /^([A-Za-z_][A-Za-z0-9_]*)(=\*\*)?$/.exec(inner);
-        if (!m) this.fail(this.pos + 1, `invalid wildcard '{${inner}}'`);
+        if (!m) this.fail(this.pos, `invalid wildcard '{${inner}}'`);
         if (segments.some((g) => g.k === "rest")) this.fail(start, "a '=**' wildcard must be the last segment");
         segments.push(m[2] ? { k: "rest", name: m[1] } : { k: "var", name: m[1] });
         this.pos = close + 1;

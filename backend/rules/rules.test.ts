@@ -1,0 +1,723 @@
+// The project's firestore.rules and storage.rules, enforced through the
+// document store as the backend runs them: one table of actor × path ×
+// operation × state → allowed or refused.
+
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store, type Write } from "../store";
+import type { AuthContext, QueryConstraint } from "../store/access";
+import { loadRulesPolicy } from "./policy";
+
+const policy = loadRulesPolicy(join(__dirname, "..", ".."));
+const T = (ms: number) => Timestamp.fromMillis(Date.UTC(2026, 11, 21) + ms);
+
+// ------------------------------------------------------------------ the world
+
+const phones: Record<string, string> = {
+  cust: "+919000000001",
+  other: "+919000000002",
+  dealer: "+919000000003",
+  dealer2: "+919000000004",
+  newDealer: "+919000000005",
+  driver: "+919000000006",
+  driver2: "+919000000007",
+  acct: "+919000000008",
+  admin: "+919000000009",
+  newbie: "+919000000010",
+  invitee: "+919000000011",
+  guard: "+919000000012",
+};
+type Who = keyof typeof phones | null;
+
+const users: Record<string, Fields> = {
+  cust: { name: "Asha", phone: phones.cust, role: "customer", area: "gnw", verified: false, points: 40 },
+  other: { name: "Ravi", phone: phones.other, role: "customer", area: "gnw", verified: false },
+  dealer: { name: "Mohan", phone: phones.dealer, role: "dealer", area: "gnw", verified: true },
+  dealer2: { name: "Sita", phone: phones.dealer2, role: "dealer", area: "gnw", verified: true },
+  newDealer: { name: "Nia", phone: phones.newDealer, role: "dealer", area: "gnw", verified: false },
+  driver: { name: "Kabir", phone: phones.driver, role: "driver", teamRole: "driver", teamOf: "dealer", verified: false },
+  driver2: { name: "Dev", phone: phones.driver2, role: "driver", teamRole: "driver", teamOf: "dealer2", verified: false },
+  acct: { name: "Lata", phone: phones.acct, role: "accountant", teamRole: "accountant", teamOf: "dealer", verified: false },
+  admin: { name: "Root", phone: phones.admin, role: "admin", verified: true },
+};
+
+const base: Fields = {
+  customerId: "cust",
+  customerName: "Asha",
+  type: "home",
+  area: "gnw",
+  areaName: "Greater Noida West",
+  items: [{ cat: "paper", est: 10 }],
+  photos: ["scrap/cust/1.jpg"],
+  estimate: 150,
+  slotDate: T(86400000),
+  slotDay: "Tomorrow",
+  slotTime: "9 – 11 am",
+  recur: "",
+  status: "open",
+  createdAt: T(0),
+};
+const booking: Fields = {
+  acceptedDealerId: "dealer",
+  acceptedDealerName: "Mohan",
+  acceptedDealerPhone: phones.dealer,
+  acceptedRates: { paper: 15 },
+  acceptedTotal: 150,
+  bookedAt: T(1000),
+};
+const booked = { ...base, ...booking, status: "booked" };
+const weighing = { actualWeights: { paper: 12 }, payout: 180, weighedAt: T(4000) };
+
+function world(): Record<string, Fields> {
+  const docs: Record<string, Fields> = {
+    "requests/open": base,
+    "requests/booked": booked,
+    "requests/enroute": { ...booked, status: "enroute", tripStartedAt: T(2000) },
+    "requests/arrived": { ...booked, status: "arrived", tripStartedAt: T(2000), arrivedAt: T(3000) },
+    "requests/pinned": { ...booked, status: "arrived", arrivedAt: T(3000), pinVerifiedAt: T(3500) },
+    "requests/requoted": { ...booked, status: "arrived", requote: { amount: 120, note: "wet paper", at: T(3600), was: 150 } },
+    "requests/weighed": { ...booked, status: "weighed", ...weighing },
+    "requests/completed": { ...booked, status: "completed", ...weighing, paymentMethod: "upi", completedAt: T(5000) },
+    "requests/paid": { ...booked, status: "completed", ...weighing, paymentMethod: "cash", completedAt: T(5000), paidAt: T(6000), paidVia: "cash" },
+    "requests/cancelled": { ...base, status: "cancelled" },
+    "requests/society": { ...base, type: "society", society: "Gaur City", tower: "A", groupCode: "ABC123", memberCount: 1 },
+    "requests/society/members/cust": { name: "Asha", flat: "A-101", items: base.items, organizer: true, joinedAt: T(0) },
+    "requests/societyBooked": { ...booked, type: "society", groupCode: "XYZ789", memberCount: 2 },
+    "requests/societyBooked/members/cust": { name: "Asha", flat: "A-101", items: base.items, organizer: true, joinedAt: T(0) },
+    "requests/societyBooked/members/other": { name: "Ravi", flat: "A-102", items: base.items, joinedAt: T(100) },
+    "requests/societyBooked/tracking/live": { lat: 28.61, lng: 77.43, updatedAt: T(2100) },
+    "requests/open/bids/dealer2": { dealerId: "dealer2", dealerName: "Sita", dealerPhone: phones.dealer2, bidderRole: "dealer", rates: { paper: 14 }, total: 140, updatedAt: T(500), auto: true },
+    "requests/society/bids/dealer2": { dealerId: "dealer2", dealerName: "Sita", rates: { paper: 14 }, total: 140, updatedAt: T(500) },
+    "requests/open/threads/dealer2": { dealerId: "dealer2", dealerName: "Sita", dealerPhone: phones.dealer2, lastText: "Offer: ₹160", lastFrom: "dealer", lastAt: T(600), customerSeen: false, dealerSeen: true },
+    "requests/open/threads/dealer2/messages/fromDealer": { kind: "offer", amount: 160, status: "pending", from: "dealer", at: T(600), t: 600 },
+    "requests/open/threads/dealer2/messages/fromSeller": { kind: "offer", amount: 170, status: "pending", from: "customer", at: T(700), t: 700 },
+    "requests/booked/private/contact": { address: "A-101, Gaur City", lat: 28.6123, lng: 77.4321 },
+    "requests/booked/secret/pin": { pin: "1234" },
+    "requests/enroute/tracking/live": { lat: 28.61, lng: 77.43, updatedAt: T(2100) },
+    "requests/open/photoAsks/ask1": { by: "dealer2", byName: "Sita", text: "Show the whole pile", status: "open", at: T(800) },
+    "users/dealer/khata/manual": { type: "buy", party: "Gopal", phone: "", material: "paper", unit: "kg", amount: 100, date: T(0), paid: false, note: "", source: "manual", createdAt: T(0), updatedAt: T(0) },
+    "users/dealer/khata/fromApp": { type: "buy", party: "Asha", amount: 180, date: T(0), paid: false, source: "app" },
+    "users/cust/points/p1": { kind: "pickup", points: 12, at: T(0) },
+    "users/cust/rewards/completed": { brand: "Acme", type: "amount", amount: 50, paid: false },
+    "teamInvites/+919000000011": { owner: "dealer", ownerName: "Mohan", name: "Kabir", role: "driver", area: "gnw", at: T(0) },
+    "guardInvites/+919000000012": { societyName: "Gaur City", name: "Raju", area: "gnw", claimedBy: null },
+    "settings/features": { pickupPin: false },
+    "settings/areas": { extra: {} },
+    "langPacks/pa": { strings: { Sell: "ਵੇਚੋ" } },
+    "rates/gnw": { items: { paper: { now: 15, prev: 14 } }, updatedAt: T(0) },
+    "rates/gnw/history/2026-12-20": { items: { paper: { now: 14 } } },
+    "helpCards/h1": { key: "sell", title: "Sell" },
+    "showcase/donate": { pickups: 3 },
+    "showcase/donate/items/i1": { kind: "money", amount: 50, at: T(0) },
+    "ratecards/gnw": { bucket: "b", path: "ratecards/gnw/1.png", version: 1, day: "Today" },
+    "dealerStats/dealer": { ratingCount: 2, ratingSum: 9 },
+    "dealerProfiles/dealer": { shopName: "Mohan Kabadi" },
+    "dealerRates/dealer": { rates: { paper: 15 }, lat: 28.6, lng: 77.4 },
+    "coachTips/dealer": { tips: [] },
+    "campaigns/c1": { brand: "Acme", material: "plastic" },
+    "societies/gnw-gaur-city": { name: "Gaur City", area: "gnw", createdAt: T(0) },
+    "voiceLogs/v1": { text: "sell paper", intent: "sell", status: "failed", at: T(0) },
+    "feedback/f1": { uid: "cust", kind: "idea", text: "Nice", status: "new" },
+    "adminSecrets/metals": { key: "secret-key-1234" },
+    "driverLocs/driver": { owner: "dealer", name: "Kabir", lat: 28.6, lng: 77.4, at: T(0) },
+    "teamActivity/t1": { owner: "dealer", driverName: "Kabir", status: "enroute", at: T(0) },
+    "disputes/d1": { requestId: "completed", by: "cust" },
+  };
+  for (const [uid, u] of Object.entries(users)) docs[`users/${uid}`] = u;
+  return docs;
+}
+
+let store: Store | null = null;
+afterEach(() => {
+  store?.close();
+  store = null;
+});
+
+function openWorld(changes: Record<string, Fields | null> = {}): Store {
+  const s = openStore({ file: ":memory:", policy });
+  const docs = { ...world(), ...changes };
+  for (const [path, fields] of Object.entries(docs)) if (fields) s.putDoc(path, fields);
+  store = s;
+  return s;
+}
+
+function authOf(who: Who): AuthContext | null {
+  return who ? { uid: who, token: { phone_number: phones[who] } } : null;
+}
+
+// ------------------------------------------------------------------ operations
+
+type Act = (s: Store, auth: AuthContext | null) => unknown;
+
+const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
+const list =
+  (collection: string, ...where: [string, QueryConstraint["op"], unknown][]): Act =>
+  (s, auth) =>
+    s.queryDocs({ collection, where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [] }, { auth });
+const set = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields }], { auth });
+const merge = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields, merge: true }], { auth });
+const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
+const del = (path: string): Act => (s, auth) => s.commit([{ op: "delete", path }], { auth });
+const batch = (...writes: Write[]): Act => (s, auth) => s.commit(writes, { auth });
+
+type Case = [label: string, who: Who, act: Act, expected: "allow" | "deny", state?: Record<string, Fields | null>];
+
+async function outcome(who: Who, act: Act, state?: Record<string, Fields | null>): Promise<"allow" | "deny"> {
+  const s = openWorld(state);
+  try {
+    await act(s, authOf(who));
+    return "allow";
+  } catch (e) {
+    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
+    throw e;
+  }
+}
+
+function table(name: string, cases: Case[]) {
+  describe(name, () => {
+    it.each(cases)("%s (%s)", async (_label, who, act, expected, state) => {
+      expect(await outcome(who, act, state)).toBe(expected);
+    });
+  });
+}
+
+const now = FieldValue.serverTimestamp;
+
+// ------------------------------------------------------------------ public configuration
+
+table("signed-out reads", [
+  ["feature switches", null, get("settings/features"), "allow"],
+  ["a missing settings document", null, get("settings/ai"), "allow"],
+  ["a language pack", null, get("langPacks/pa"), "allow"],
+  ["all language packs", null, list("langPacks"), "allow"],
+  ["area rates", null, get("rates/gnw"), "allow"],
+  ["rate history", null, list("rates/gnw/history"), "allow"],
+  ["help cards", null, list("helpCards"), "allow"],
+  ["a showcase", null, get("showcase/donate"), "allow"],
+  ["a showcase feed", null, list("showcase/donate/items"), "allow"],
+  ["a rate card", null, get("ratecards/gnw"), "allow"],
+  ["a request", null, get("requests/open"), "deny"],
+  ["the open requests", null, list("requests", ["status", "==", "open"]), "deny"],
+  ["a profile", null, get("users/cust"), "deny"],
+  ["dealer statistics", null, get("dealerStats/dealer"), "deny"],
+  ["writing a switch", null, merge("settings/features", { pickupPin: true }), "deny"],
+]);
+
+table("settings, rates and admin content", [
+  ["admin saves fees", "admin", set("settings/fees", { platformFeePercent: 2 }), "allow"],
+  ["customer saves fees", "cust", set("settings/fees", { platformFeePercent: 0 }), "deny"],
+  ["dealer switches a feature", "dealer", merge("settings/features", { autoBid: true }), "deny"],
+  ["admin saves area prices", "admin", set("rates/gnw", { items: { paper: { now: 16, prev: 15 } } }), "allow"],
+  ["dealer saves area prices", "dealer", set("rates/gnw", { items: { paper: { now: 99, prev: 15 } } }), "deny"],
+  ["admin writes rate history", "admin", set("rates/gnw/history/2026-12-21", { items: {} }), "deny"],
+  ["admin edits a help card", "admin", set("helpCards/h2", { key: "bid", title: "Bid" }), "allow"],
+  ["customer edits a help card", "cust", set("helpCards/h2", { key: "bid", title: "Bid" }), "deny"],
+  ["admin stores a service key", "admin", set("adminSecrets/metals", { key: "k-12345678", updatedAt: now() }), "allow"],
+  ["dealer reads a service key", "dealer", get("adminSecrets/metals"), "deny"],
+  ["customer reads campaigns", "cust", list("campaigns"), "allow"],
+  ["customer edits a campaign", "cust", merge("campaigns/c1", { brand: "X" }), "deny"],
+  ["server-only showcase", "admin", set("showcase/donate", { pickups: 9 }), "deny"],
+  ["admin reads an unlisted collection", "admin", get("disputes/d1"), "allow"],
+  ["customer reads an unlisted collection", "cust", get("disputes/d1"), "deny"],
+  ["customer writes an unlisted collection", "cust", set("disputes/d2", { by: "cust" }), "deny"],
+]);
+
+// ------------------------------------------------------------------ users
+
+const newProfile = (who: string, extra: Fields = {}): Fields => ({
+  name: "New",
+  phone: phones[who],
+  role: "customer",
+  area: "gnw",
+  verified: false,
+  lang: "en",
+  createdAt: now(),
+  ...extra,
+});
+
+const joinTeam = (extra: Fields = {}): Fields => ({
+  name: "Kabir",
+  phone: phones.invitee,
+  role: "driver",
+  teamRole: "driver",
+  teamOf: "dealer",
+  area: "gnw",
+  verified: false,
+  lang: "hi",
+  createdAt: now(),
+  ...extra,
+});
+
+table("profiles", [
+  ["owner reads", "cust", get("users/cust"), "allow"],
+  ["another customer reads", "other", get("users/cust"), "deny"],
+  ["a dealer reads a customer", "dealer", get("users/cust"), "deny"],
+  ["a user reads its own missing profile", "newbie", get("users/newbie"), "allow"],
+  ["the team owner reads its driver", "dealer", get("users/driver"), "allow"],
+  ["another dealer reads that driver", "dealer2", get("users/driver"), "deny"],
+  ["the team owner lists its members", "dealer", list("users", ["teamOf", "==", "dealer"]), "allow"],
+  ["the team owner lists its drivers", "dealer", list("users", ["teamOf", "==", "dealer"], ["role", "==", "driver"]), "allow"],
+  ["a dealer lists another team", "dealer", list("users", ["teamOf", "==", "dealer2"]), "deny"],
+  ["a dealer lists drivers without its team filter", "dealer", list("users", ["role", "==", "driver"]), "deny"],
+  ["a customer lists all users", "cust", list("users"), "deny"],
+  ["admin lists all users", "admin", list("users"), "allow"],
+  ["sign-up as a customer", "newbie", merge("users/newbie", newProfile("newbie", { referredBy: "ABC" })), "allow"],
+  ["sign-up as a dealer", "newbie", merge("users/newbie", newProfile("newbie", { role: "dealer", lang: "hi" })), "allow"],
+  ["sign-up as admin", "newbie", merge("users/newbie", newProfile("newbie", { role: "admin" })), "deny"],
+  ["sign-up already verified", "newbie", merge("users/newbie", newProfile("newbie", { verified: true })), "deny"],
+  ["sign-up with another number", "newbie", merge("users/newbie", newProfile("newbie", { phone: phones.cust })), "deny"],
+  ["sign-up as a driver without an invite", "newbie", set("users/newbie", newProfile("newbie", { role: "driver" })), "deny"],
+  ["sign-up with someone else's id", "newbie", set("users/someone", newProfile("newbie")), "deny"],
+  ["joining a team by invite", "invitee", set("users/invitee", joinTeam()), "allow"],
+  ["joining another owner's team", "invitee", set("users/invitee", joinTeam({ teamOf: "dealer2" })), "deny"],
+  ["joining as accountant on a driver invite", "invitee", set("users/invitee", joinTeam({ role: "accountant", teamRole: "accountant" })), "deny"],
+  ["starting guard duty (role customer)", "guard", set("users/guard", newProfile("guard")), "allow"],
+  ["the owner changes its language", "cust", update("users/cust", { lang: "hi" }), "allow"],
+  ["the owner adds a device token", "cust", update("users/cust", { fcmTokens: FieldValue.arrayUnion("tok") }), "allow"],
+  ["the owner changes its role", "cust", update("users/cust", { role: "dealer" }), "deny"],
+  ["the owner makes itself admin", "cust", update("users/cust", { role: "admin" }), "deny"],
+  ["the owner joins a team by itself", "cust", update("users/cust", { teamOf: "dealer", teamRole: "driver" }), "deny"],
+  ["the owner changes its number", "cust", update("users/cust", { phone: "+919999999999" }), "deny"],
+  ["a driver leaves the team's owner unchanged", "driver", update("users/driver", { lang: "en" }), "allow"],
+  ["another user writes a profile", "other", update("users/cust", { lang: "hi" }), "deny"],
+  ["admin verifies a dealer", "admin", update("users/newDealer", { verified: true }), "allow"],
+  ["admin changes a role", "admin", update("users/cust", { role: "dealer" }), "allow"],
+  ["admin renames a user", "admin", update("users/cust", { name: "X" }), "deny"],
+  ["a dealer verifies itself", "newDealer", update("users/newDealer", { verified: true }), "deny"],
+  ["a profile is never deleted", "cust", del("users/cust"), "deny"],
+  // each server or trust field, set by the owner
+  ...(
+    [
+      ["verified", true],
+      ["guardOf", "soc1"],
+      ["guardOfName", "Gaur City"],
+      ["societyOrg", "soc1"],
+      ["societyOrgName", "Gaur City"],
+      ["societyTower", "A"],
+      ["societyFlat", "101"],
+      ["points", 5000],
+      ["streak", 9],
+      ["badges", ["gold"]],
+      ["refCode", "ME123"],
+      ["greenKg", 1000],
+      ["greenPickups", 50],
+      ["partnerCode", "P1"],
+      ["shopName", "Fake"],
+    ] as [string, unknown][]
+  ).map(([field, value]): Case => [`the owner sets ${field}`, "cust", update("users/cust", { [field]: value }), "deny"]),
+]);
+
+table("ledgers", [
+  ["the dealer adds an entry", "dealer", merge("users/dealer/khata/new", { type: "sell", party: "Om", amount: 50, source: "manual", paid: false }), "allow"],
+  ["its accountant adds an entry", "acct", merge("users/dealer/khata/new", { type: "sell", party: "Om", amount: 50, source: "manual", paid: false }), "allow"],
+  ["its accountant lists the ledger", "acct", list("users/dealer/khata"), "allow"],
+  ["its driver lists the ledger", "driver", list("users/dealer/khata"), "deny"],
+  ["another dealer lists the ledger", "dealer2", list("users/dealer/khata"), "deny"],
+  ["the dealer forges a pickup entry", "dealer", merge("users/dealer/khata/new", { party: "Om", amount: 50, source: "app" }), "deny"],
+  ["the dealer edits a manual entry", "dealer", merge("users/dealer/khata/manual", { amount: 120, source: "manual" }), "allow"],
+  ["settling marks a pickup entry paid", "dealer", batch({ op: "update", path: "users/dealer/khata/fromApp", fields: { paid: true } }, { op: "update", path: "users/dealer/khata/manual", fields: { paid: true } }), "allow"],
+  ["the dealer edits a pickup entry", "dealer", update("users/dealer/khata/fromApp", { amount: 999 }), "deny"],
+  ["the dealer deletes a manual entry", "dealer", del("users/dealer/khata/manual"), "allow"],
+  ["the dealer deletes a pickup entry", "dealer", del("users/dealer/khata/fromApp"), "deny"],
+  ["the owner reads its points", "cust", list("users/cust/points"), "allow"],
+  ["another user reads them", "other", list("users/cust/points"), "deny"],
+  ["the owner adds points", "cust", set("users/cust/points/p2", { kind: "pickup", points: 500, at: now() }), "deny"],
+  ["the owner reads its rewards", "cust", get("users/cust/rewards/completed"), "allow"],
+  ["the owner marks a reward paid", "cust", update("users/cust/rewards/completed", { paid: true }), "deny"],
+  ["admin marks a cash reward paid", "admin", update("users/cust/rewards/completed", { paid: true, paidAt: now() }), "allow"],
+]);
+
+const invite = (extra: Fields = {}): Fields => ({ owner: "dealer", ownerName: "Mohan", name: "Om", role: "driver", area: "gnw", at: now(), ...extra });
+
+table("team and guard invites", [
+  ["the invited number reads its invite", "invitee", get("teamInvites/+919000000011"), "allow"],
+  ["a number without an invite looks it up", "newbie", get("teamInvites/+919000000010"), "allow"],
+  ["someone else reads the invite", "other", get("teamInvites/+919000000011"), "deny"],
+  ["the owner lists its invites", "dealer", list("teamInvites", ["owner", "==", "dealer"]), "allow"],
+  ["a dealer lists every invite", "dealer", list("teamInvites"), "deny"],
+  ["a dealer lists invites of two owners", "dealer", list("teamInvites", ["owner", "in", ["dealer", "dealer2"]]), "deny"],
+  ["a dealer invites a driver", "dealer", set("teamInvites/+919000000020", invite()), "allow"],
+  ["a dealer invites an accountant", "dealer", set("teamInvites/+919000000020", invite({ role: "accountant" })), "allow"],
+  ["a dealer invites an admin", "dealer", set("teamInvites/+919000000020", invite({ role: "admin" })), "deny"],
+  ["a dealer invites for another owner", "dealer", set("teamInvites/+919000000020", invite({ owner: "dealer2" })), "deny"],
+  ["an invite under a malformed number", "dealer", set("teamInvites/9000000020", invite()), "deny"],
+  ["a customer invites", "cust", set("teamInvites/+919000000020", invite({ owner: "cust" })), "deny"],
+  ["a driver invites", "driver", set("teamInvites/+919000000020", invite({ owner: "driver" })), "deny"],
+  ["the owner removes its invite", "dealer", del("teamInvites/+919000000011"), "allow"],
+  ["another dealer removes it", "dealer2", del("teamInvites/+919000000011"), "deny"],
+  ["the invited guard reads its invite", "guard", get("guardInvites/+919000000012"), "allow"],
+  ["someone else reads the guard invite", "cust", get("guardInvites/+919000000012"), "deny"],
+  ["the guard claims the invite itself", "guard", update("guardInvites/+919000000012", { claimedBy: "guard" }), "deny"],
+]);
+
+table("team positions and activity", [
+  ["a driver reports its position", "driver", set("driverLocs/driver", { owner: "dealer", name: "Kabir", lat: 1, lng: 2, at: now() }), "allow"],
+  ["a driver reports for another team", "driver", set("driverLocs/driver", { owner: "dealer2", name: "Kabir", lat: 1, lng: 2, at: now() }), "deny"],
+  ["a customer writes a driver position", "cust", set("driverLocs/cust", { owner: null, name: "Asha", lat: 1, lng: 2, at: now() }), "deny"],
+  ["the owner follows its driver", "dealer", get("driverLocs/driver"), "allow"],
+  ["another dealer follows that driver", "dealer2", get("driverLocs/driver"), "deny"],
+  ["the owner lists its team's activity", "dealer", list("teamActivity", ["owner", "==", "dealer"]), "allow"],
+  ["another dealer lists it", "dealer2", list("teamActivity", ["owner", "==", "dealer"]), "deny"],
+]);
+
+// ------------------------------------------------------------------ requests
+
+const newRequest = (extra: Fields = {}): Fields => ({ ...base, createdAt: now(), ...extra });
+const bookWith = (extra: Fields = {}): Fields => ({ status: "booked", ...booking, bookedAt: now(), ...extra });
+
+table("pickup requests: reading and creating", [
+  ["a customer reads any request", "other", get("requests/open"), "allow"],
+  ["a dealer lists its area's feed", "dealer2", list("requests", ["status", "==", "open"], ["area", "==", "gnw"]), "allow"],
+  ["a driver lists its pickups", "driver", list("requests", ["assignedDriver", "==", "driver"]), "allow"],
+  ["the seller posts", "cust", set("requests/new", newRequest()), "allow"],
+  ["posting a society scrap day", "cust", set("requests/new", newRequest({ type: "society", society: "Gaur City", tower: "A", groupCode: "QWE123", memberCount: 1, lat: 28.612, lng: 77.432 })), "allow"],
+  ["posting for someone else", "other", set("requests/new", newRequest()), "deny"],
+  ["posting already booked", "cust", set("requests/new", newRequest({ status: "booked" })), "deny"],
+  ["posting with a booked dealer", "cust", set("requests/new", newRequest(booking)), "deny"],
+  ["posting with a verified PIN", "cust", set("requests/new", newRequest({ pinVerifiedAt: now() })), "deny"],
+  ["posting with extra households", "cust", set("requests/new", newRequest({ memberCount: 9 })), "deny"],
+  ["posting for a society not one's own", "cust", set("requests/new", newRequest({ societyOrg: "soc1" })), "deny"],
+  ["posting for one's registered society", "cust", set("requests/new", newRequest({ societyOrg: "soc1" })), "allow", { "users/cust": { ...users.cust, societyOrg: "soc1" } }],
+  ["a request is never deleted", "cust", del("requests/open"), "deny"],
+]);
+
+table("pickup requests: status steps", [
+  // open → booked: the seller
+  ["the seller books an offer", "cust", update("requests/open", bookWith()), "allow"],
+  ["booking with oneself as dealer", "cust", update("requests/open", bookWith({ acceptedDealerId: "cust" })), "deny"],
+  ["booking a customer as dealer", "cust", update("requests/open", bookWith({ acceptedDealerId: "other" })), "deny"],
+  ["booking without a total", "cust", update("requests/open", { status: "booked", acceptedDealerId: "dealer", bookedAt: now() }), "deny"],
+  ["booking a request that is booked", "cust", update("requests/booked", bookWith({ acceptedDealerId: "dealer2" })), "deny"],
+  ["another customer books it", "other", update("requests/open", bookWith()), "deny"],
+  ["a dealer books it for itself", "dealer", update("requests/open", bookWith()), "deny"],
+  // cancelling: the seller, from open or booked
+  ["the seller cancels an open request", "cust", update("requests/open", { status: "cancelled" }), "allow"],
+  ["the seller cancels a booked request", "cust", update("requests/booked", { status: "cancelled" }), "allow"],
+  ["the seller cancels on the way without a requote", "cust", update("requests/enroute", { status: "cancelled" }), "deny"],
+  ["the dealer cancels", "dealer", update("requests/booked", { status: "cancelled" }), "deny"],
+  ["reopening a cancelled request", "cust", update("requests/cancelled", { status: "open" }), "deny"],
+  // booked → enroute: the booked dealer or its driver
+  ["the booked dealer leaves", "dealer", update("requests/booked", { status: "enroute", tripStartedAt: now() }), "allow"],
+  ["its driver leaves", "driver", update("requests/booked", { status: "enroute", tripStartedAt: now() }), "allow"],
+  ["its accountant leaves", "acct", update("requests/booked", { status: "enroute", tripStartedAt: now() }), "deny"],
+  ["another dealer leaves", "dealer2", update("requests/booked", { status: "enroute", tripStartedAt: now() }), "deny"],
+  ["another team's driver leaves", "driver2", update("requests/booked", { status: "enroute", tripStartedAt: now() }), "deny"],
+  ["the seller marks it on the way", "cust", update("requests/booked", { status: "enroute", tripStartedAt: now() }), "deny"],
+  ["leaving for an open request", "dealer", update("requests/open", { status: "enroute", tripStartedAt: now() }), "deny"],
+  // enroute → arrived
+  ["the booked dealer arrives", "dealer", update("requests/enroute", { status: "arrived", arrivedAt: now() }), "allow"],
+  ["its driver arrives", "driver", update("requests/enroute", { status: "arrived", arrivedAt: now() }), "allow"],
+  ["arriving without leaving", "dealer", update("requests/booked", { status: "arrived", arrivedAt: now() }), "deny"],
+  ["another dealer arrives", "dealer2", update("requests/enroute", { status: "arrived", arrivedAt: now() }), "deny"],
+  // arrived → weighed (the pickupPin switch)
+  ["weighing with the PIN switch off", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "allow"],
+  ["its driver weighs", "driver", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now(), scaleReadings: { paper: { read: 12, final: 12, photo: "proofs/arrived/scale_paper_1.jpg", corrected: false } } }), "allow"],
+  ["weighing before the PIN with the switch on", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "deny", { "settings/features": { pickupPin: true } }],
+  ["weighing after the PIN with the switch on", "dealer", update("requests/pinned", { status: "weighed", ...weighing, weighedAt: now() }), "allow", { "settings/features": { pickupPin: true } }],
+  ["weighing when the switch is not a truth value", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "allow", { "settings/features": { pickupPin: "true" } }],
+  ["weighing without arriving", "dealer", update("requests/enroute", { status: "weighed", ...weighing, weighedAt: now() }), "deny"],
+  ["weighing without weights", "dealer", update("requests/arrived", { status: "weighed", weighedAt: now() }), "deny"],
+  ["weighing with green totals", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now(), greenKg: 12 }), "deny"],
+  ["the seller weighs", "cust", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "deny"],
+  // weighed → completed: the seller
+  ["the seller confirms by UPI", "cust", update("requests/weighed", { status: "completed", paymentMethod: "upi", payTo: "asha@upi", completedAt: now() }), "allow"],
+  ["the seller donates", "cust", update("requests/weighed", { status: "completed", paymentMethod: "upi", payTo: "ngo@upi", payToName: "Seva", donateTo: { name: "Seva" }, completedAt: now() }), "allow"],
+  ["an unknown way of payment", "cust", update("requests/weighed", { status: "completed", paymentMethod: "gold", completedAt: now() }), "deny"],
+  ["completing before weighing", "cust", update("requests/arrived", { status: "completed", paymentMethod: "cash", completedAt: now() }), "deny"],
+  ["the dealer completes", "dealer", update("requests/weighed", { status: "completed", paymentMethod: "cash", completedAt: now() }), "deny"],
+  // requotes
+  ["the dealer sends a new price", "dealer", update("requests/arrived", { requote: { amount: 120, note: "wet", at: T(9), was: 150 } }), "allow"],
+  ["another dealer sends a new price", "dealer2", update("requests/arrived", { requote: { amount: 1, note: "wet", at: T(9), was: 150 } }), "deny"],
+  ["a new price on an open request", "dealer", update("requests/open", { requote: { amount: 1, note: "wet", at: T(9), was: 0 } }), "deny"],
+  ["the seller accepts the new price", "cust", update("requests/requoted", { requoteAnswer: "accepted" }), "allow"],
+  ["the seller declines and the pickup is cancelled", "cust", update("requests/requoted", { requoteAnswer: "declined", status: "cancelled", cancelReason: "requote" }), "allow"],
+  ["declining without a new price", "cust", update("requests/arrived", { requoteAnswer: "declined", status: "cancelled", cancelReason: "requote" }), "deny"],
+  ["the dealer answers its own price", "dealer", update("requests/requoted", { requoteAnswer: "accepted" }), "deny"],
+  // payment and ratings
+  ["the dealer marks it paid", "dealer", update("requests/completed", { paidAt: now(), paidVia: "upi" }), "allow"],
+  ["its driver marks it paid", "driver", update("requests/completed", { paidAt: now(), paidVia: "cash" }), "allow"],
+  ["marking it paid twice", "dealer", update("requests/paid", { paidAt: now(), paidVia: "upi" }), "deny"],
+  ["the seller marks it paid", "cust", update("requests/completed", { paidAt: now(), paidVia: "upi" }), "deny"],
+  ["marking paid before completion", "dealer", update("requests/weighed", { paidAt: now(), paidVia: "upi" }), "deny"],
+  ["the seller rates the dealer", "cust", update("requests/completed", { ratingForDealer: 5 }), "allow"],
+  ["a rating of nine stars", "cust", update("requests/completed", { ratingForDealer: 9 }), "deny"],
+  ["rating before completion", "cust", update("requests/booked", { ratingForDealer: 4 }), "deny"],
+  ["the dealer rates the seller", "dealer", update("requests/completed", { ratingForCustomer: 4 }), "allow"],
+  ["the seller rates itself", "cust", update("requests/completed", { ratingForCustomer: 5 }), "deny"],
+  // server fields
+  ["the seller verifies the PIN", "cust", update("requests/arrived", { pinVerifiedAt: now() }), "deny"],
+  ["the dealer verifies the PIN", "dealer", update("requests/arrived", { pinVerifiedAt: now() }), "deny"],
+  ["the seller sets the first bid time", "cust", update("requests/open", { firstBidAt: now() }), "deny"],
+  ["the seller ends the auction", "cust", update("requests/open", { auctionEndsAt: now() }), "deny"],
+  ["the dealer writes green totals", "dealer", update("requests/completed", { greenKg: 10, greenCo2: 3 }), "deny"],
+  ["the seller clears its no-shows", "cust", update("requests/open", { sellerNoShows: 0 }), "deny"],
+  // other later fields
+  ["the seller asks for an auction", "cust", update("requests/open", { auction: { minutes: 15, step: 50, requestedAt: now() } }), "allow"],
+  ["an auction after booking", "cust", update("requests/booked", { auction: { minutes: 15, step: 50, requestedAt: now() } }), "deny"],
+  ["the seller moves the pickup", "cust", update("requests/booked", { slotDate: T(2 * 86400000), slotDay: "Wed", slotTime: "2 – 4 pm" }), "allow"],
+  ["the booked dealer accepts a new slot", "dealer", update("requests/booked", { slotDate: T(2 * 86400000), slotDay: "Wed", slotTime: "2 – 4 pm" }), "allow"],
+  ["another dealer moves the pickup", "dealer2", update("requests/booked", { slotDate: T(2 * 86400000), slotDay: "Wed", slotTime: "2 – 4 pm" }), "deny"],
+  ["the seller adds an asked-for photo", "cust", update("requests/open", { photos: FieldValue.arrayUnion("scrap/cust/2.jpg") }), "allow"],
+  ["the seller drops a photo", "cust", update("requests/open", { photos: [] }), "deny"],
+  ["the seller edits its items later", "cust", update("requests/booked", { items: [{ cat: "iron", est: 500 }] }), "deny"],
+  ["the dealer assigns its driver", "dealer", update("requests/booked", { assignedDriver: "driver", assignedDriverName: "Kabir" }), "allow"],
+  ["the dealer clears the driver", "dealer", update("requests/booked", { assignedDriver: FieldValue.delete(), assignedDriverName: FieldValue.delete() }), "allow", { "requests/booked": { ...booked, assignedDriver: "driver", assignedDriverName: "Kabir" } }],
+  ["the dealer assigns another team's driver", "dealer", update("requests/booked", { assignedDriver: "driver2", assignedDriverName: "Dev" }), "deny"],
+  ["the dealer assigns its accountant", "dealer", update("requests/booked", { assignedDriver: "acct", assignedDriverName: "Lata" }), "deny"],
+  ["a driver assigns itself", "driver", update("requests/booked", { assignedDriver: "driver", assignedDriverName: "Kabir" }), "deny"],
+  ["assigning a driver without a name", "dealer", update("requests/booked", { assignedDriver: "driver" }), "deny"],
+]);
+
+table("society scrap days", [
+  [
+    "a neighbour joins in one transaction",
+    "other",
+    async (s, auth) =>
+      s.runTransaction(
+        (tx) => {
+          const r = tx.get("requests/society")!;
+          if (tx.get("requests/society/members/other")) throw new Error("already");
+          tx.set("requests/society/members/other", { name: "Ravi", flat: "A-102", items: base.items, joinedAt: now() });
+          tx.update("requests/society", { items: base.items, memberCount: (r.memberCount as number) + 1, estimate: 300 });
+        },
+        { auth, enforce: true },
+      ),
+    "allow",
+  ],
+  ["a join that counts two households", "other", batch({ op: "set", path: "requests/society/members/other", fields: { name: "Ravi", items: [] } }, { op: "update", path: "requests/society", fields: { memberCount: 3 } }), "deny"],
+  ["counting a household without its row", "other", update("requests/society", { memberCount: 2 }), "deny"],
+  ["a member row without counting it", "other", set("requests/society/members/other", { name: "Ravi", items: [] }), "deny"],
+  ["joining as organiser", "other", batch({ op: "set", path: "requests/society/members/other", fields: { name: "Ravi", items: [], organizer: true } }, { op: "update", path: "requests/society", fields: { memberCount: 2 } }), "deny"],
+  ["joining a booked scrap day", "dealer2", batch({ op: "set", path: "requests/societyBooked/members/dealer2", fields: { name: "S", items: [] } }, { op: "update", path: "requests/societyBooked", fields: { memberCount: 3 } }), "deny"],
+  ["writing another household's row", "other", batch({ op: "set", path: "requests/society/members/newbie", fields: { name: "N", items: [] } }, { op: "update", path: "requests/society", fields: { memberCount: 2 } }), "deny"],
+  ["the organiser writes its row", "cust", set("requests/society/members/cust", { name: "Asha", flat: "A-101", items: base.items, organizer: true, joinedAt: now() }), "allow", { "requests/society/members/cust": null }],
+  ["a member lists the households", "other", list("requests/societyBooked/members"), "allow"],
+  ["a stranger lists the households", "dealer2", list("requests/society/members"), "deny"],
+  ["a member lists the offers", "other", list("requests/society/bids"), "deny"],
+  ["a member of a booked day lists its offers", "other", list("requests/societyBooked/bids"), "allow"],
+  ["a member follows the trip", "other", get("requests/societyBooked/tracking/live"), "allow"],
+]);
+
+const bid = (dealerId: string, extra: Fields = {}): Fields => ({
+  dealerId,
+  dealerName: "Sita",
+  dealerPhone: "",
+  bidderRole: "dealer",
+  rates: { paper: 16 },
+  total: 160,
+  km: 2.5,
+  updatedAt: now(),
+  ...extra,
+});
+
+table("offers", [
+  ["a verified dealer bids", "dealer", set("requests/open/bids/dealer", bid("dealer")), "allow"],
+  ["a driver bids under its owner's id", "driver", set("requests/open/bids/dealer", bid("dealer", { bidderRole: "driver" })), "allow"],
+  ["an unverified dealer bids", "newDealer", set("requests/open/bids/newDealer", bid("newDealer")), "deny"],
+  ["a customer bids", "other", set("requests/open/bids/other", bid("other")), "deny"],
+  ["a bid under another dealer's id", "dealer", set("requests/open/bids/dealer2", bid("dealer2")), "deny"],
+  ["a bid naming another dealer", "dealer", set("requests/open/bids/dealer", bid("dealer2")), "deny"],
+  ["a bid on a booked request", "dealer2", set("requests/booked/bids/dealer2", bid("dealer2")), "deny"],
+  ["a bid marked automatic", "dealer", set("requests/open/bids/dealer", bid("dealer", { auto: true })), "deny"],
+  ["a bid on one's own request", "dealer", set("requests/own/bids/dealer", bid("dealer")), "deny", { "requests/own": { ...base, customerId: "dealer" } }],
+  ["a raise in an auction", "dealer2", update("requests/open/bids/dealer2", { rates: { paper: 15 }, total: 150, updatedAt: now() }), "allow"],
+  ["rewriting the bid whole drops the server's marks", "dealer2", set("requests/open/bids/dealer2", bid("dealer2")), "allow"],
+  ["withdrawing one's bid", "dealer2", del("requests/open/bids/dealer2"), "allow"],
+  ["withdrawing another's bid", "dealer", del("requests/open/bids/dealer2"), "deny"],
+  ["withdrawing after booking", "dealer2", del("requests/booked/bids/dealer2"), "deny", { "requests/booked/bids/dealer2": bid("dealer2") }],
+  ["the seller lists the offers", "cust", list("requests/open/bids"), "allow"],
+  ["a dealer lists the offers", "dealer", list("requests/open/bids"), "deny"],
+  ["the bidder reads its bid", "dealer2", get("requests/open/bids/dealer2"), "allow"],
+  ["its driver reads that bid", "driver2", get("requests/open/bids/dealer2"), "allow"],
+  ["a dealer looks up its missing bid", "dealer", get("requests/open/bids/dealer"), "allow"],
+  ["a rival reads the bid", "dealer", get("requests/open/bids/dealer2"), "deny"],
+  ["another customer reads the bid", "other", get("requests/open/bids/dealer2"), "deny"],
+]);
+
+table("private contact, PIN and trip position", [
+  ["the seller writes the contact", "cust", set("requests/open/private/contact", { address: "A-101", lat: 28.6, lng: 77.4 }), "allow"],
+  ["the seller adds the position", "cust", update("requests/booked/private/contact", { lat: 28.61, lng: 77.43 }), "allow"],
+  ["the seller reads the contact", "cust", get("requests/booked/private/contact"), "allow"],
+  ["the booked dealer reads it", "dealer", get("requests/booked/private/contact"), "allow"],
+  ["its driver reads it", "driver", get("requests/booked/private/contact"), "allow"],
+  ["its accountant reads it", "acct", get("requests/booked/private/contact"), "deny"],
+  ["an unbooked dealer reads it", "dealer2", get("requests/booked/private/contact"), "deny"],
+  ["a bidder reads an open request's contact", "dealer2", get("requests/open/private/contact"), "deny", { "requests/open/private/contact": { address: "A-101" } }],
+  ["another customer reads it", "other", get("requests/booked/private/contact"), "deny"],
+  ["the dealer changes it", "dealer", update("requests/booked/private/contact", { address: "elsewhere" }), "deny"],
+  ["another private document", "cust", set("requests/open/private/notes", { x: 1 }), "deny"],
+  ["the seller reads the PIN", "cust", get("requests/booked/secret/pin"), "allow"],
+  ["the dealer reads the PIN", "dealer", get("requests/booked/secret/pin"), "deny"],
+  ["the seller writes a PIN", "cust", set("requests/booked/secret/pin", { pin: "0000" }), "deny"],
+  ["the booked dealer shares its position", "dealer", set("requests/enroute/tracking/live", { lat: 28.6, lng: 77.4, updatedAt: now() }), "allow"],
+  ["its driver shares its position", "driver", set("requests/enroute/tracking/live", { lat: 28.6, lng: 77.4, updatedAt: now() }), "allow"],
+  ["another dealer shares a position", "dealer2", set("requests/enroute/tracking/live", { lat: 0, lng: 0, updatedAt: now() }), "deny"],
+  ["the seller writes the position", "cust", set("requests/enroute/tracking/live", { lat: 0, lng: 0, updatedAt: now() }), "deny"],
+  ["a position with extra fields", "dealer", set("requests/enroute/tracking/live", { lat: 0, lng: 0, updatedAt: now(), note: "x" }), "deny"],
+  ["a position after completion", "dealer", set("requests/completed/tracking/live", { lat: 0, lng: 0, updatedAt: now() }), "deny"],
+  ["the seller follows the trip", "cust", get("requests/enroute/tracking/live"), "allow"],
+  ["another customer follows it", "other", get("requests/enroute/tracking/live"), "deny"],
+]);
+
+const thread = "requests/open/threads/dealer2";
+const message = (from: string, extra: Fields = {}): Fields => ({ kind: "text", text: "Hello", from, at: now(), t: 900, ...extra });
+const preview = (from: "dealer" | "customer", extra: Fields = {}): Fields => ({
+  dealerId: "dealer2",
+  dealerName: "Sita",
+  lastText: "Hello",
+  lastFrom: from,
+  lastAt: now(),
+  customerSeen: from === "customer",
+  dealerSeen: from === "dealer",
+  ...extra,
+});
+const send = (path: string, msg: Fields, prev: Fields): Act =>
+  batch({ op: "set", path: `${path}/messages/new`, fields: msg }, { op: "set", path, fields: prev, merge: true });
+
+table("chat", [
+  ["the seller sends a text", "cust", send(thread, message("customer"), preview("customer")), "allow"],
+  ["the dealer sends a text", "dealer2", send(thread, message("dealer"), preview("dealer", { dealerPhone: phones.dealer2 })), "allow"],
+  ["a dealer starts a new thread", "dealer", send("requests/open/threads/dealer", message("dealer"), preview("dealer", { dealerId: "dealer" })), "allow"],
+  ["the seller writes as the dealer", "cust", send(thread, message("dealer"), preview("dealer")), "deny"],
+  ["the dealer writes as the seller", "dealer2", send(thread, message("customer"), preview("customer")), "deny"],
+  ["the seller sets the dealer's phone", "cust", send(thread, message("customer"), preview("customer", { dealerPhone: "+910000000000" })), "deny"],
+  ["a thread under another dealer's id", "dealer", send(thread, message("dealer"), preview("dealer")), "deny"],
+  ["a customer opens a thread as a dealer", "other", send("requests/open/threads/other", message("dealer"), preview("dealer", { dealerId: "other" })), "deny"],
+  ["the dealer offers a price", "dealer2", send(thread, message("dealer", { kind: "offer", amount: 180, status: "pending" }), preview("dealer")), "allow"],
+  ["an unverified dealer offers a price", "newDealer", send("requests/open/threads/newDealer", message("dealer", { kind: "offer", amount: 180, status: "pending" }), preview("dealer", { dealerId: "newDealer" })), "deny"],
+  ["an offer after booking", "dealer", send("requests/booked/threads/dealer", message("dealer", { kind: "offer", amount: 180, status: "pending" }), preview("dealer", { dealerId: "dealer" })), "deny"],
+  ["a slot proposal on a booked request", "dealer", send("requests/booked/threads/dealer", message("dealer", { kind: "slot", slotDate: T(0), slotDay: "Today", slotTime: "2 – 4 pm", status: "pending" }), preview("dealer", { dealerId: "dealer" })), "allow"],
+  ["a text after completion", "cust", send("requests/completed/threads/dealer", message("customer"), preview("customer", { dealerId: "dealer" })), "deny"],
+  ["the seller accepts the dealer's offer", "cust", update(`${thread}/messages/fromDealer`, { status: "accepted" }), "allow"],
+  ["the dealer declines the seller's offer", "dealer2", update(`${thread}/messages/fromSeller`, { status: "declined" }), "allow"],
+  ["the dealer accepts its own offer", "dealer2", update(`${thread}/messages/fromDealer`, { status: "accepted" }), "deny"],
+  ["answering with another status", "cust", update(`${thread}/messages/fromDealer`, { status: "maybe" }), "deny"],
+  ["changing the offered amount", "cust", update(`${thread}/messages/fromDealer`, { status: "accepted", amount: 1 }), "deny"],
+  ["deleting a message", "cust", del(`${thread}/messages/fromDealer`), "deny"],
+  ["the dealer marks the chat seen", "dealer2", update(thread, { dealerSeen: true }), "allow"],
+  ["the seller marks the chat seen", "cust", update(thread, { customerSeen: true }), "allow"],
+  ["the dealer marks the seller's side seen", "dealer2", update(thread, { customerSeen: true }), "deny"],
+  ["the seller lists the threads", "cust", list("requests/open/threads"), "allow"],
+  ["the dealer reads its thread", "dealer2", get(thread), "allow"],
+  ["the dealer reads the messages", "dealer2", list(`${thread}/messages`), "allow"],
+  ["a rival reads the messages", "dealer", list(`${thread}/messages`), "deny"],
+  ["another customer reads the messages", "other", list(`${thread}/messages`), "deny"],
+  ["a rival lists the threads", "dealer", list("requests/open/threads"), "deny"],
+]);
+
+const ask = (by: string, extra: Fields = {}): Fields => ({ by, byName: "Sita", text: "Show the pile", status: "open", at: now(), ...extra });
+
+table("photo asks", [
+  ["a dealer asks for a photo", "dealer2", set("requests/open/photoAsks/new", ask("dealer2")), "allow"],
+  ["a driver asks for its owner", "driver", set("requests/open/photoAsks/new", ask("dealer")), "allow"],
+  ["a customer asks", "other", set("requests/open/photoAsks/new", ask("other")), "deny"],
+  ["an ask in another dealer's name", "dealer", set("requests/open/photoAsks/new", ask("dealer2")), "deny"],
+  ["an ask after booking", "dealer", set("requests/booked/photoAsks/new", ask("dealer")), "deny"],
+  ["an ask that is already closed", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { status: "done" })), "deny"],
+  ["the seller lists the open asks", "cust", list("requests/open/photoAsks", ["status", "==", "open"]), "allow"],
+  ["the asking dealer reads its ask", "dealer2", get("requests/open/photoAsks/ask1"), "allow"],
+  ["another dealer reads the ask", "dealer", get("requests/open/photoAsks/ask1"), "deny"],
+  ["closing an ask", "cust", update("requests/open/photoAsks/ask1", { status: "done" }), "deny"],
+]);
+
+// ------------------------------------------------------------------ dealer and other documents
+
+table("dealer documents and other collections", [
+  ["the dealer saves its rates", "dealer", set("dealerRates/dealer", { rates: { paper: 16 }, autoBid: false, area: "gnw", updatedAt: now() }), "allow"],
+  ["the dealer pauses", "dealer", merge("dealerRates/dealer", { paused: true }), "allow"],
+  ["another user writes those rates", "dealer2", merge("dealerRates/dealer", { paused: true }), "deny"],
+  ["its driver reads the shop point", "driver", get("dealerRates/dealer"), "allow"],
+  ["a rival reads those rates", "dealer2", get("dealerRates/dealer"), "deny"],
+  ["a seller reads dealer statistics", "cust", get("dealerStats/dealer"), "allow"],
+  ["a seller reads a trust profile", "cust", get("dealerProfiles/dealer"), "allow"],
+  ["a dealer raises its statistics", "dealer", merge("dealerStats/dealer", { ratingSum: 100 }), "deny"],
+  ["the dealer reads its coach tips", "dealer", get("coachTips/dealer"), "allow"],
+  ["a rival reads them", "dealer2", get("coachTips/dealer"), "deny"],
+  ["the first post from a society", "cust", set("societies/gnw-eco-village", { name: "Eco Village", area: "gnw", lat: 28.612, lng: 77.432, createdAt: now() }), "allow"],
+  ["a later post adds the position", "other", update("societies/gnw-gaur-city", { lat: 28.612, lng: 77.432 }), "allow"],
+  ["a later post renames the society", "other", update("societies/gnw-gaur-city", { name: "Mine" }), "deny"],
+  ["a later post moves a known position", "other", update("societies/gnw-gaur-city", { lat: 1, lng: 1 }), "deny", { "societies/gnw-gaur-city": { name: "Gaur City", area: "gnw", lat: 28.6, lng: 77.4 } }],
+  ["the sell form reads the area's societies", "cust", list("societies", ["area", "==", "gnw"]), "allow"],
+  ["a user corrects a voice request", "cust", set("voiceLogs/new", { uid: "cust", logId: "v1", status: "corrected", at: now() }), "allow"],
+  ["a correction in another's name", "cust", set("voiceLogs/new", { uid: "other", logId: "v1", status: "corrected", at: now() }), "deny"],
+  ["a user reads voice logs", "cust", get("voiceLogs/v1"), "deny"],
+  ["admin marks a voice log reviewed", "admin", update("voiceLogs/v1", { status: "reviewed", reviewedAt: now() }), "allow"],
+  ["a user sends feedback", "cust", set("feedback/new", { uid: "cust", name: "Asha", phone: phones.cust, role: "customer", kind: "idea", text: "Nice", shot: null, platform: "app", lang: "en", status: "new", createdAt: now() }), "allow"],
+  ["feedback already done", "cust", set("feedback/new", { uid: "cust", kind: "idea", text: "x", status: "done" }), "deny"],
+  ["a user reads feedback", "cust", get("feedback/f1"), "deny"],
+  ["admin lists feedback", "admin", list("feedback"), "allow"],
+  ["admin marks feedback done", "admin", update("feedback/f1", { status: "done" }), "allow"],
+]);
+
+// ------------------------------------------------------------------ storage
+
+const file = (op: "read" | "write" | "delete", path: string, contentType = "image/jpeg", size = 150_000) => ({ op, path, contentType, size });
+
+describe("storage", () => {
+  it.each<[string, Who, ReturnType<typeof file>, "allow" | "deny"]>([
+    ["the seller uploads a scrap photo", "cust", file("write", "scrap/cust/1766300000000.jpg"), "allow"],
+    ["uploading into another user's folder", "other", file("write", "scrap/cust/1.jpg"), "deny"],
+    ["a scrap photo that is not a JPEG", "cust", file("write", "scrap/cust/1.jpg", "text/html"), "deny"],
+    ["a scrap photo over the size limit", "cust", file("write", "scrap/cust/1.jpg", "image/jpeg", 6 * 1024 * 1024), "deny"],
+    ["a dealer views a scrap photo", "dealer2", file("read", "scrap/cust/1.jpg"), "allow"],
+    ["a signed-out visitor views it", null, file("read", "scrap/cust/1.jpg"), "deny"],
+    ["the seller uploads the video", "cust", file("write", "scrapVideo/cust/1.mp4", "video/mp4", 8_000_000), "allow"],
+    ["the booked dealer uploads a proof", "dealer", file("write", "proofs/arrived/1.jpg"), "allow"],
+    ["its driver uploads a scale photo", "driver", file("write", "proofs/arrived/scale_paper_1.jpg"), "allow"],
+    ["another dealer uploads a proof", "dealer2", file("write", "proofs/arrived/1.jpg"), "deny"],
+    ["the seller uploads a proof", "cust", file("write", "proofs/arrived/1.jpg"), "deny"],
+    ["the seller views a proof", "cust", file("read", "proofs/arrived/1.jpg"), "allow"],
+    ["another customer views a proof", "other", file("read", "proofs/arrived/1.jpg"), "deny"],
+    ["the dealer uploads KYC", "dealer", file("write", "kyc/dealer/aadhaar_1.jpg"), "allow"],
+    ["admin views KYC", "admin", file("read", "kyc/dealer/aadhaar_1.jpg"), "allow"],
+    ["a customer views KYC", "cust", file("read", "kyc/dealer/aadhaar_1.jpg"), "deny"],
+    ["a factory uploads a listing photo", "dealer", file("write", "listings/dealer/1.jpg"), "allow"],
+    ["a buyer views a lot photo", "cust", file("read", "lots/dealer/lot1/1.jpg"), "allow"],
+    ["a dealer uploads a lot photo", "dealer", file("write", "lots/dealer/lot1/1.jpg"), "allow"],
+    ["another user views a vehicle lead photo", "other", file("read", "vehicleLeads/cust/l1/1.jpg"), "deny"],
+    ["the user uploads a feedback screenshot", "cust", file("write", "feedback/cust/1.png", "image/png"), "allow"],
+    ["a feedback screenshot as JPEG", "cust", file("write", "feedback/cust/1.png"), "deny"],
+    ["a visitor views a rate card", null, file("read", "ratecards/gnw/1.png", "image/png"), "allow"],
+    ["admin uploads a rate card", "admin", file("write", "ratecards/gnw/1.png", "image/png"), "deny"],
+    ["the owner deletes its photo", "cust", file("delete", "scrap/cust/1.jpg"), "deny"],
+    ["an upload outside the known folders", "cust", file("write", "public/x.jpg"), "deny"],
+  ])("%s (%s)", (_label, who, f, expected) => {
+    const docs = world();
+    const ok = policy.allowStorage({ auth: authOf(who), ...f, time: Date.now(), lookup: (p) => docs[p] ?? null });
+    expect(ok ? "allow" : "deny").toBe(expected);
+  });
+});
+
+// ------------------------------------------------------------------ rules are not filters
+
+describe("queries are checked for every document they could return", () => {
+  it("refuses a query the rule cannot prove, even when every document it returns now would pass", async () => {
+    // Only the dealer's own driver has the role "driver" in this world... except driver2: remove it.
+    const state = { "users/driver2": null, "users/acct": null };
+    expect(await outcome("dealer", list("users", ["role", "==", "driver"]), state)).toBe("deny");
+    expect(await outcome("dealer", list("users", ["teamOf", "==", "dealer"], ["role", "==", "driver"]), state)).toBe("allow");
+  });
+
+  it("checks each value of an `in` filter", async () => {
+    expect(await outcome("dealer", list("teamInvites", ["owner", "in", ["dealer"]]), {})).toBe("allow");
+    expect(await outcome("dealer", list("teamInvites", ["owner", "in", ["dealer", "dealer2"]]), {})).toBe("deny");
+  });
+
+  it("keeps a listener the rule proves as documents join it, and ends one whose document moves out of reach", () => {
+    const s = openWorld();
+    const seen: string[] = [];
+    const errors: string[] = [];
+    s.listen(
+      { query: { collection: "users", where: [{ field: "teamOf", op: "==", value: "dealer" }], orderBy: [] } },
+      { auth: authOf("dealer") },
+      (c) => seen.push(...c.upsert.map((d) => d.path)),
+      (e) => errors.push(`query: ${e.code}`),
+    );
+    s.listen({ doc: "users/driver" }, { auth: authOf("dealer") }, () => {}, (e) => errors.push(`doc: ${e.code}`));
+    s.putDoc("users/newDriver", { name: "N", role: "driver", teamOf: "dealer" });
+    expect(seen).toContain("users/newDriver");
+    expect(errors).toEqual([]);
+    s.putDoc("users/driver", { ...users.driver, teamOf: "dealer2" });
+    expect(errors).toEqual(["doc: permission-denied"]);
+  });
+});
