@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KB, sizeReport, type Manifest } from "./report_size";
+import { KB, chunkLabel, sizeReport, type Manifest } from "./report_size";
 
 // A small build: the entry shares a vendor chunk with a lazy home; a PDF library and an
 // oversized screen load on demand.
@@ -43,4 +43,12 @@ describe("size report", () => {
     expect(c!.flag).toBe(flag);
     expect(c!.files).not.toContain("assets/react.js");
   });
+});
+
+describe("chunk labels", () => {
+  it.each([
+    ["src/screens/dealer_home.tsx", "src/screens/dealer_home.tsx"],
+    ["node_modules/firebase/performance/dist/esm/index.esm.js", "firebase/performance"],
+    ["../../x/node_modules/@pdf-lib/fontkit/dist/fontkit.es.js", "@pdf-lib/fontkit"],
+  ])("%s → %s", (src, label) => expect(chunkLabel(src)).toBe(label));
 });

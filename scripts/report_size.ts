@@ -55,6 +55,12 @@ export function staticClosure(manifest: Manifest, key: string, into = new Set<st
   return into;
 }
 
+/** A chunk's source as a short label: a package's path from its name on. */
+export function chunkLabel(src: string): string {
+  const i = src.lastIndexOf("node_modules/");
+  return i >= 0 ? src.slice(i + "node_modules/".length).replace(/\/dist\/.*$/, "") : src;
+}
+
 /** Builds the report from a manifest and the gzipped size of each output file. */
 export function sizeReport(manifest: Manifest, gzipOf: (file: string) => number): SizeReport {
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry && manifest[k].file.endsWith(".js"));
@@ -80,7 +86,7 @@ export function sizeReport(manifest: Manifest, gzipOf: (file: string) => number)
     const exempt = exemptLibrary.test(key) || exemptLibrary.test(chunk.name ?? "");
     const over = gzip > lazyChunkBudget;
     lazy.push({
-      label: chunk.src ?? key,
+      label: chunkLabel(chunk.src ?? key),
       files,
       gzip,
       flag: over ? (exempt ? "library (exempt)" : `over ${lazyChunkBudget / KB} KB`) : "",
@@ -141,8 +147,15 @@ function serveStatic(dir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, "127.0.0.1", () => resolve(server)));
 }
 
-/** Loads the built page and returns the script files fetched until the first screen has settled. */
-async function measureInBrowser(dir: string): Promise<string[] | null> {
+export interface Loaded {
+  /** Scripts fetched before the first screen showed. */
+  before: string[];
+  /** Scripts fetched in the moments after (start-up's background work). */
+  after: string[];
+}
+
+/** Loads the built page in chromium and lists the scripts it fetched around the first screen. */
+async function measureInBrowser(dir: string): Promise<Loaded | null> {
   const exe = chromiumPath();
   if (!exe) return null;
   const { chromium } = await import("@playwright/test");
@@ -153,15 +166,17 @@ async function measureInBrowser(dir: string): Promise<string[] | null> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // Nothing outside this machine: outside hosts fail at once.
     await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort());
-    const scripts = new Set<string>();
+    const scripts: string[] = [];
     page.on("request", (r) => {
       const u = new URL(r.url());
-      if (u.port === String(port) && u.pathname.endsWith(".js")) scripts.add(u.pathname.replace(/^\//, ""));
+      const f = u.pathname.replace(/^\//, "");
+      if (u.port === String(port) && f.endsWith(".js") && !scripts.includes(f)) scripts.push(f);
     });
     await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByText("Kirvano").first().waitFor({ timeout: 30_000 }).catch(() => {});
+    await page.getByText("Kirvano").first().waitFor({ timeout: 30_000 });
+    const before = [...scripts];
     await page.waitForTimeout(1500);
-    return [...scripts];
+    return { before, after: scripts.filter((f) => !before.includes(f)) };
   } finally {
     await browser.close();
     server.close();
@@ -184,13 +199,19 @@ async function reportFor(backend: "local" | "firebase", dir: string): Promise<vo
     return null;
   });
   if (loaded) {
-    const total = loaded.reduce((s, f) => s + (existsSync(path.join(dir, f)) ? gz(f) : 0), 0);
-    const extra = loaded.filter((f) => !r.firstScreen.files.includes(f));
+    const sum = (files: string[]) => files.reduce((n, f) => n + (existsSync(path.join(dir, f)) ? gz(f) : 0), 0);
+    const total = sum(loaded.before);
     console.log(
       row("first screen as loaded in chromium", total, total > firstScreenBudget ? `over ${firstScreenBudget / KB} KB` : ""),
     );
-    for (const f of extra) console.log(`      + ${f.padEnd(52)} ${kb(gz(f))}`);
-  } else if (loaded === null && !chromiumPath()) {
+    for (const f of loaded.before.filter((x) => !r.firstScreen.files.includes(x))) {
+      console.log(`      + ${f.padEnd(52)} ${kb(gz(f))}`);
+    }
+    if (loaded.after.length) {
+      console.log(`  loaded right after the first screen: ${kb(sum(loaded.after)).trim()}`);
+      for (const f of loaded.after) console.log(`      + ${f.padEnd(52)} ${kb(gz(f))}`);
+    }
+  } else if (!chromiumPath()) {
     console.log("  (no chromium found: the first screen is the static import graph only)");
   }
 
