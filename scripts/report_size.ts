@@ -108,9 +108,12 @@ function gzipSize(file: string): number {
   return gzipSync(readFileSync(file), { level: 9 }).length;
 }
 
-function build(backend: "local" | "firebase", outDir: string): void {
+function build(backend: "local" | "firebase", outDir: string, ownDir: boolean): void {
   console.log(`building ${backend} → ${outDir}`);
-  const r = spawnSync("npx", ["vite", "build", "--manifest", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
+  const args = ["vite", "build", "--manifest", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  // A folder of its own cannot clash with another build of the project.
+  if (ownDir) args.push("--bypass-lock");
+  const r = spawnSync("npx", args, {
     stdio: "inherit",
     env: { ...process.env, KIRVANO_BACKEND: backend, KIRVANO_E2E_HARNESS: "" },
   });
@@ -226,8 +229,8 @@ async function run(): Promise<void> {
   const base = outIdx >= 0 ? path.resolve(args[outIdx + 1]) : process.cwd();
   const dirs = { local: path.join(base, "dist"), firebase: path.join(base, "dist-firebase") } as const;
   if (!args.includes("--no-build")) {
-    build("local", dirs.local);
-    build("firebase", dirs.firebase);
+    build("local", dirs.local, outIdx >= 0);
+    build("firebase", dirs.firebase, outIdx >= 0);
   }
   console.log(
     `\nBudgets: first screen ≤ ${firstScreenBudget / KB} KB on the firebase build; ` +

@@ -394,8 +394,8 @@ export function buildTheme(): Theme {
       MuiDrawer: {
         styleOverrides: {
           // Bottom sheets (Drawer or SwipeableDrawer anchored at the bottom).
-          anchorBottom: {
-            "& > .MuiDrawer-paper": {
+          root: {
+            "&.MuiDrawer-anchorBottom > .MuiDrawer-paper": {
               backgroundColor: "#FFFFFF",
               backgroundImage: "none",
               borderTopLeftRadius: 24,
