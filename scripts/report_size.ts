@@ -193,7 +193,8 @@ async function reportFor(backend: "local" | "firebase", dir: string): Promise<vo
   const gz = (f: string) => gzipSize(path.join(dir, f));
   const r = sizeReport(manifest, gz);
 
-  console.log(`\n${backend} build (${path.relative(process.cwd(), dir) || dir}), gzipped JavaScript`);
+  const shown = path.relative(process.cwd(), dir);
+  console.log(`\n${backend} build (${shown && !shown.startsWith("..") ? shown : dir}), gzipped JavaScript`);
   console.log(row(r.firstScreen.label, r.firstScreen.gzip, r.firstScreen.flag));
   for (const f of r.firstScreen.files) console.log(`      ${f.padEnd(54)} ${kb(gz(f))}`);
 
