@@ -1,0 +1,125 @@
+// Evaluates a query over documents held by the client, with the database's semantics:
+// - filters compare values of the same type only (a range on numbers never matches strings);
+// - `!=` and `not-in` leave out documents without the field (`not-in` also null values);
+// - the order is the explicit order, then every inequality field not ordered yet, then the
+//   document id in the direction of the last order (document-id order when nothing is ordered);
+// - documents without a field that the query orders by are left out;
+// - the limit applies last.
+// Every place that needs a query's result locally (listeners with pending writes, answers from
+// the cache) goes through `runQuery`.
+
+import type { OrderByDirection, WhereFilterOp } from "../db_types";
+import { isInequality, type OrderSpec, type QuerySpecLocal, type WhereSpec } from "./refs";
+import { comparePaths, compareValues, isMap, typeOrder, valuesEqual } from "./values";
+
+/** A document as the evaluator sees it: its path and fields. */
+export interface EvalDoc {
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+const NAME = "__name__";
+
+/** The value at a field path, or undefined when missing. The document id is a reference value. */
+export function fieldValue(doc: EvalDoc, field: readonly string[]): unknown {
+  if (field.length === 1 && field[0] === NAME) return { path: doc.path, __isName: true };
+  let v: unknown = doc.fields;
+  for (const seg of field) {
+    if (!isMap(v) || !Object.hasOwn(v, seg)) return undefined;
+    v = v[seg];
+  }
+  return v;
+}
+
+function isName(field: readonly string[]): boolean {
+  return field.length === 1 && field[0] === NAME;
+}
+
+function compareField(field: readonly string[], a: unknown, b: unknown): number {
+  if (isName(field)) return comparePaths(pathOf(a), pathOf(b));
+  return compareValues(a, b);
+}
+
+function pathOf(v: unknown): string {
+  return (v as { path: string }).path;
+}
+
+function equalField(field: readonly string[], a: unknown, b: unknown): boolean {
+  if (isName(field)) return typeof b === "object" && b !== null && "path" in b && pathOf(a) === pathOf(b);
+  return valuesEqual(a, b);
+}
+
+/** Whether one filter holds for a document. */
+export function matchesFilter(doc: EvalDoc, w: WhereSpec): boolean {
+  const v = fieldValue(doc, w.field);
+  const op: WhereFilterOp = w.op;
+  if (v === undefined) return false;
+  switch (op) {
+    case "==":
+      return equalField(w.field, v, w.value);
+    case "!=":
+      return !equalField(w.field, v, w.value);
+    case "<":
+    case "<=":
+    case ">":
+    case ">=": {
+      if (!isName(w.field) && typeOrder(v) !== typeOrder(w.value)) return false;
+      const c = compareField(w.field, v, w.value);
+      return op === "<" ? c < 0 : op === "<=" ? c <= 0 : op === ">" ? c > 0 : c >= 0;
+    }
+    case "in":
+      return (w.value as unknown[]).some((x) => equalField(w.field, v, x));
+    case "not-in":
+      if (v === null) return false;
+      return !(w.value as unknown[]).some((x) => equalField(w.field, v, x));
+    case "array-contains":
+      return Array.isArray(v) && v.some((x) => valuesEqual(x, w.value));
+    case "array-contains-any":
+      return Array.isArray(v) && v.some((x) => (w.value as unknown[]).some((y) => valuesEqual(x, y)));
+  }
+  return false;
+}
+
+/** The full order a query's results follow (see the top of this file). */
+export function normalizedOrder(spec: QuerySpecLocal): OrderSpec[] {
+  const order: OrderSpec[] = [...spec.orderBy];
+  const ordered = new Set(order.map((o) => o.field.join(".")));
+  const lastDir: OrderByDirection = order.length > 0 ? order[order.length - 1].dir : "asc";
+  const inequalityFields = [...new Set(spec.where.filter((w) => isInequality(w.op)).map((w) => w.field.join(".")))]
+    .filter((f) => !ordered.has(f))
+    .sort();
+  for (const f of inequalityFields) {
+    order.push({ field: f === NAME ? [NAME] : f.split("."), dir: lastDir });
+    ordered.add(f);
+  }
+  if (!ordered.has(NAME)) order.push({ field: [NAME], dir: lastDir });
+  return order;
+}
+
+/** Whether a document belongs to the query's result (before the limit). */
+export function matchesQuery(spec: QuerySpecLocal, doc: EvalDoc, order = normalizedOrder(spec)): boolean {
+  const slash = doc.path.lastIndexOf("/");
+  if (doc.path.slice(0, slash) !== spec.collection) return false;
+  for (const o of order) if (!isName(o.field) && fieldValue(doc, o.field) === undefined) return false;
+  return spec.where.every((w) => matchesFilter(doc, w));
+}
+
+/** A comparison of two documents in the query's order. */
+export function queryComparator(spec: QuerySpecLocal, order = normalizedOrder(spec)): (a: EvalDoc, b: EvalDoc) => number {
+  return (a, b) => {
+    for (const o of order) {
+      const c = compareField(o.field, fieldValue(a, o.field), fieldValue(b, o.field));
+      if (c !== 0) return o.dir === "desc" ? -c : c;
+    }
+    return 0;
+  };
+}
+
+/** The query's result among `docs`: matching documents in order, limited. */
+export function runQuery<D extends EvalDoc>(spec: QuerySpecLocal, docs: Iterable<D>): D[] {
+  const order = normalizedOrder(spec);
+  const out: D[] = [];
+  for (const d of docs) if (matchesQuery(spec, d, order)) out.push(d);
+  out.sort(queryComparator(spec, order));
+  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+}

@@ -1,0 +1,445 @@
+// The values a document holds on the local client, their order and equality (the database's own
+// rules), and their JSON forms on the link to the local backend.
+//
+// In memory: null, boolean, number, string, Timestamp, Uint8Array (bytes), GeoPoint, DocumentRef
+// (a reference stored in a field), arrays and plain maps. A server timestamp that the backend has
+// not confirmed yet is held as a PendingTime until the write is acknowledged.
+
+import { DbError, type FieldValue, type Timestamp as TimestampShape } from "../db_types";
+
+const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
+const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
+
+function invalid(message: string): DbError {
+  return new DbError("invalid-argument", message);
+}
+
+export class Timestamp implements TimestampShape {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS)
+      throw invalid(`Timestamp seconds out of range: ${seconds}`);
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9)
+      throw invalid(`Timestamp nanoseconds out of range: ${nanoseconds}`);
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(milliseconds: number): Timestamp {
+    if (!Number.isFinite(milliseconds)) throw invalid("A timestamp needs a finite number of milliseconds.");
+    const seconds = Math.floor(milliseconds / 1000);
+    const nanos = Math.floor((milliseconds - seconds * 1000) * 1e6);
+    return new Timestamp(seconds, Math.min(nanos, 999999999));
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+
+  isEqual(other: TimestampShape): boolean {
+    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+
+  toJSON(): { seconds: number; nanoseconds: number; type: string } {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: "firestore/timestamp/1.0" };
+  }
+
+  /** A string that sorts like the time, so `<` and `>` work between timestamps. */
+  valueOf(): string {
+    const s = String(this.seconds - MIN_SECONDS).padStart(12, "0");
+    return `${s}.${String(this.nanoseconds).padStart(9, "0")}`;
+  }
+}
+
+export class GeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+  isEqual(o: GeoPoint): boolean {
+    return o instanceof GeoPoint && o.latitude === this.latitude && o.longitude === this.longitude;
+  }
+}
+
+/** A document reference as a stored value; the reference classes of refs.ts extend it. */
+export abstract class PathRef {
+  abstract readonly path: string;
+}
+
+/** A server timestamp written by this client and not yet confirmed by the backend. */
+export class PendingTime {
+  constructor(
+    /** The local clock at the write. */
+    readonly local: Timestamp,
+    /** The value the field held before (confirmed), for `serverTimestamps: "previous"`. */
+    readonly previous: unknown,
+  ) {}
+}
+
+export type SentinelKind = "serverTimestamp" | "delete" | "increment" | "arrayUnion" | "arrayRemove";
+
+export class Sentinel implements FieldValue {
+  constructor(
+    readonly kind: SentinelKind,
+    readonly by: number = 0,
+    readonly values: readonly unknown[] = [],
+  ) {}
+  isEqual(other: FieldValue): boolean {
+    return (
+      other instanceof Sentinel &&
+      other.kind === this.kind &&
+      other.by === this.by &&
+      other.values.length === this.values.length &&
+      other.values.every((v, i) => valuesEqual(v, this.values[i]))
+    );
+  }
+}
+
+/** A plain map (an object literal or a null-prototype object), as opposed to a class instance. */
+export function isMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+/** Sets an own property, also for keys such as "__proto__". */
+export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else obj[key] = value;
+}
+
+// ------------------------------------------------------------------------------------ order
+
+const enum T {
+  Null = 0,
+  Bool = 1,
+  Num = 2,
+  Time = 3,
+  // A server timestamp still pending sorts after every confirmed time (as the database's own
+  // client does), so a just-written document comes first in a newest-first list.
+  PendingTime = 4,
+  Str = 5,
+  Bytes = 6,
+  Ref = 7,
+  Geo = 8,
+  Arr = 9,
+  Map = 10,
+}
+
+export function typeOrder(v: unknown): number {
+  if (v === null || v === undefined) return T.Null;
+  if (v instanceof PendingTime) return T.PendingTime;
+  switch (typeof v) {
+    case "boolean":
+      return T.Bool;
+    case "number":
+      return T.Num;
+    case "string":
+      return T.Str;
+  }
+  if (v instanceof Timestamp) return T.Time;
+  if (v instanceof Uint8Array) return T.Bytes;
+  if (v instanceof PathRef) return T.Ref;
+  if (v instanceof GeoPoint) return T.Geo;
+  if (Array.isArray(v)) return T.Arr;
+  return T.Map;
+}
+
+/** Strings compare by code points (the order of their UTF-8 bytes), not by UTF-16 units. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x !== y) {
+      if (x >= 0xd800 && x <= 0xdfff) x += 0x10000;
+      if (y >= 0xd800 && y <= 0xdfff) y += 0x10000;
+      return x < y ? -1 : 1;
+    }
+  }
+  return sign(a.length - b.length);
+}
+
+function sign(n: number): number {
+  return n < 0 ? -1 : n > 0 ? 1 : 0;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  // NaN sorts before every other number and equals itself.
+  const an = Number.isNaN(a);
+  const bn = Number.isNaN(b);
+  return an && bn ? 0 : an ? -1 : 1;
+}
+
+/** Document paths compare segment by segment. */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = a.split("/");
+  const y = b.split("/");
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return sign(x.length - y.length);
+}
+
+function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return sign(a.length - b.length);
+}
+
+/** The database's total order over values of all types. */
+export function compareValues(a: unknown, b: unknown): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case T.Null:
+      return 0;
+    case T.Bool:
+      return a === b ? 0 : a ? 1 : -1;
+    case T.Num:
+      return compareNumbers(a as number, b as number);
+    case T.Time: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return x.seconds !== y.seconds ? sign(x.seconds - y.seconds) : sign(x.nanoseconds - y.nanoseconds);
+    }
+    case T.PendingTime:
+      return compareValues((a as PendingTime).local, (b as PendingTime).local);
+    case T.Str:
+      return compareStrings(a as string, b as string);
+    case T.Bytes:
+      return compareBytes(a as Uint8Array, b as Uint8Array);
+    case T.Ref:
+      return comparePaths((a as PathRef).path, (b as PathRef).path);
+    case T.Geo: {
+      const c = compareNumbers((a as GeoPoint).latitude, (b as GeoPoint).latitude);
+      return c !== 0 ? c : compareNumbers((a as GeoPoint).longitude, (b as GeoPoint).longitude);
+    }
+    case T.Arr: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return sign(x.length - y.length);
+    }
+    default: {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const ck = compareStrings(kx[i], ky[i]);
+        if (ck !== 0) return ck;
+        const cv = compareValues(x[kx[i]], y[ky[i]]);
+        if (cv !== 0) return cv;
+      }
+      return sign(kx.length - ky.length);
+    }
+  }
+}
+
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof PendingTime || b instanceof PendingTime) {
+    // The same pending write; what the field held before does not make it another value.
+    return a instanceof PendingTime && b instanceof PendingTime && a.local.isEqual(b.local);
+  }
+  const ta = typeOrder(a);
+  if (ta !== typeOrder(b)) return false;
+  if (ta === T.Arr) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    return x.length === y.length && x.every((v, i) => valuesEqual(v, y[i]));
+  }
+  if (ta === T.Map) {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    const kx = Object.keys(x);
+    if (kx.length !== Object.keys(y).length) return false;
+    return kx.every((k) => Object.hasOwn(y, k) && valuesEqual(x[k], y[k]));
+  }
+  return compareValues(a, b) === 0;
+}
+
+// ------------------------------------------------------------------------------------ copies
+
+/** A deep copy of maps and arrays; other values are immutable and shared. */
+export function copyValue<V>(v: V): V {
+  if (Array.isArray(v)) return v.map(copyValue) as V;
+  if (isMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) setOwn(out, k, copyValue(v[k]));
+    return out as V;
+  }
+  if (v instanceof Uint8Array) return v.slice() as V;
+  return v;
+}
+
+export type ServerTimestampBehavior = "estimate" | "previous" | "none";
+
+/** A copy for the app: pending server timestamps shown as `behavior` asks. */
+export function viewValue(v: unknown, behavior: ServerTimestampBehavior): unknown {
+  if (v instanceof PendingTime) {
+    if (behavior === "estimate") return v.local;
+    if (behavior === "previous") return v.previous === undefined ? null : viewValue(v.previous, behavior);
+    return null;
+  }
+  if (Array.isArray(v)) return v.map((x) => viewValue(x, behavior));
+  if (isMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) setOwn(out, k, viewValue(v[k], behavior));
+    return out;
+  }
+  if (v instanceof Uint8Array) return v.slice();
+  return v;
+}
+
+// ------------------------------------------------------------------------------------ wire forms
+
+export const MAX_DEPTH = 20;
+
+function base64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]);
+  return btoa(s);
+}
+
+function unbase64(s: string): Uint8Array {
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function describe(v: unknown): string {
+  if (v === undefined) return "undefined";
+  if (typeof v === "function") return "a function";
+  if (typeof v === "object" && v !== null) return `a custom ${v.constructor?.name ?? "object"} object`;
+  return String(v);
+}
+
+/**
+ * The wire form of a value the app gives (a field value of a write or a query operand).
+ * `sentinels` says where write sentinels are allowed; `where` names the field for messages.
+ */
+export function toWire(v: unknown, opts: { sentinels: boolean; where: string }, depth = 0, inArray = false): unknown {
+  if (depth > MAX_DEPTH) throw invalid(`Field "${opts.where}" is nested too deeply.`);
+  if (v === null || typeof v === "boolean" || typeof v === "string") return v;
+  if (typeof v === "number") return Number.isFinite(v) ? v : { $num: String(v) };
+  if (v instanceof Timestamp) return { $time: v.toDate().toISOString() };
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) throw invalid(`Unsupported field value in "${opts.where}": an invalid Date.`);
+    return { $time: v.toISOString() };
+  }
+  if (v instanceof Uint8Array) return { $bytes: base64(v) };
+  if (v instanceof GeoPoint) return { $geo: [v.latitude, v.longitude] };
+  if (v instanceof PathRef) {
+    if (typeof (v as { type?: unknown }).type === "string" && (v as { type?: unknown }).type !== "document")
+      throw invalid(`Unsupported field value in "${opts.where}": a collection or query reference.`);
+    return { $ref: v.path };
+  }
+  if (v instanceof Sentinel) {
+    if (!opts.sentinels || inArray) throw invalid(`${sentinelName(v)} cannot be used in "${opts.where}" here.`);
+    if (v.kind === "increment") return { $sentinel: "increment", by: v.by };
+    if (v.kind === "arrayUnion" || v.kind === "arrayRemove")
+      return { $sentinel: v.kind, values: v.values.map((x) => toWire(x, { ...opts, sentinels: false }, depth + 1, true)) };
+    return { $sentinel: v.kind };
+  }
+  if (Array.isArray(v)) {
+    if (inArray) throw invalid(`Field "${opts.where}" holds an array directly inside an array, which cannot be stored.`);
+    return v.map((x) => toWire(x, opts, depth + 1, true));
+  }
+  if (isMap(v)) {
+    const out: Record<string, unknown> = {};
+    let dollar = false;
+    for (const k of Object.keys(v)) {
+      const x = v[k];
+      if (x === undefined) throw invalid(`Unsupported field value in "${opts.where ? `${opts.where}.${k}` : k}": undefined.`);
+      if (k.startsWith("$")) dollar = true;
+      setOwn(out, k, toWire(x, { ...opts, where: opts.where ? `${opts.where}.${k}` : k }, depth + 1, false));
+    }
+    return dollar ? { $map: out } : out;
+  }
+  throw invalid(`Unsupported field value in "${opts.where}": ${describe(v)}.`);
+}
+
+function sentinelName(s: Sentinel): string {
+  return s.kind === "delete" ? "deleteField()" : `${s.kind}()`;
+}
+
+/**
+ * A value from its wire form. `makeRef` builds the app's reference object for a stored reference;
+ * `sentinels` decodes write sentinels too (for the client's own writes).
+ */
+export function fromWire(json: unknown, makeRef: (path: string) => PathRef, sentinels = false): unknown {
+  if (json === null || typeof json !== "object") return json;
+  if (Array.isArray(json)) return json.map((x) => fromWire(x, makeRef, sentinels));
+  const o = json as Record<string, unknown>;
+  const keys = Object.keys(o);
+  if (keys.length >= 1 && keys[0].startsWith("$")) {
+    if (sentinels && typeof o.$sentinel === "string") {
+      const kind = o.$sentinel as SentinelKind;
+      const values = Array.isArray(o.values) ? o.values.map((x) => fromWire(x, makeRef)) : [];
+      return new Sentinel(kind, typeof o.by === "number" ? o.by : 0, values);
+    }
+    if (typeof o.$time === "string") {
+      const ms = Date.parse(o.$time.replace(/(\.\d{3})\d+/, "$1"));
+      return Timestamp.fromMillis(ms);
+    }
+    if (typeof o.$bytes === "string") return unbase64(o.$bytes);
+    if (typeof o.$num === "string") return Number(o.$num);
+    if (Array.isArray(o.$geo)) return new GeoPoint(Number(o.$geo[0]), Number(o.$geo[1]));
+    if (typeof o.$ref === "string") return makeRef(o.$ref);
+    if (isMap(o.$map)) return decodeMap(o.$map, makeRef, sentinels);
+  }
+  return decodeMap(o, makeRef, sentinels);
+}
+
+/** A document's fields: always a plain map at the top (a "$" name there is a field name). */
+export function fieldsToWire(data: Record<string, unknown>, sentinels: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(data)) {
+    const x = data[k];
+    if (x === undefined) throw invalid(`Unsupported field value in "${k}": undefined.`);
+    setOwn(out, k, toWire(x, { sentinels, where: k }, 1, false));
+  }
+  return out;
+}
+
+export function fieldsFromWire(json: unknown, makeRef: (path: string) => PathRef, sentinels = false): Record<string, unknown> {
+  return isMap(json) ? decodeMap(json, makeRef, sentinels) : {};
+}
+
+function decodeMap(o: Record<string, unknown>, makeRef: (path: string) => PathRef, sentinels: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(o)) setOwn(out, k, fromWire(o[k], makeRef, sentinels));
+  return out;
+}
