@@ -128,7 +128,8 @@ export function decide(rules: Ruleset, req: RuleRequest): Decision {
     try {
       if (evaluate(allow.cond, scope, ctx) === true) return { allow: true, line: allow.line };
     } catch (e) {
-      if (!(e instanceof EvalError)) throw e;
+      // A fault of the evaluator itself refuses too, but is worth a line in the log.
+      if (!(e instanceof EvalError)) console.error(`rules: ${rules.file}:${allow.line}: evaluation failed: ${(e as Error)?.stack ?? e}`);
     }
   }
   return { allow: false, line: null };
