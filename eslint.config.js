@@ -17,6 +17,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ["scripts/**/*.mjs", "*.config.js"],
+    languageOptions: {
+      globals: { process: "readonly", console: "readonly", setTimeout: "readonly", clearTimeout: "readonly", URL: "readonly" },
+    },
+  },
+  {
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/platform/**"],
     rules: {
