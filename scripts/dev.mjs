@@ -2,7 +2,6 @@
 // dev server with hot reload. Vite proxies the backend's paths (the /__db WebSocket included),
 // and the app reaches them through the page's own origin.
 import { spawn } from "node:child_process";
-/* global process, console, setTimeout */
 
 const port = process.env.PORT || "8080";
 const env = { ...process.env, PORT: port, KIRVANO_LOCAL_URL: "" };
