@@ -2,7 +2,7 @@
 // Noto Sans Devanagari for Hindi. The PDF library and the fonts load only when a document is made.
 //
 // Coordinates are points from the page's top-left corner; colours are 0xAARRGGBB numbers.
-import type { PDFDocument as LibDocument, PDFFont, PDFPage } from "pdf-lib";
+import type { PDFContext, PDFDocument as LibDocument, PDFFont, PDFName, PDFPage } from "pdf-lib";
 import latin400Url from "@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff?url";
 import latin700Url from "@fontsource/noto-sans/files/noto-sans-latin-700-normal.woff?url";
 import deva400Url from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff?url";
@@ -67,6 +67,8 @@ export interface Page {
   readonly height: number;
   /** Height of one line of text at the size (ascent + descent of the Latin face). */
   lineHeight(size: number): number;
+  /** Distance from the top of a line box to its baseline. */
+  ascent(size: number): number;
   textWidth(text: string, style: TextStyle): number;
   /** Draws one line whose line box has its top-left corner at (x, top). */
   text(text: string, x: number, top: number, style: TextStyle): void;
@@ -129,6 +131,7 @@ class PdfPageImpl implements Page {
     private readonly page: PDFPage,
     private readonly faces: Faces,
     private readonly lib: typeof import("pdf-lib"),
+    private readonly context: PDFContext,
   ) {
     this.width = page.getWidth();
     this.height = page.getHeight();
@@ -142,7 +145,7 @@ class PdfPageImpl implements Page {
     return this.faces.latin[0].heightAtSize(size, { descender: true });
   }
 
-  private ascent(size: number): number {
+  ascent(size: number): number {
     return this.faces.latin[0].heightAtSize(size, { descender: false });
   }
 
@@ -156,19 +159,45 @@ class PdfPageImpl implements Page {
     return w + (style.letterSpacing ?? 0) * Math.max(0, chars - 1);
   }
 
+  private fontKeys = new Map<PDFFont, PDFName>();
+
+  private fontKey(font: PDFFont): PDFName {
+    let key = this.fontKeys.get(font);
+    if (!key) {
+      key = this.page.node.newFontDictionary(font.name, font.ref);
+      this.fontKeys.set(font, key);
+    }
+    return key;
+  }
+
   text(text: string, x: number, top: number, style: TextStyle): void {
     if (!text) return;
     const lib = this.lib;
     const baseline = this.height - top - this.ascent(style.size);
     const spacing = style.letterSpacing ?? 0;
-    if (spacing) this.page.pushOperators(lib.pushGraphicsState(), lib.setCharacterSpacing(spacing));
+    const color = argb(style.color ?? 0xff000000, lib);
     let cx = x;
     for (const run of scriptRuns(text)) {
       const font = this.face(run.devanagari, style.bold);
-      this.page.drawText(run.text, { x: cx, y: baseline, size: style.size, font, color: argb(style.color ?? 0xff000000, lib) });
+      const ops = [
+        lib.pushGraphicsState(),
+        lib.beginText(),
+        lib.setFillingColor(color),
+        lib.setFontAndSize(this.fontKey(font), style.size),
+        lib.setCharacterSpacing(spacing),
+        lib.setTextMatrix(1, 0, 0, 1, cx, baseline),
+      ];
+      // Shaped Devanagari is a row of glyphs in visual order (a vowel sign such as ि stands
+      // before its consonant); the run also carries its text in reading order, for copying,
+      // searching and text extraction.
+      const props = run.devanagari ? this.context.obj({ ActualText: lib.PDFHexString.fromText(run.text) }) : null;
+      if (props) ops.push(lib.PDFOperator.of(lib.PDFOperatorNames.BeginMarkedContentSequence, [lib.PDFName.of("Span"), props as unknown as PDFName]));
+      ops.push(lib.showText(font.encodeText(run.text)));
+      if (props) ops.push(lib.endMarkedContent());
+      ops.push(lib.endText(), lib.popGraphicsState());
+      this.page.pushOperators(...ops);
       cx += font.widthOfTextAtSize(run.text, style.size) + spacing * [...run.text].length;
     }
-    if (spacing) this.page.pushOperators(lib.popGraphicsState());
   }
 
   wrap(text: string, style: TextStyle, maxWidth: number): string[] {
@@ -279,7 +308,7 @@ export async function createDocument(meta: { title: string; author: string }, lo
   return {
     addPage(orientation) {
       const size: [number, number] = orientation === "portrait" ? [A4.width, A4.height] : [A4.height, A4.width];
-      return new PdfPageImpl(doc.addPage(size), faces, lib);
+      return new PdfPageImpl(doc.addPage(size), faces, lib, doc.context);
     },
     save: () => doc.save(),
   };
