@@ -6,3 +6,4 @@ export * from "./registry";
 export { registerTestCallables } from "./test_echo";
 
 // ---- the callables, one file each ----
+import "./claim_guard";
