@@ -1,6 +1,6 @@
 // Evaluates a query over documents held by the client, with the database's semantics:
 // - filters compare values of the same type only (a range on numbers never matches strings);
-// - `!=` and `not-in` leave out documents without the field (`not-in` also null values);
+// - `!=` and `not-in` leave out documents where the field is missing or null;
 // - the order is the explicit order, then every inequality field not ordered yet, then the
 //   document id in the direction of the last order (document-id order when nothing is ordered);
 // - documents without a field that the query orders by are left out;
@@ -58,7 +58,7 @@ export function matchesFilter(doc: EvalDoc, w: WhereSpec): boolean {
     case "==":
       return equalField(w.field, v, w.value);
     case "!=":
-      return !equalField(w.field, v, w.value);
+      return v !== null && !equalField(w.field, v, w.value);
     case "<":
     case "<=":
     case ">":

@@ -201,8 +201,11 @@ export function makeWhere(field: string | FieldPath, op: WhereFilterOp, value: u
   if (!OPS.includes(op)) throw invalid(`Invalid query operator "${op}".`);
   if (LIST_OPS.includes(op)) {
     if (!Array.isArray(value) || value.length === 0) throw invalid(`A "${op}" filter needs a non-empty array.`);
-    if (value.length > 30) throw invalid(`A "${op}" filter takes at most 30 values.`);
+    const max = op === "not-in" ? 10 : 30;
+    if (value.length > max) throw invalid(`A "${op}" filter takes at most ${max} values.`);
   }
+  if ((value === null || (typeof value === "number" && Number.isNaN(value))) && op !== "==" && op !== "!=")
+    throw invalid(`${value === null ? "null" : "NaN"} can only be compared with "==" or "!=".`);
   if (value === undefined) throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
   // Checks the operand can be stored (no sentinels, no custom objects).
   toWire(value, { sentinels: false, where: segs.join(".") });

@@ -105,6 +105,16 @@ export function computeChanges(before: readonly ViewDoc[], after: readonly ViewD
     tracker.splice(oldPos, 1);
     out.push({ type: "modified", doc: d, oldIndex: oldPos, newIndex: insert(d.path) });
   }
+  // Unchanged documents keep their relative order, so the list is in its new order now; should
+  // anything still be out of place, it is reported as a move so the indexes stay consistent.
+  for (let i = 0; i < after.length; i++) {
+    const d = after[i];
+    if (tracker[i] === d.path) continue;
+    const oldPos = tracker.indexOf(d.path);
+    tracker.splice(oldPos, 1);
+    tracker.splice(i, 0, d.path);
+    out.push({ type: "modified", doc: d, oldIndex: oldPos, newIndex: i });
+  }
   return out;
 }
 
