@@ -154,6 +154,7 @@ export class LocalDbClient {
   private seq = 0;
 
   private lastToken: string | null | undefined = undefined;
+  private tokenGen = 0;
   /** The token the backend accepted on the current socket (undefined: none sent yet). */
   private authedToken: string | null | undefined = undefined;
   private authedUid: string | null = null;
@@ -439,6 +440,10 @@ export class LocalDbClient {
 
   private flush(): void {
     this.emitScheduled = false;
+    // While a commit is out, the backend may already have sent its changes: shown together with
+    // the still-pending write they would count twice (an increment, say). The answer follows at
+    // once, and the listeners are brought up to date then.
+    if (this.queue.some((b) => b.inFlight)) return;
     const pending = this.pendingMap();
     for (const t of [...this.targets.values()]) {
       if (!(t.current || t.synced || this.link.knownDown)) continue;
@@ -511,7 +516,7 @@ export class LocalDbClient {
       };
       this.queue.push(b);
       this.scheduleEmit();
-      void this.currentToken().then((token) => {
+      void this.currentToken(false, false).then((token) => {
         b.uid = uidOfToken(token);
         this.scheduleEmit();
         void this.persist();
@@ -546,6 +551,7 @@ export class LocalDbClient {
           retryDelay = 250;
         } catch (e) {
           b.inFlight = false;
+          this.scheduleEmit();
           if (e instanceof LinkLost) break; // stays queued; sent again when the link is back
           const err = e instanceof DbError ? e : new DbError("unknown", String(e));
           if (err.code === "unavailable") {
@@ -636,24 +642,33 @@ export class LocalDbClient {
   // ------------------------------------------------------------------------------ session
 
   private tokenChanged(token: string | null): void {
+    this.tokenGen++;
     const before = this.viewUid();
     this.lastToken = token;
     if (this.viewUid() !== before) this.scheduleEmit();
     if (this.link.state === "open") void this.ensureAuth().then(() => this.pump(), () => {});
   }
 
-  private async currentToken(force = false): Promise<string | null> {
+  /**
+   * The token as the token source gives it now. An answer overtaken by a change notice does not
+   * replace the newer token; `latest` then returns the newer one, else the answer (the token of
+   * the moment the call was made, which is what a write is tagged with).
+   */
+  private async currentToken(force = false, latest = true): Promise<string | null> {
+    const gen = this.tokenGen;
+    let t: string | null;
     try {
-      const t = await withTimeout(this.tokens.get(force), TOKEN_WAIT_MS);
-      if (t !== this.lastToken) {
-        const before = this.viewUid();
-        this.lastToken = t;
-        if (this.viewUid() !== before) this.scheduleEmit();
-      }
-      return t;
+      t = await withTimeout(this.tokens.get(force), TOKEN_WAIT_MS);
     } catch {
       return this.lastToken ?? null;
     }
+    if (gen !== this.tokenGen) return latest ? (this.lastToken ?? null) : t;
+    if (t !== this.lastToken) {
+      const before = this.viewUid();
+      this.lastToken = t;
+      if (this.viewUid() !== before) this.scheduleEmit();
+    }
+    return t;
   }
 
   /** Makes sure the backend knows the current token on this socket before the next request. */
