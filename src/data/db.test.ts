@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, renderHook } from "@testing-library/react";
 import { AreaRates } from "./catalog";
 
 // The document listener is played by the test; everything else is the real database port.
@@ -17,7 +19,7 @@ vi.mock("../platform/db", async (importOriginal) => {
 });
 
 import { Timestamp } from "../platform/db";
-import { areaRatesStream, newestFirst, repeatDay, repeatWrites, watchDoc, type RepeatInput } from "./db";
+import { areaRatesStream, newestFirst, repeatDay, repeatWrites, useAreaRates, watchDoc, type RepeatInput } from "./db";
 
 const live = () => listeners.filter((l) => l.active);
 const snap = (data: Record<string, unknown> | undefined) => ({ exists: () => data !== undefined, data: () => data });
@@ -102,6 +104,31 @@ describe("areaRatesStream", () => {
     live()[0].next(snap(undefined));
     live()[0].next(snap({ items: { paper: { now: 16 } } }));
     expect(got.map((r) => r.rate("paper"))).toEqual([15, 14, 16]);
+  });
+});
+
+describe("useAreaRates", () => {
+  it("gives empty rates until the area's first snapshot, follows the area, and stops listening on unmount", () => {
+    const { result, rerender, unmount } = renderHook(({ area }) => useAreaRates(area), {
+      initialProps: { area: "gn" },
+    });
+    expect(result.current).toBe(AreaRates.empty);
+    act(() => live()[0].next(snap({ items: { paper: { now: 16 } } })));
+    expect(result.current.rate("paper")).toBe(16);
+    rerender({ area: "edl" });
+    // The old area's rates are not shown for the new one.
+    expect(result.current).toBe(AreaRates.empty);
+    expect(live().map((l) => l.path)).toEqual(["rates/edl"]);
+    act(() => live()[0].next(snap({ items: { paper: { now: 12 } } })));
+    expect(result.current.rate("paper")).toBe(12);
+    unmount();
+    expect(live()).toHaveLength(0);
+  });
+
+  it("no area: empty rates and no listener", () => {
+    const { result } = renderHook(() => useAreaRates(null));
+    expect(result.current).toBe(AreaRates.empty);
+    expect(listeners).toHaveLength(0);
   });
 });
 

@@ -1,6 +1,7 @@
 // Repeating a pickup against the real document store and the project's access rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { areaRatesOnce, co2Factors, repeatRequest } from "./db";
+import { collection, doc, onSnapshot, query, serverTimestamp, setDoc, where, type QuerySnapshot } from "../platform/db";
+import { areaRatesOnce, co2Factors, newestFirst, repeatRequest } from "./db";
 import { co2Factors as builtIn } from "./catalog";
 import { projectRules, startTestStore, type TestStore } from "./test_store";
 
@@ -170,6 +171,38 @@ describe("repeatRequest", () => {
       expect(requestsOf("u1").map((d) => d.id)).toEqual(["soc2"]);
     },
   );
+});
+
+it("a just-written request (server time pending) sorts above all others", async () => {
+  put("requests/a", { customerId: "u1", status: "open", createdAt: new Date(2026, 0, 1) });
+  put("requests/b", { customerId: "u1", status: "open", createdAt: new Date(2026, 0, 3) });
+  const q = query(collection("requests"), where("customerId", "==", "u1"));
+  const snaps: QuerySnapshot[] = [];
+  let changed = () => {};
+  const stop = onSnapshot(q, { includeMetadataChanges: true }, (s) => {
+    snaps.push(s);
+    changed();
+  });
+  const until = (pred: (s: QuerySnapshot) => boolean) =>
+    new Promise<QuerySnapshot>((resolve) => {
+      const check = () => {
+        const s = snaps.find(pred);
+        if (s) resolve(s);
+      };
+      changed = check;
+      check();
+    });
+  await until((s) => s.size === 2);
+
+  const ref = doc(collection("requests"));
+  const write = setDoc(ref, { customerId: "u1", status: "open", createdAt: serverTimestamp() });
+  const pending = await until((s) => s.size === 3 && s.metadata.hasPendingWrites);
+  expect(pending.docs.find((d) => d.id === ref.id)!.data().createdAt).toBeNull();
+  expect([...pending.docs].sort(newestFirst).map((d) => d.id)).toEqual([ref.id, "b", "a"]);
+  await write;
+  const stored = await until((s) => s.size === 3 && !s.metadata.hasPendingWrites);
+  expect([...stored.docs].sort(newestFirst).map((d) => d.id)).toEqual([ref.id, "b", "a"]);
+  stop();
 });
 
 describe("readers that never fail", () => {
