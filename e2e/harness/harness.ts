@@ -8,6 +8,7 @@ import * as db from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
 import * as functions from "../../src/platform/functions";
 import * as storage from "../../src/platform/storage";
+import * as features from "../../src/services/features";
 
 export interface CaughtError {
   code: string | null;
@@ -24,6 +25,7 @@ const kv = {
   analytics,
   crash,
   db,
+  features,
   /** Step one of phone sign-in: sends the code (the reCAPTCHA lives in #recaptcha). */
   async startSignIn(phone: string): Promise<void> {
     pending = await auth.sendSignInCode(phone, "recaptcha");
