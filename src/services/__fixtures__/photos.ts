@@ -50,10 +50,10 @@ export const scenes = {
     }),
   /** Left half red, right half blue: shows which way up an image is. */
   halves: (w = 400, h = 200) => paint(w, h, (x) => (x < w / 2 ? [220, 30, 30] : [30, 30, 220])),
-  /** Photo-like content: smooth light with fine texture. */
-  textured: (w = 4000, h = 3000) => {
+  /** Photo-like content: smooth light, an 8 px pattern of the given contrast, and a little grain. */
+  textured: (w = 4000, h = 3000, contrast = 10, grain = 4) => {
     const r = seeded(7);
-    return paint(w, h, (x, y) => Math.max(0, Math.min(255, 90 + (x / w) * 80 + (y / h) * 40 + (((x >> 3) + (y >> 3)) % 2) * 30 + r() * 6)));
+    return paint(w, h, (x, y) => Math.max(0, Math.min(255, 90 + (x / w) * 80 + (y / h) * 40 + (((x >> 3) + (y >> 3)) % 2) * contrast + r() * grain)));
   },
   /** Pure noise: no quality reaches 320 KiB at 1600 × 1200. */
   noise: (w = 4000, h = 3000) => {
