@@ -120,6 +120,7 @@ export function createBackend(opts: BackendOptions): Backend {
     }
     const p = url.pathname;
 
+    if (await (await import("./messaging")).routeMessaging(req, res, url, { store: fullStore, dataDir: opts.dataDir, verify, sendToUid: (uid, channel, data) => db?.sendToUid(uid, channel, data) ?? 0 })) return;
     if (p.startsWith(HOOK_PREFIX) || p === "/__local") {
       if (!opts.testHooks || p === "/__local") throw new HttpError(404, "Not found.");
       return handleHook(req, res, url, { store: fullStore, auth: authDeps, objects, sinks, reset });

@@ -58,6 +58,7 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
   // Both get the rest of the path as it came (still percent-encoded, without the query).
   if (rest === "docs" || rest.startsWith("docs/")) return handleDocsHook(req, res, deps.store, rest.slice(5));
   if (rest === "places" || rest.startsWith("places/")) return handlePlacesHook(req, res, rest.slice(7));
+  if (rest === "push") return (await import("./push")).handlePushHook(req, res, deps.store);
 
   switch (route) {
     case "GET auth/codes":
