@@ -37,7 +37,7 @@ test("pending writes, a backend crash with queued writes, and unsent writes kept
     const w = window as any;
     w.seen = [];
     w.ref = db.doc("users", uid);
-    db.onSnapshot(w.ref, { includeMetadataChanges: true }, (s) =>
+    db.onSnapshot(w.ref, { includeMetadataChanges: true }, (s: import("../src/platform/db").DocumentSnapshot) =>
       w.seen.push({ name: s.get("name") ?? null, pending: s.metadata.hasPendingWrites, fromCache: s.metadata.fromCache }),
     );
   }, me.uid);
