@@ -178,6 +178,12 @@ export class LocalDbClient {
     this.offToken = this.tokens.onChange((t) => this.tokenChanged(t));
     if (this.store) this.restored = this.restore();
     this.link.start();
+    // The browser knows before the backoff does when the network or the page comes back.
+    const g = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
+    if (typeof g.addEventListener === "function") {
+      g.addEventListener("online", () => this.link.retryNow());
+      g.addEventListener("focus", () => this.link.retryNow());
+    }
   }
 
   close(): void {
