@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { detect, isInsideChoice, knownSocieties, localityPlaces, roundCoord, streetFill, type Place } from "./pickup_place";
+import {
+  detect,
+  isInsideChoice,
+  knownSocieties,
+  localityPlaces,
+  roundCoord,
+  streetFill,
+  type Place,
+} from "./pickup_place";
 
 const here = { lat: 28.6, lng: 77.4 };
 /** A point `m` metres north of `here`. */
@@ -75,7 +83,13 @@ describe("society detection", () => {
   });
 
   it("without a position, places keep the distance they came with", () => {
-    const d = detect({ nearby: [place("A", { lat: 1, lng: 1, km: 0.3 })], known: [], societyName: null, societySet: false, position: null });
+    const d = detect({
+      nearby: [place("A", { lat: 1, lng: 1, km: 0.3 })],
+      known: [],
+      societyName: null,
+      societySet: false,
+      position: null,
+    });
     expect(d.choices[0].km).toBe(0.3);
     expect(d.pick).toBe("A");
   });
@@ -117,8 +131,14 @@ describe("street details", () => {
   const info = { road: "Char Murti Road", postcode: "201318", locality: "Techzone 4", city: "Greater Noida" };
 
   it.each([
-    [{ landmark: "", pin: "", colony: "" }, { landmark: "Char Murti Road", pin: "201318", colony: "Techzone 4" }],
-    [{ landmark: "near gate 3", pin: "", colony: "" }, { pin: "201318", colony: "Techzone 4" }],
+    [
+      { landmark: "", pin: "", colony: "" },
+      { landmark: "Char Murti Road", pin: "201318", colony: "Techzone 4" },
+    ],
+    [
+      { landmark: "near gate 3", pin: "", colony: "" },
+      { pin: "201318", colony: "Techzone 4" },
+    ],
     [{ landmark: "  ", pin: "110001", colony: "Sector 1" }, { landmark: "Char Murti Road" }],
   ])("fills only empty fields: %j", (fields, out) => {
     expect(streetFill(fields, info)).toEqual(out);
@@ -133,7 +153,9 @@ describe("street details", () => {
   it("a locality of 3 characters becomes the inside place when nothing named is near", () => {
     const places = localityPlaces([], { ...info, locality: "Abc" }, null, here);
     expect(places).toEqual([{ name: "Abc", lat: here.lat, lng: here.lng, inside: true, km: null }]);
-    expect(detect({ nearby: places, known: [], societyName: null, societySet: false, position: here }).pick).toBe("Abc");
+    expect(detect({ nearby: places, known: [], societyName: null, societySet: false, position: here }).pick).toBe(
+      "Abc",
+    );
     expect(localityPlaces([place("X")], info, null, here).map((p) => p.name)).toEqual(["X"]);
     expect(localityPlaces([], info, "Chosen", here)).toEqual([]);
   });

@@ -146,7 +146,12 @@ export function streetFill(fields: StreetFields, info: StreetInfo | null): Parti
  * With no nearby places, a street locality above 2 characters and no society yet, the locality
  * itself stands for the place the seller is in.
  */
-export function localityPlaces(nearby: readonly Place[], info: StreetInfo | null, societyName: string | null, position: LatLng): Place[] {
+export function localityPlaces(
+  nearby: readonly Place[],
+  info: StreetInfo | null,
+  societyName: string | null,
+  position: LatLng,
+): Place[] {
   if (nearby.length > 0 || !info || info.locality.length <= 2 || societyName) return [...nearby];
   return [{ name: info.locality, lat: position.lat, lng: position.lng, inside: true, km: null }];
 }

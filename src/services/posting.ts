@@ -15,7 +15,17 @@ export type RequestType = "home" | "society" | "business" | "site";
 export const requestTypes: readonly RequestType[] = ["home", "society", "business", "site"];
 
 /** The categories whose working condition the form asks about. */
-export const applianceKeys: readonly string[] = ["ac", "fridge", "washer", "tv", "mobile", "laptop", "cooler", "micro", "geyser"];
+export const applianceKeys: readonly string[] = [
+  "ac",
+  "fridge",
+  "washer",
+  "tv",
+  "mobile",
+  "laptop",
+  "cooler",
+  "micro",
+  "geyser",
+];
 
 export const repeatChoices: readonly { value: string; label: string }[] = [
   { value: "", label: "Just once" },
@@ -148,16 +158,20 @@ export function formProblem(f: SellForm): string | null {
   }
   if (namesSociety(f) && societyNameOf(f).length < 2) return t("Choose your society.");
   if (isHouse(f) && x.colony.trim().length < 2) return t("Add your sector, colony or village.");
-  if (f.type === "society" && x.tower.trim() === "") return t("Add your tower or block so neighbours can find the scrap day.");
+  if (f.type === "society" && x.tower.trim() === "")
+    return t("Add your tower or block so neighbours can find the scrap day.");
   if (f.type === "home" && x.flat.trim() === "")
     return f.house ? t("Add your house or plot number.") : t("Add your flat or house number.");
   if (f.type === "society" && x.address.trim().length < 4) return t("Add the pickup point (e.g. Tower B gate).");
   if (biz && x.address.trim().length < 8) return t("Add your full pickup address.");
-  if (f.photos.some((p) => p.uploading) || f.videoUploading) return t("Photos are still uploading. Wait a moment and try again.");
+  if (f.photos.some((p) => p.uploading) || f.videoUploading)
+    return t("Photos are still uploading. Wait a moment and try again.");
   if (f.photoGuide) {
     const m = Math.trunc(f.minPhotos);
     if (finishedPhotos(f.photos).length < m)
-      return t("Add at least {p0} photos: the whole pile and a close-up. Dealers bid better on clear photos.", { p0: m });
+      return t("Add at least {p0} photos: the whole pile and a close-up. Dealers bid better on clear photos.", {
+        p0: m,
+      });
   }
   return null;
 }
@@ -174,8 +188,17 @@ export function fullAddress(f: Pick<SellForm, "type" | "house" | "societyName" |
   let parts: string[];
   if (isHouse(f)) parts = [labelled("House", x.flat), labelled("Floor", x.floor), x.landmark, x.colony, area, x.pin];
   else if (f.type === "home")
-    parts = [labelled("Flat", x.flat), labelled("Floor", x.floor), labelled("Tower", x.tower), societyNameOf(f), x.landmark, area, x.pin];
-  else if (f.type === "society") parts = [x.address, labelled("Tower", x.tower), societyNameOf(f), x.landmark, area, x.pin];
+    parts = [
+      labelled("Flat", x.flat),
+      labelled("Floor", x.floor),
+      labelled("Tower", x.tower),
+      societyNameOf(f),
+      x.landmark,
+      area,
+      x.pin,
+    ];
+  else if (f.type === "society")
+    parts = [x.address, labelled("Tower", x.tower), societyNameOf(f), x.landmark, area, x.pin];
   else parts = [x.address, x.landmark, x.pin];
   return parts
     .map((p) => p.trim())
@@ -304,11 +327,15 @@ export async function postRequest(f: SellForm, opts: { startedAt: number }): Pro
   const batch = writeBatch();
   batch.set(ref, request);
   batch.set(doc("requests", ref.id, "private", "contact"), contactFields(f));
-  if (f.type === "society") batch.set(doc("requests", ref.id, "members", f.customerId), organiserRow(f, request.items as Item[]));
+  if (f.type === "society")
+    batch.set(doc("requests", ref.id, "members", f.customerId), organiserRow(f, request.items as Item[]));
   await batch.commit();
 
   void track("request_posted", { type: f.type, items: f.items.length, photos: f.photos.length });
-  void track("task_time", { task: "post_scrap", seconds: Math.max(0, Math.floor((Date.now() - opts.startedAt) / 1000)) });
+  void track("task_time", {
+    task: "post_scrap",
+    seconds: Math.max(0, Math.floor((Date.now() - opts.startedAt) / 1000)),
+  });
   if (namesSociety(f)) {
     const name = societyNameOf(f);
     void saveSociety(f.area, name, f.position);

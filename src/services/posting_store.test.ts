@@ -58,26 +58,42 @@ function form(over: Partial<SellForm> = {}): SellForm {
 describe("postRequest", () => {
   it("writes the scrap day, its contact and the organiser's row together, then remembers the society", async () => {
     const id = await postRequest(form(), { startedAt: Date.now() - 42_000 });
-    expect(ts.get(`requests/${id}`)).toMatchObject({ customerId: "u1", type: "society", memberCount: 1, lat: 28.612, status: "open" });
+    expect(ts.get(`requests/${id}`)).toMatchObject({
+      customerId: "u1",
+      type: "society",
+      memberCount: 1,
+      lat: 28.612,
+      status: "open",
+    });
     expect(ts.get(`requests/${id}/private/contact`)).toMatchObject({ society: "Gaur City 1", lat: 28.61237 });
     expect(ts.get(`requests/${id}/members/u1`)).toMatchObject({ name: "Asha", flat: "B-1204", organizer: true });
     await waitFor(() => ts.get("societies/gnw-gaur-city-1") !== null && ts.get("users/u1")?.society !== undefined);
-    expect(ts.get("societies/gnw-gaur-city-1")).toMatchObject({ name: "Gaur City 1", area: "gnw", lat: 28.612, lng: 77.44 });
+    expect(ts.get("societies/gnw-gaur-city-1")).toMatchObject({
+      name: "Gaur City 1",
+      area: "gnw",
+      lat: 28.612,
+      lng: 77.44,
+    });
     expect(ts.get("users/u1")).toMatchObject({ society: "Gaur City 1", role: "customer" });
   });
 
-  it.each(["private/contact", "members/u1"])("a refused %s leaves nothing written, and a retry posts once", async (part) => {
-    refuse = (p) => p.endsWith(part);
-    await expect(postRequest(form(), { startedAt: Date.now() })).rejects.toMatchObject({ code: "permission-denied" });
-    expect(requests()).toEqual([]);
-    refuse = null;
-    const id = await postRequest(form(), { startedAt: Date.now() });
-    expect(requests().map((d) => d.path)).toEqual([`requests/${id}`]);
-  });
+  it.each(["private/contact", "members/u1"])(
+    "a refused %s leaves nothing written, and a retry posts once",
+    async (part) => {
+      refuse = (p) => p.endsWith(part);
+      await expect(postRequest(form(), { startedAt: Date.now() })).rejects.toMatchObject({ code: "permission-denied" });
+      expect(requests()).toEqual([]);
+      refuse = null;
+      const id = await postRequest(form(), { startedAt: Date.now() });
+      expect(requests().map((d) => d.path)).toEqual([`requests/${id}`]);
+    },
+  );
 
   it("a home request of a registered society member carries its societyOrg", async () => {
     ts.put("users/u1", { name: "Asha", role: "customer", societyOrg: "org9" });
-    const id = await postRequest(form({ type: "home", user: { name: "Asha", societyOrg: "org9" } }), { startedAt: Date.now() });
+    const id = await postRequest(form({ type: "home", user: { name: "Asha", societyOrg: "org9" } }), {
+      startedAt: Date.now(),
+    });
     expect(ts.get(`requests/${id}`)).toMatchObject({ societyOrg: "org9", geoLat: 28.61, geoLng: 77.44 });
     expect(ts.get(`requests/${id}/members/u1`)).toBeNull();
   });

@@ -62,7 +62,12 @@ describe("ItemSelection.set and toggle", () => {
 
   it("skips entries without a text key or a finite number", () => {
     const s = new ItemSelection();
-    s.set([{ cat: 5, est: 1 }, { cat: "paper", est: "3" }, { cat: "iron", est: NaN }, { cat: "alu", est: 2 }]);
+    s.set([
+      { cat: 5, est: 1 },
+      { cat: "paper", est: "3" },
+      { cat: "iron", est: NaN },
+      { cat: "alu", est: 2 },
+    ]);
     expect(s.keys).toEqual(["alu"]);
   });
 
@@ -119,14 +124,32 @@ describe("pile size", () => {
   );
 
   it("measures only chosen kilogram categories, in selection order; none for pieces only", () => {
-    expect(pileKeys(selectionOf([["ac", "1"], ["fridge", "1"]]))).toEqual([]);
-    expect(pileKeys(selectionOf([["ac", "1"], ["iron", ""], ["paper", "3"]]))).toEqual(["iron", "paper"]);
+    expect(
+      pileKeys(
+        selectionOf([
+          ["ac", "1"],
+          ["fridge", "1"],
+        ]),
+      ),
+    ).toEqual([]);
+    expect(
+      pileKeys(
+        selectionOf([
+          ["ac", "1"],
+          ["iron", ""],
+          ["paper", "3"],
+        ]),
+      ),
+    ).toEqual(["iron", "paper"]);
   });
 
   it("the smallest pile's 0 kg posts no item", () => {
     const s = new ItemSelection();
     s.toggle("plastic");
-    s.setText("plastic", pileTexts(pileRange({ key: "plastic", stacked: false, width: 0.5, depth: 0.5, height: 0.5 })).mid);
+    s.setText(
+      "plastic",
+      pileTexts(pileRange({ key: "plastic", stacked: false, width: 0.5, depth: 0.5, height: 0.5 })).mid,
+    );
     expect(s.text("plastic")).toBe("0");
     expect(s.items).toEqual([]);
   });

@@ -254,7 +254,9 @@ export function ItemPicker({ selection, rates, onChanged }: ItemPickerProps) {
                 {catName(c.key)}
               </Typography>
               {chosen ? (
-                <CheckCircleRounded sx={{ position: "absolute", top: 4, right: 4, fontSize: 18, color: colorScheme.primary }} />
+                <CheckCircleRounded
+                  sx={{ position: "absolute", top: 4, right: 4, fontSize: 18, color: colorScheme.primary }}
+                />
               ) : null}
             </ButtonBase>
           );
@@ -332,7 +334,10 @@ export function ItemPicker({ selection, rates, onChanged }: ItemPickerProps) {
             <Typography sx={{ flex: 1, fontSize: textPx(12.5), color: Brand.ink, lineHeight: 1.35 }}>
               {t("A guess is fine. The dealer weighs everything on a digital scale at pickup.")}
             </Typography>
-            <Typography data-testid="picker-estimate" sx={{ fontWeight: 800, color: Brand.green, whiteSpace: "nowrap" }}>
+            <Typography
+              data-testid="picker-estimate"
+              sx={{ fontWeight: 800, color: Brand.green, whiteSpace: "nowrap" }}
+            >
               {"≈ " + rupeesOf(estimate(items, rates.all))}
             </Typography>
           </Box>
@@ -344,7 +349,13 @@ export function ItemPicker({ selection, rates, onChanged }: ItemPickerProps) {
 
 const longPressMs = 500;
 
-function QtyRow(props: { catKey: string; rate: number; text: string; onText: (t: string) => void; onRemove: () => void }) {
+function QtyRow(props: {
+  catKey: string;
+  rate: number;
+  text: string;
+  onText: (t: string) => void;
+  onRemove: () => void;
+}) {
   const { catKey, rate, text, onText, onRemove } = props;
   const c = catByKey.get(catKey) ?? catOf(catKey);
   const q = parseQty(text);
@@ -354,7 +365,12 @@ function QtyRow(props: { catKey: string; rate: number; text: string; onText: (t:
     if (timer) clearTimeout(timer);
     setTimer(null);
   };
-  const round = { width: 34, height: 34, border: `1px solid ${colorScheme.outlineVariant}`, bgcolor: colorScheme.surface };
+  const round = {
+    width: 34,
+    height: 34,
+    border: `1px solid ${colorScheme.outlineVariant}`,
+    bgcolor: colorScheme.surface,
+  };
 
   return (
     <Box data-row={catKey} sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
@@ -402,7 +418,11 @@ function QtyRow(props: { catKey: string; rate: number; text: string; onText: (t:
           value={text}
           placeholder="0"
           onChange={(e) => onText(cleanQtyInput(e.target.value))}
-          inputProps={{ inputMode: "decimal", "aria-label": catName(catKey), style: { textAlign: "center", padding: 0 } }}
+          inputProps={{
+            inputMode: "decimal",
+            "aria-label": catName(catKey),
+            style: { textAlign: "center", padding: 0 },
+          }}
           sx={{ width: 34, fontWeight: 800, fontSize: textPx(15) }}
         />
         <Typography component="span" sx={{ fontSize: textPx(11), color: Brand.muted }}>
@@ -474,12 +494,17 @@ function PileSheet({ keys, onUse }: { keys: readonly string[]; onUse: (key: stri
         slotProps={{ input: { "aria-label": t(label) } }}
         sx={{ flex: 1 }}
       />
-      <Typography sx={{ width: 52, textAlign: "right", fontSize: textPx(14) }}>{`${m[field].toFixed(1)} ft`}</Typography>
+      <Typography
+        sx={{ width: 52, textAlign: "right", fontSize: textPx(14) }}
+      >{`${m[field].toFixed(1)} ft`}</Typography>
     </Box>
   );
   return (
     <Box sx={{ px: "20px", pb: "20px", overflowY: "auto" }} data-testid="pile-sheet">
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }} aria-hidden />
+      <Box
+        sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }}
+        aria-hidden
+      />
       <Typography component="h2" sx={{ fontSize: textPx(18), fontWeight: 800, mb: "12px" }}>
         {t("Measure the pile")}
       </Typography>
