@@ -202,6 +202,28 @@ describe("writes and listeners", () => {
   });
 });
 
+describe("server messages", () => {
+  it("hands unrequested messages of a channel to its subscribers, for the signed-in user only", async () => {
+    const b = await backend();
+    const a = connect(b.url, "tok-u1");
+    const other = connect(b.url, "tok-u2");
+    const got: unknown[] = [];
+    const gotOther: unknown[] = [];
+    const off = a.client.link.onServerMessage("push", (d) => got.push(d));
+    other.client.link.onServerMessage("push", (d) => gotOther.push(d));
+    a.client.link.onServerMessage("other", () => got.push("wrong channel"));
+    await a.getDoc(a.doc("x/y"));
+    await other.getDoc(other.doc("x/y"));
+    expect(b.socket.sendToUid("u1", "push", { title: "Offer" })).toBe(1);
+    await waitFor(() => got.length === 1, "the push message");
+    expect([got, gotOther]).toEqual([[{ title: "Offer" }], []]);
+    off();
+    b.socket.sendToUid("u1", "push", { title: "Later" });
+    await a.getDoc(a.doc("x/y"));
+    expect(got).toHaveLength(1);
+  });
+});
+
 describe("transactions", () => {
   it("retries when another client changed what it read, then commits", async () => {
     const b = await backend();
