@@ -1,0 +1,88 @@
+// The first sign-in of a guard invited by a society's RWA: the guard's profile is written, then
+// the server claims the invitation (`claimGuard`), which gives the profile its `guardOf`; the
+// gate follows `users/{uid}` and opens the guard's gate screen.
+import { useRef, useState } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import ShieldRounded from "@mui/icons-material/ShieldRounded";
+import { writeGuardUser } from "../data/users";
+import { appLang, t } from "../l10n/strings";
+import { callFn, fnError } from "../services/addons";
+import { messenger } from "../services/messenger";
+import { usePageScope } from "../services/page_scope";
+import { Brand, colorScheme, textPx } from "../theme";
+
+type Data = Record<string, unknown>;
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? "" : String(v);
+}
+
+export interface GuardJoinScreenProps {
+  uid: string;
+  /** "+91" and ten digits. */
+  phone: string;
+  /** The `guardInvites/{phone}` document's fields. */
+  invite: Data;
+}
+
+export function GuardJoinScreen({ uid, phone, invite }: GuardJoinScreenProps) {
+  const [name, setName] = useState(() => text(invite.name));
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const scope = usePageScope();
+
+  const start = async () => {
+    const trimmed = name.trim();
+    if (!trimmed || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await writeGuardUser(uid, trimmed, phone, invite, appLang.value);
+      await callFn("claimGuard", {});
+    } catch (e) {
+      // Once the profile is written the gate has already moved on to the customer's home, so
+      // the message goes out whether or not this screen is still shown.
+      messenger.show({ text: fnError(e) });
+    } finally {
+      busyRef.current = false;
+      if (scope.mounted?.()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3, background: Brand.paper }}
+    >
+      <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
+        <ShieldRounded sx={{ fontSize: 72, color: Brand.copper }} />
+        <Typography component="h1" sx={{ fontSize: textPx(22), fontWeight: 800, textAlign: "center" }}>
+          {t("Guard at {p0}", [text(invite.societyName)])}
+        </Typography>
+        <Typography sx={{ color: colorScheme.onSurfaceVariant, textAlign: "center" }}>
+          {t("Your RWA added you. Check scrap dealers in at the gate with their pass code.")}
+        </Typography>
+        <TextField
+          label={t("Your name")}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          fullWidth
+          sx={{ mt: 1 }}
+          slotProps={{ htmlInput: { autoCapitalize: "words" } }}
+        />
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => void start()}
+          startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
+        >
+          {busy ? t("Starting…") : t("Start guard duty")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
