@@ -175,4 +175,15 @@ describe("talking to the services", () => {
     expect(await streetInfo(10, 10)).toEqual(a); // kept: no new request
     expect(calls).toHaveLength(3);
   });
+
+  it("gives up on a service that does not answer within 20 s", async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("fetch", (_url: string, init: RequestInit) => new Promise((_ok, fail) => init.signal!.addEventListener("abort", () => fail(init.signal!.reason))));
+    let done: unknown = "pending";
+    void nearbySocieties(1, 2).then((v) => (done = v));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(done).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toEqual([]);
+  });
 });
