@@ -1,0 +1,66 @@
+// A test page that runs the app's page stack with a first page of buttons opening the sell form
+// for each request type and the rate card, for the signed-in user. Built only for browser tests.
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { MessengerOutlet, NavigatorOutlet } from "../../src/app";
+import { authReady, currentUser } from "../../src/platform/auth";
+import { configureDb, doc, getDoc } from "../../src/platform/db";
+import { initFirebase } from "../../src/platform/firebase_app";
+import { openScreen } from "../../src/services/addons";
+import { listenToFeatures } from "../../src/services/features";
+import { messenger } from "../../src/services/messenger";
+import { appNavigatorKey } from "../../src/services/navigator";
+import { buildTheme } from "../../src/theme";
+import { RateCardScreen } from "../../src/screens/rate_card_screen";
+import { openSellScreen, type RequestType } from "../../src/screens/sell_screen";
+
+const types: RequestType[] = ["home", "society", "business", "site"];
+
+function FirstPage() {
+  const [user, setUser] = useState<{ uid: string; data: Record<string, unknown> } | null>(null);
+  const [status, setStatus] = useState("loading");
+  useEffect(() => {
+    void (async () => {
+      await authReady();
+      const u = currentUser();
+      if (!u) return setStatus("signed out");
+      const snap = await getDoc(doc("users", u.uid));
+      setUser({ uid: u.uid, data: (snap.data() as Record<string, unknown>) ?? {} });
+      setStatus("ready");
+    })().catch((e) => setStatus("failed: " + String(e)));
+  }, []);
+  return (
+    <main style={{ padding: 16, display: "grid", gap: 8 }}>
+      <p id="status">{status}</p>
+      {user
+        ? types.map((type) => (
+            <Button key={type} variant="outlined" onClick={() => void openSellScreen(type, user.uid, user.data)}>
+              {"sell " + type}
+            </Button>
+          ))
+        : null}
+      {user ? (
+        <Button variant="outlined" onClick={() => void openScreen(<RateCardScreen area={String(user.data.area ?? "gnw")} />)}>
+          rate card
+        </Button>
+      ) : null}
+    </main>
+  );
+}
+
+await initFirebase();
+configureDb();
+listenToFeatures();
+const theme = buildTheme();
+createRoot(document.getElementById("root")!).render(
+  <ThemeProvider theme={theme}>
+    <CssBaseline />
+    <GlobalStyles styles={{ "html, body, #root": { height: "100%" }, body: { overflow: "hidden" } }} />
+    <NavigatorOutlet navigator={appNavigatorKey} first={<FirstPage />} />
+    <MessengerOutlet messenger={messenger} />
+  </ThemeProvider>,
+);
