@@ -15,7 +15,6 @@ import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import GavelRounded from "@mui/icons-material/GavelRounded";
 import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import LockRounded from "@mui/icons-material/LockRounded";
-import RecyclingRounded from "@mui/icons-material/RecyclingRounded";
 import ScaleRounded from "@mui/icons-material/ScaleRounded";
 import TranslateRounded from "@mui/icons-material/TranslateRounded";
 import VerifiedRounded from "@mui/icons-material/VerifiedRounded";
@@ -27,6 +26,7 @@ import { closeAboveFirst, closeScreen, lazyScreen, openScreen } from "../service
 import { useValue } from "../services/observable";
 import { usePageScope } from "../services/page_scope";
 import { Brand, textPx } from "../theme";
+import { LogoMark } from "../widgets/logo";
 
 // ---------------------------------------------------------------------------------------------
 // Wording of failures
@@ -272,27 +272,6 @@ function TrustTile({ icon, label }: { icon: ReactNode; label: string }) {
     >
       <Box sx={{ color: Brand.copperGlow, display: "flex" }}>{icon}</Box>
       <Typography sx={{ color: "#FFFFFF", fontSize: textPx(12.5), fontWeight: 600, lineHeight: 1.25 }}>{label}</Typography>
-    </Box>
-  );
-}
-
-/** The product's mark: a copper tile with the recycling sign. */
-function LogoMark({ size }: { size: number }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: `${size * 0.3}px`,
-        background: "linear-gradient(135deg, #D06F2E, #8A4519)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flex: "none",
-      }}
-    >
-      <RecyclingRounded sx={{ color: "#FFFFFF", fontSize: size * 0.62 }} />
     </Box>
   );
 }

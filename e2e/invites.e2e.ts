@@ -1,0 +1,185 @@
+// First sign-in of people invited by others: a dealer's team member and a society's guard.
+import { expect, test, type Backend } from "./fixtures";
+import { signInFast } from "./harness/sign_in";
+
+type Hooks = Backend["hook"];
+
+async function stored(hooks: Hooks, path: string): Promise<Record<string, any> | null> {
+  try {
+    return await hooks<Record<string, any>>("GET", `/__local/docs/${path}`);
+  } catch (e) {
+    if (/→ 404/.test(String(e))) return null;
+    throw e;
+  }
+}
+
+async function switches(hooks: Hooks, flags: Record<string, unknown>) {
+  await hooks("PUT", "/__local/docs/settings/features", flags);
+}
+
+/** A dealer and the invite it made for `phone`. */
+async function seedTeamInvite(hooks: Hooks, phone: string, fields: Record<string, unknown> = {}) {
+  await hooks("PUT", "/__local/docs/users/dealer-sharma", { name: "Sharma Scrap", role: "dealer", area: "n62", verified: true });
+  await hooks("PUT", `/__local/docs/teamInvites/${phone}`, {
+    owner: "dealer-sharma",
+    ownerName: "Sharma Scrap",
+    name: "Ravi",
+    role: "driver",
+    area: "n62",
+    at: { $serverTime: true },
+    ...fields,
+  });
+}
+
+/** A society, its RWA's guard invite and the server's mirror of it under the phone number. */
+async function seedGuardInvite(hooks: Hooks, phone: string, mirror: Record<string, unknown> = {}) {
+  await hooks("PUT", "/__local/docs/societyOrgs/gaur2", { name: "Gaur City 2", guards: [], guardNames: {} });
+  await hooks("PUT", `/__local/docs/societyOrgs/gaur2/guardInvites/${phone}`, { name: "Ramesh", createdBy: "rwa-1" });
+  await hooks("PUT", `/__local/docs/guardInvites/${phone}`, {
+    sid: "gaur2",
+    societyName: "Gaur City 2",
+    name: "Ramesh",
+    area: "gn",
+    claimedBy: null,
+    ...mirror,
+  });
+}
+
+test.describe("team invites", () => {
+  test.afterEach(async ({ hooks }) => switches(hooks, {}));
+
+  test("an invited driver sees the join screen, joins and lands on the driver's home", async ({ page, backend, hooks }) => {
+    const phone = "+919876520001";
+    await switches(hooks, { teams: true });
+    await seedTeamInvite(hooks, phone);
+    const me = await signInFast(page, backend, phone);
+
+    await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
+    await expect(page.getByText("As: Driver (pickups, weighing, route)")).toBeVisible();
+    // While the invite exists there is no role to pick instead.
+    await expect(page.getByRole("radio")).toHaveCount(0);
+
+    await page.getByRole("button", { name: "Join team" }).click();
+    // The member starts in Hindi.
+    await expect(page.getByRole("heading", { name: "ड्राइवर" })).toBeVisible();
+    expect(await stored(hooks, `users/${me.uid}`)).toEqual({
+      name: "Ravi",
+      phone,
+      role: "driver",
+      teamRole: "driver",
+      teamOf: "dealer-sharma",
+      area: "n62",
+      verified: false,
+      lang: "hi",
+      createdAt: { $time: expect.any(String) },
+    });
+    // Joining leaves the invite in place.
+    expect(await stored(hooks, `teamInvites/${phone}`)).toMatchObject({ owner: "dealer-sharma" });
+  });
+
+  test("an invite without an owner's name reads 'A dealer'; an accountant is labelled as one", async ({ page, backend, hooks }) => {
+    const phone = "+919876520002";
+    await switches(hooks, { teams: true });
+    await seedTeamInvite(hooks, phone);
+    await hooks("PUT", `/__local/docs/teamInvites/${phone}`, { owner: "dealer-sharma", name: "Meena", role: "accountant" });
+    const me = await signInFast(page, backend, phone);
+    await expect(page.getByRole("heading", { name: "A dealer added you to their team" })).toBeVisible();
+    await expect(page.getByText("As: Accountant (khata only)")).toBeVisible();
+    await page.getByRole("button", { name: "Join team" }).click();
+    await expect(page.getByRole("heading", { name: "अकाउंटेंट" })).toBeVisible();
+    expect(await stored(hooks, `users/${me.uid}`)).toMatchObject({ role: "accountant", teamOf: "dealer-sharma", area: "gnw", name: "Meena" });
+  });
+
+  test("with the teams switch off the invite is not looked up: the role choice shows", async ({ page, backend, hooks }) => {
+    const phone = "+919876520003";
+    await seedTeamInvite(hooks, phone);
+    await signInFast(page, backend, phone);
+    await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
+  });
+
+  test("the join screen's log out ends the session", async ({ page, backend, hooks }) => {
+    const phone = "+919876520004";
+    await switches(hooks, { teams: true });
+    await seedTeamInvite(hooks, phone);
+    const me = await signInFast(page, backend, phone);
+    await page.getByRole("button", { name: "Log out" }).click();
+    await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
+    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+  });
+});
+
+test.describe("guard invites", () => {
+  test.afterEach(async ({ hooks }) => switches(hooks, {}));
+
+  test("an invited guard starts guard duty: the profile, the claim and the guard's home", async ({ page, backend, hooks }) => {
+    const phone = "+919876520011";
+    await seedGuardInvite(hooks, phone);
+    const me = await signInFast(page, backend, phone);
+
+    await expect(page.getByRole("heading", { name: "Guard at Gaur City 2" })).toBeVisible();
+    await expect(page.getByText("Your RWA added you. Check scrap dealers in at the gate with their pass code.")).toBeVisible();
+    const name = page.getByRole("textbox", { name: "Your name" });
+    await expect(name).toHaveValue("Ramesh");
+
+    // An empty name does nothing.
+    await name.fill("   ");
+    await page.getByRole("button", { name: "Start guard duty" }).click();
+    await expect(page.getByRole("heading", { name: "Guard at Gaur City 2" })).toBeVisible();
+    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+
+    await name.fill("  Ramesh Kumar ");
+    await page.getByRole("button", { name: "Start guard duty" }).click();
+    await expect(page.getByRole("heading", { name: "Guard", exact: true })).toBeVisible();
+
+    expect(await stored(hooks, `users/${me.uid}`)).toEqual({
+      name: "Ramesh Kumar",
+      phone,
+      role: "customer",
+      area: "gn",
+      verified: false,
+      lang: "en",
+      createdAt: { $time: expect.any(String) },
+      guardOf: "gaur2",
+      guardOfName: "Gaur City 2",
+    });
+    expect(await stored(hooks, `guardInvites/${phone}`)).toMatchObject({ claimedBy: me.uid, claimedAt: { $time: expect.any(String) } });
+    expect(await stored(hooks, "societyOrgs/gaur2")).toMatchObject({ guards: [me.uid], guardNames: { [me.uid]: "Ramesh Kumar" } });
+
+    // With the societies switch off the same profile gets the customer's home.
+    await switches(hooks, { societies: false });
+    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+  });
+
+  test("a claim the server refuses is reported, and the user keeps the customer's home", async ({ page, backend, hooks }) => {
+    const phone = "+919876520012";
+    await seedGuardInvite(hooks, phone);
+    // The RWA removed its invite; the mirror is still there.
+    await hooks("DELETE", `/__local/docs/societyOrgs/gaur2/guardInvites/${phone}`);
+    const me = await signInFast(page, backend, phone);
+    await page.getByRole("button", { name: "Start guard duty" }).click();
+    await expect(page.getByText("Your RWA has removed this guard invitation.")).toBeVisible();
+    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+    expect((await stored(hooks, `users/${me.uid}`))?.guardOf).toBeUndefined();
+    expect((await stored(hooks, `guardInvites/${phone}`))?.claimedBy).toBeNull();
+  });
+
+  test("a claimed invite, or any invite while societies is off, leads to the role choice", async ({ page, backend, hooks }) => {
+    await seedGuardInvite(hooks, "+919876520013", { claimedBy: "someone-else" });
+    await signInFast(page, backend, "+919876520013");
+    await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
+
+    await switches(hooks, { societies: false });
+    await seedGuardInvite(hooks, "+919876520014");
+    await signInFast(page, backend, "+919876520014");
+    await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
+  });
+
+  test("a team invite comes before a guard invite", async ({ page, backend, hooks }) => {
+    const phone = "+919876520015";
+    await switches(hooks, { teams: true });
+    await seedTeamInvite(hooks, phone);
+    await seedGuardInvite(hooks, phone);
+    await signInFast(page, backend, phone);
+    await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
+  });
+});
