@@ -1,6 +1,10 @@
 import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
 
-import { currentPosition, etaMinutes, kmBetween, kmText, mapLink, msgLocationBlocked, msgLocationNeeded, msgLocationOff, positionStream, timeAgo, coordText } from "./location";
+import { currentPosition, etaMinutes, kmBetween, kmText, mapLink, positionStream, timeAgo, coordText } from "./location";
+
+const msgLocationOff = "Turn on location (GPS) in your phone settings and try again.";
+const msgLocationBlocked = "Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions.";
+const msgLocationNeeded = "Location permission is needed for this.";
 
 describe("distances and their texts", () => {
   it.each([

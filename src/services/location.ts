@@ -9,9 +9,10 @@ import { snackIfShown, type PageScope } from "./page_scope";
 export type { GeoPosition } from "../platform/geolocation";
 export { GeoError } from "../platform/geolocation";
 
-export const msgLocationOff = "Turn on location (GPS) in your phone settings and try again.";
-export const msgLocationBlocked = "Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions.";
-export const msgLocationNeeded = "Location permission is needed for this.";
+/** The words for each location problem, in the current language. */
+const locationOff = () => t("Turn on location (GPS) in your phone settings and try again.");
+const locationBlocked = () => t("Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions.");
+const locationNeeded = () => t("Location permission is needed for this.");
 
 /** How long a one-shot fix may take before it counts as a failure. */
 export const fixTimeoutMs = 30_000;
@@ -30,23 +31,23 @@ export const fixTimeoutMs = 30_000;
  */
 export async function currentPosition(scope?: PageScope, opts: { timeoutMs?: number } = {}): Promise<GeoPosition | null> {
   if (!geolocationAvailable()) {
-    snackIfShown(scope, t(msgLocationOff));
+    snackIfShown(scope, locationOff());
     return null;
   }
   const state = await permissionState();
   if (state === "denied") {
-    snackIfShown(scope, t(msgLocationBlocked));
+    snackIfShown(scope, locationBlocked());
     return null;
   }
   try {
     return await getPosition({ highAccuracy: true, timeoutMs: opts.timeoutMs ?? fixTimeoutMs });
   } catch (e) {
     if (e instanceof GeoError && e.code === "permission-denied") {
-      snackIfShown(scope, t(msgLocationNeeded));
+      snackIfShown(scope, locationNeeded());
       return null;
     }
     if (e instanceof GeoError && (e.code === "unavailable" || e.code === "unsupported")) {
-      snackIfShown(scope, t(msgLocationOff));
+      snackIfShown(scope, locationOff());
       return null;
     }
     throw e;

@@ -90,21 +90,21 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
   ));
 }
 
-const tips: Record<"first" | "later", { title: string; rows: [SvgIconComponent, string][] }> = {
+const tips: Record<"first" | "later", { title: () => string; rows: [SvgIconComponent, () => string][] }> = {
   first: {
-    title: "Photo 1: the whole pile",
+    title: () => t("Photo 1: the whole pile"),
     rows: [
-      [CropFreeRounded, "Show the whole pile in one photo"],
-      [WbSunnyRounded, "Take it in good light"],
-      [PanToolRounded, "Hold the phone still"],
+      [CropFreeRounded, () => t("Show the whole pile in one photo")],
+      [WbSunnyRounded, () => t("Take it in good light")],
+      [PanToolRounded, () => t("Hold the phone still")],
     ],
   },
   later: {
-    title: "Next: a close-up",
+    title: () => t("Next: a close-up"),
     rows: [
-      [ZoomInRounded, "Go close to show the material"],
-      [LabelRounded, "Show labels or model stickers on appliances"],
-      [WbSunnyRounded, "Take it in good light"],
+      [ZoomInRounded, () => t("Go close to show the material")],
+      [LabelRounded, () => t("Show labels or model stickers on appliances")],
+      [WbSunnyRounded, () => t("Take it in good light")],
     ],
   },
 };
@@ -116,15 +116,15 @@ export async function showPhotoTipsSheet(first: boolean): Promise<boolean> {
     <Drawer anchor="bottom" open={open} onClose={() => close(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }}>
       <DragHandle />
       <Box sx={{ px: "20px", pb: "20px" }}>
-        <Typography sx={{ fontSize: textPx(20), fontWeight: 800 }}>{t(set.title)}</Typography>
+        <Typography sx={{ fontSize: textPx(20), fontWeight: 800 }}>{set.title()}</Typography>
         <Box sx={{ height: 12 }} />
-        {set.rows.map(([Icon, text]) => (
-          <Box key={text} sx={{ display: "flex", alignItems: "center", py: "6px" }}>
+        {set.rows.map(([Icon, text], i) => (
+          <Box key={i} sx={{ display: "flex", alignItems: "center", py: "6px" }}>
             <Box sx={{ width: 40, height: 40, borderRadius: "12px", bgcolor: Brand.copperSoft, display: "grid", placeItems: "center", flex: "none" }}>
               <Icon sx={{ color: Brand.copper }} />
             </Box>
             <Box sx={{ width: 12, flex: "none" }} />
-            <Typography sx={{ fontSize: textPx(16), fontWeight: 600 }}>{t(text)}</Typography>
+            <Typography sx={{ fontSize: textPx(16), fontWeight: 600 }}>{text()}</Typography>
           </Box>
         ))}
         <Box sx={{ height: 14 }} />
