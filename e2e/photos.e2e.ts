@@ -251,6 +251,16 @@ test.describe("picking and uploading", () => {
     await chooseFile(page, "notes.jpg", Buffer.from([1, 2, 3]), "image/jpeg");
     await expect.poll(() => page.evaluate(() => window.h6.result("upload"))).toEqual({ value: null });
     expect(await page.evaluate(() => window.h6.snacks)).toEqual(["Could not open the camera: This photo could not be read."]);
+
+    // The same failure after the page was closed while the picker was open: no snack.
+    await page.evaluate(() => window.h6.snacks.splice(0));
+    await page.evaluate(() => window.h6.run("upload", () => window.h6.photos.pickAndUpload(window.h6.scope, "scrap/x")));
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Choose from gallery" }).click();
+    await page.evaluate(() => window.h6.setPageShown(false));
+    await (await chooser).setFiles({ name: "notes.jpg", mimeType: "image/jpeg", buffer: Buffer.from([1, 2, 3]) });
+    await expect.poll(() => page.evaluate(() => window.h6.result("upload"))).toEqual({ value: null });
+    expect(await page.evaluate(() => window.h6.snacks)).toEqual([]);
   });
 });
 
