@@ -20,7 +20,7 @@ import { doc, getDoc, type DocumentData } from "../platform/db";
 import { featureOn } from "../services/addons";
 import { features, listenToFeatures, type Features } from "../services/features";
 import * as help from "../services/help";
-import { appNavigatorKey, closeAboveFirst, lazyScreen } from "../services/navigator";
+import { closeAboveFirst, lazyScreen } from "../services/navigator";
 import { useValue } from "../services/observable";
 import { LoginScreen } from "./login_screen";
 import type { HomeProps } from "./homes/stand_in_home";
@@ -197,12 +197,12 @@ function FirstLogin({ uid, phone }: { uid: string; phone: string }) {
 function scheduleWhatsNew(): void {
   if (_whatsNewDone) return;
   _whatsNewDone = true;
-  const show = Reflect.get(help, "maybeShowWhatsNew") as ((navigator: unknown) => unknown) | undefined;
+  // The sheet opens over the root page stack, which lives as long as the app.
+  const show = Reflect.get(help, "maybeShowWhatsNew") as ((stillShown: () => boolean) => Promise<void>) | undefined;
   if (typeof show !== "function") return;
-  const navigator = appNavigatorKey;
   setTimeout(() => {
     try {
-      void Promise.resolve(show(navigator)).catch(() => {});
+      void Promise.resolve(show(() => true)).catch(() => {});
     } catch {
       // The sheet is optional.
     }

@@ -1,21 +1,21 @@
-// Signing out and push registration as the gate, the first-login screens and the homes use
-// them. Until the push service is in place, registration does nothing and logging out signs
-// out directly; the callers stay the same when it arrives.
+// Signing out and push registration as the gate, the first-login screens and the homes use them.
 import { signOut } from "../../platform/auth";
+import * as push from "../../services/push";
 
-/** Registers this device for push messages for the user (not waited for by the gate). */
-export async function startPush(uid: string): Promise<void> {
-  void uid;
+/** Registers this device for push messages for the user (the gate does not wait for it). */
+export function startPush(uid: string): Promise<void> {
+  return push.startPush(uid);
 }
 
 /** Removes this device's push token from the user, then signs out. */
-export async function logOut(): Promise<void> {
-  await signOut();
+export function logOut(): Promise<void> {
+  return push.logOut();
 }
 
 /**
- * Logs out from a button: through `logOut`, and when that fails, by signing out directly,
- * so the button always ends the session; nothing is reported.
+ * Logs out from a button: through the push service, so this device stops getting the user's
+ * notifications; when that fails, by signing out directly, so the button always ends the
+ * session. Nothing is reported.
  */
 export async function logOutQuietly(): Promise<void> {
   try {
