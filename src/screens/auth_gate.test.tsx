@@ -9,6 +9,7 @@ const world = vi.hoisted(() => {
   const listeners = new Set<() => void>();
   return {
     authCb: null as ((u: { uid: string; phoneNumber: string | null } | null) => void) | null,
+    authThrows: false,
     docs: new Map<string, Data>(),
     failReads: false,
     reads: [] as string[],
@@ -24,6 +25,7 @@ const world = vi.hoisted(() => {
 
 vi.mock("../platform/auth", () => ({
   onAuthChange: (cb: (u: unknown) => void) => {
+    if (world.authThrows) throw new Error("Firebase: No Firebase App '[DEFAULT]' has been created (app/no-app).");
     world.authCb = cb as typeof world.authCb;
     return () => {
       if (world.authCb === cb) world.authCb = null;
@@ -126,6 +128,7 @@ beforeEach(async () => {
   world.docs.clear();
   world.reads = [];
   world.failReads = false;
+  world.authThrows = false;
   world.profile = { loading: true, exists: false, data: undefined, error: null };
   features.value = Features.empty;
   appNavigatorKey.closeAboveFirst();
@@ -202,6 +205,15 @@ describe("the gate", () => {
     await signOutNow();
     expect(screen.getByRole("heading", { name: "Log in or sign up" })).toBeTruthy();
     expect(pageDepth.value).toBe(2);
+  });
+
+  it("shows the sign-in when authentication cannot start at all", async () => {
+    world.authThrows = true;
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+    render(<AuthGate />);
+    await settle();
+    expect(screen.getByRole("heading", { name: "Log in or sign up" })).toBeTruthy();
+    debug.mockRestore();
   });
 
   it("closes the pages left open when a routed user signs out, and only then", async () => {

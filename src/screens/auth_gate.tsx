@@ -255,9 +255,9 @@ export function AuthGate() {
   // undefined until the sign-in state is known.
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
 
-  useEffect(
-    () =>
-      onAuthChange((u) => {
+  useEffect(() => {
+    try {
+      return onAuthChange((u) => {
         if (u) {
           _lastUid = u.uid;
         } else if (_lastUid !== null) {
@@ -266,9 +266,15 @@ export function AuthGate() {
           afterFrame(closeAboveFirst);
         }
         setUser(u);
-      }),
-    [],
-  );
+      });
+    } catch (e) {
+      // Authentication could not start (the Firebase app failed at start-up): nobody can be
+      // signed in, and the sign-in still shows and words whatever fails next.
+      console.debug("auth gate: " + String(e));
+      setUser(null);
+      return undefined;
+    }
+  }, []);
 
   if (user === undefined) return <GateLoading />;
   if (user === null) return <LoginScreen />;
