@@ -11,6 +11,8 @@ import { getIdToken } from "./auth";
 import { localBackendUrl, vapidKey } from "./config";
 import { PlatformError, toPlatformError } from "./errors";
 import { firebaseApp } from "./firebase_app";
+// Always a file of its own: a service worker cannot start from an inlined address.
+import serviceWorkerUrl from "./messaging_sw.js?url&no-inline";
 
 export type PushPermission = "granted" | "denied" | "default" | "unsupported";
 
@@ -144,7 +146,7 @@ function firebaseMessaging(): Promise<FirebaseMessaging | null> {
   fcm ??= (async () => {
     const m = await import("firebase/messaging");
     if (!(await m.isSupported()) || !("serviceWorker" in navigator)) return null;
-    const registration = await navigator.serviceWorker.register(new URL("./messaging_sw.js", import.meta.url));
+    const registration = await navigator.serviceWorker.register(serviceWorkerUrl);
     return { m, messaging: m.getMessaging(firebaseApp()), registration };
   })().catch((e: unknown) => {
     fcm = null;
