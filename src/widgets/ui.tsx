@@ -138,7 +138,9 @@ export function EmptyState({ icon, text, buttonLabel, onPressed }: EmptyStatePro
       >
         {kitIcon(icon, { fontSize: 34, color: colorScheme.primary })}
       </Box>
-      <Typography sx={{ mt: "12px", textAlign: "center", color: colorScheme.onSurfaceVariant, lineHeight: 1.4 }}>{text}</Typography>
+      <Typography sx={{ mt: "12px", textAlign: "center", fontSize: textPx(14), color: colorScheme.onSurfaceVariant, lineHeight: 1.4 }}>
+        {text}
+      </Typography>
       {buttonLabel ? (
         <Button
           variant="contained"
