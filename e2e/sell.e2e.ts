@@ -196,6 +196,14 @@ test("a society scrap day: a typed society, the invite code, one member and the 
   await expect(page.getByTestId("society-status")).toHaveText("6 societies nearby · tap to change");
   await expect(page.getByTestId("society-name")).toHaveText("Choose your society");
 
+  // another area has other societies; coming back offers these again
+  await page.getByRole("combobox", { name: "Area" }).click();
+  await page.getByRole("option", { name: "Greater Noida (Pari Chowk)" }).click();
+  await expect(page.getByTestId("society-status")).toHaveText("5 societies nearby · tap to change");
+  await page.getByRole("combobox", { name: "Area" }).click();
+  await page.getByRole("option", { name: "Greater Noida West" }).click();
+  await expect(page.getByTestId("society-status")).toHaveText("6 societies nearby · tap to change");
+
   await page.getByTestId("society-card").click();
   const sheet = page.getByTestId("society-sheet");
   await expect(sheet.locator("[data-place]")).toHaveCount(6);
@@ -322,7 +330,9 @@ test("a refused post is worded with its code, keeps the form and the button, and
 }) => {
   await features(backend, { photoGuide: false, pileSize: false });
   await places(backend, {});
+  // The first post's commit is held, then refused as the rules refuse a write.
   let refuse = true;
+  let release: () => void = () => {};
   await page.routeWebSocket(/\/__db/, (ws) => {
     const server = ws.connectToServer();
     ws.onMessage((message) => {
@@ -330,14 +340,15 @@ test("a refused post is worded with its code, keeps the form and the button, and
       const posting = frame.t === "commit" && frame.writes?.some((w: Json) => String(w.path).startsWith("requests/"));
       if (posting && refuse) {
         refuse = false;
-        ws.send(
-          JSON.stringify({
-            t: "err",
-            id: frame.id,
-            code: "permission-denied",
-            message: "Missing or insufficient permissions.",
-          }),
-        );
+        release = () =>
+          ws.send(
+            JSON.stringify({
+              t: "err",
+              id: frame.id,
+              code: "permission-denied",
+              message: "Missing or insufficient permissions.",
+            }),
+          );
         return;
       }
       server.send(message);
@@ -352,6 +363,11 @@ test("a refused post is worded with its code, keeps the form and the button, and
   await page.getByLabel("Sector / colony / village").fill("Bisrakh village");
 
   await submit(page).click();
+  // busy while the write runs: a progress ring in place of the label, the button disabled
+  await expect(submit(page)).toBeDisabled();
+  await expect(submit(page)).toHaveAttribute("aria-busy", "true");
+  await expect(submit(page).getByRole("progressbar")).toBeVisible();
+  release();
   await expect(page.getByRole("alert")).toHaveText(
     "Could not post your request (permission-denied). Check your internet and try again.",
   );
@@ -448,7 +464,7 @@ test("the rate card: a missing card, an image shared as a PNG, an image that fai
   await expect(page.getByRole("heading", { name: "Today's rate card" })).toBeVisible();
   await expect(page.getByText("The rate card for this area is made every morning", { exact: false })).toBeVisible();
 
-  await page.getByLabel("Area").click();
+  await page.getByRole("combobox", { name: "Area" }).click();
   await page.getByRole("option", { name: "Greater Noida (Pari Chowk)" }).click();
   await expect(page.getByRole("img", { name: "Rate card image" })).toBeVisible();
   expect(asked[0]).toMatch(/\/o\/ratecards%2Fgn\.png\?alt=media&v=3$/);
@@ -457,7 +473,7 @@ test("the rate card: a missing card, an image shared as a PNG, an image that fai
   await page.getByRole("button", { name: "Share on WhatsApp" }).click();
   expect((await download).suggestedFilename()).toBe("Kirvano-rates-gn.png");
 
-  await page.getByLabel("Area").click();
+  await page.getByRole("combobox", { name: "Area" }).click();
   await page.getByRole("option", { name: "Noida Sector 62" }).click();
   await expect(page.getByText("The rate card for this area is made every morning", { exact: false })).toBeVisible();
   await page.getByRole("button", { name: "Share on WhatsApp" }).click();

@@ -467,8 +467,12 @@ export function SellScreen(props: SellScreenProps) {
             <Box sx={{ mt: "16px" }} data-testid="working-question">
               <SectionLabel text={t("sell.working")} />
               {applianceRows.map((key) => (
-                <Box key={key} data-working={key} sx={{ display: "flex", alignItems: "center", gap: "8px", py: "6px" }}>
-                  <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{catName(key)}</Typography>
+                <Box
+                  key={key}
+                  data-working={key}
+                  sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", py: "6px" }}
+                >
+                  <Typography sx={{ flex: "1 1 140px", minWidth: 0, fontWeight: 700 }}>{catName(key)}</Typography>
                   <Chip
                     label={t("sell.yes")}
                     color={working[key] === true ? "primary" : "default"}
