@@ -1,6 +1,7 @@
 // Looking around before signing in: the guest page with the area rate board and the price trend.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
+import { signInFast } from "./harness/sign_in";
 
 type Hooks = Backend["hook"];
 
@@ -91,6 +92,12 @@ test.describe("guest browsing", () => {
     await expect(page.getByTestId("trend-history")).toHaveCount(0);
     await page.getByRole("button", { name: "Back" }).click();
 
+    // The rate card image of the area.
+    await board(page).getByRole("button", { name: "Rate card image" }).click();
+    await expect(page.getByRole("heading", { name: "Today's rate card" })).toBeVisible();
+    await expect(page.getByRole("combobox", { name: "Area" })).toHaveText("Noida Sector 62");
+    await page.getByRole("button", { name: "Back" }).click();
+
     // The picked area stays, also through a change of language.
     await page.getByRole("button", { name: "हिंदी" }).click();
     await expect(page.getByText("Noida Sector 62 में शुरू हो रहा है")).toBeVisible();
@@ -120,16 +127,25 @@ test.describe("guest browsing", () => {
     await expect(board(page).getByRole("button", { name: /^Metal prices: / })).toHaveCount(0);
   });
 
-  test("on a wide window the board lays its metals out in one line and its groups in columns", async ({ page, hooks }) => {
-    await hooks("PUT", "/__local/docs/settings/features", { guestBrowse: true });
+  test("on a wide window the board lays its metals out in full lines and its groups in columns", async ({ page, backend, hooks }) => {
+    const me = await signInFast(page, backend, "+919876530001");
+    await hooks("PUT", `/__local/docs/users/${me.uid}`, { name: "Neha", phone: me.phone, role: "customer", area: "gnw" });
     await page.setViewportSize({ width: 1280, height: 900 });
-    await page.goto("/");
-    await guestEntry(page).click();
+    await page.reload();
+    await page.getByRole("button", { name: "Today's rates" }).click();
     await expect(board(page)).toHaveAttribute("data-layout", "wide");
+    const width = await board(page).evaluate((el) => el.clientWidth);
+    const perLine = width - 56 >= 900 ? 6 : 3;
     const tops = await board(page)
       .locator("[data-testid^=metal-]")
       .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
-    expect(new Set(tops).size).toBe(1);
+    expect(new Set(tops).size).toBe(6 / perLine);
+    // The groups with rows sit side by side in columns, not one under another.
+    const lefts = await board(page)
+      .getByRole("heading", { level: 3 })
+      .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(perLine === 6 ? 3 : 2);
+
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(board(page)).toHaveAttribute("data-layout", "narrow");
   });

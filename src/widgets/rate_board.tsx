@@ -44,7 +44,7 @@ import { catName, catShort, t, unitText } from "../l10n/strings";
 import { webSite } from "../platform/config";
 import { doc, getDocs } from "../platform/db";
 import { openOutside } from "../platform/share";
-import { closeScreen, openScreen } from "../services/navigator";
+import { closeScreen, lazyScreen, openScreen } from "../services/navigator";
 import { Brand, colorScheme, textPx } from "../theme";
 import { kitIcon } from "./common";
 import { catIcon, SectionHeader, SoftBadge } from "./ui";
@@ -442,14 +442,28 @@ function useWidth(ref: RefObject<HTMLElement | null>): number {
 // ---------------------------------------------------------------------------------------------
 // What the board opens
 
+function PageSpinner() {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label={t("Loading")} />
+    </Box>
+  );
+}
+
+const RateCardScreen = lazyScreen(
+  () => import("../screens/rate_card_screen"),
+  (m) => m.RateCardScreen,
+  <PageSpinner />,
+);
+
 /**
  * The pages behind the board's two buttons, given the area. A button shows only once its page
- * exists in the app.
+ * exists in the app (the price alerts page comes with the customer's pickups).
  */
 export const boardPages: {
   alerts: ((area: string) => ReactElement) | null;
   rateCard: ((area: string) => ReactElement) | null;
-} = { alerts: null, rateCard: null };
+} = { alerts: null, rateCard: (area) => <RateCardScreen area={area} /> };
 
 function openTrend(area: string, cat: string): void {
   void openScreen(<RateTrendScreen area={area} cat={cat} />);
