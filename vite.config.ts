@@ -28,7 +28,7 @@ export default defineConfig({
     port: 5173,
     proxy: {
       // `npm run dev`: everything that is not the app goes to the local backend.
-      "^/(__db|__local|_sink|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|v0|demo-kirvano)": {
+      "^/(__db|__local|_sink|_messaging|identitytoolkit\\.googleapis\\.com|securetoken\\.googleapis\\.com|v0|demo-kirvano)": {
         target: `http://127.0.0.1:${process.env.PORT ?? 8080}`,
         ws: true,
       },

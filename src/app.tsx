@@ -13,6 +13,7 @@ import { appNavigatorKey, PageContext, type AppNavigator } from "./services/navi
 import { useValue } from "./services/observable";
 import { uiPrefs } from "./services/ui_prefs";
 import { Brand, buildTheme, pageFadeMs } from "./theme";
+import { WebFrame } from "./widgets/web_frame";
 
 const theme = buildTheme();
 
@@ -60,12 +61,7 @@ function PageBuilder({ children }: { children: ReactNode }) {
   );
 }
 
-// The slots of the wide-window frame and of the screenshot-feedback layer. Both pass their
-// children through until those layers exist.
-function WebFrame({ children }: { children: ReactNode }) {
-  return <>{children}</>;
-}
-
+// The slot of the screenshot-feedback layer: passes its children through until that layer exists.
 function FeedbackLayer({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
@@ -138,7 +134,7 @@ export function MessengerOutlet({ messenger }: { messenger: Messenger }) {
       autoHideDuration={snack.durationMs}
       onClose={onClose}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      message={snack.text}
+      message={<span style={{ whiteSpace: "pre-line" }}>{snack.text}</span>}
       action={
         snack.action ? (
           <Button
