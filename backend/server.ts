@@ -15,6 +15,7 @@ import { UserDb } from "./auth/users";
 import { callablePath, handleCallable, registerTestCallables } from "./functions";
 import { HOOK_PREFIX, handleHook } from "./hooks";
 import { HttpError, sendError } from "./hooks/http";
+import { resetPlacesHook } from "./hooks/places";
 import { Sinks } from "./sinks";
 import type { Store } from "./store";
 import type { AccessPolicy, AuthContext, Fields } from "./store/access";
@@ -106,6 +107,7 @@ export function createBackend(opts: BackendOptions): Backend {
     codes.reset();
     objects.reset();
     sinks.reset();
+    resetPlacesHook();
     setClockOffset(0);
   };
 
