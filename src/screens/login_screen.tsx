@@ -7,8 +7,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
@@ -283,6 +282,16 @@ export function flipLanguageDirectly(): void {
 
 const copperGradient = "linear-gradient(90deg, #D06F2E, #8A4519)";
 
+/** The look of the two fields: a filled, rounded box that shows copper while focused. */
+const fieldSx = {
+  minHeight: 60,
+  px: 2,
+  borderRadius: "14px",
+  background: Brand.field,
+  border: "2px solid transparent",
+  "&.Mui-focused": { borderColor: Brand.copper },
+} as const;
+
 function Spinner() {
   return <CircularProgress size={18} thickness={5} sx={{ color: "#FFFFFF" }} />;
 }
@@ -513,33 +522,30 @@ export function LoginScreen() {
             {t("Customers and dealers use the same app.")}
           </Typography>
         </Box>
-        <TextField
+        <InputBase
           value={number}
           onChange={(e) => setNumber(numberFieldText(e.target.value))}
           onKeyDown={onKey}
           placeholder={t("Mobile number")}
           type="tel"
           autoComplete="tel-national"
-          slotProps={{
-            htmlInput: {
-              inputMode: "tel",
-              "aria-label": t("Mobile number"),
-              style: { fontSize: textPx(20), fontWeight: 700, letterSpacing: "1.5px" },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start" sx={{ mr: 1 }}>
-                  <Box component="span" aria-hidden sx={{ fontSize: textPx(20), mr: 0.75 }}>
-                    🇮🇳
-                  </Box>
-                  <Box component="span" sx={{ fontWeight: 800, color: Brand.ink, fontSize: textPx(18) }}>
-                    +91
-                  </Box>
-                  <Box component="span" aria-hidden sx={{ width: "1px", height: 24, background: Brand.line, ml: 1.25 }} />
-                </InputAdornment>
-              ),
-            },
+          sx={fieldSx}
+          inputProps={{
+            inputMode: "tel",
+            "aria-label": t("Mobile number"),
+            style: { fontSize: textPx(20), fontWeight: 700, letterSpacing: "1.5px" },
           }}
+          startAdornment={
+            <Box component="span" sx={{ display: "flex", alignItems: "center", mr: 1.25, flex: "none" }}>
+              <Box component="span" aria-hidden sx={{ fontSize: textPx(20), mr: 0.75 }}>
+                🇮🇳
+              </Box>
+              <Box component="span" sx={{ fontWeight: 800, color: Brand.ink, fontSize: textPx(18) }}>
+                +91
+              </Box>
+              <Box component="span" aria-hidden sx={{ width: "1px", height: 24, background: Brand.line, ml: 1.25 }} />
+            </Box>
+          }
         />
         {error && (
           <Typography role="alert" sx={{ color: "error.main", fontSize: textPx(13.5) }}>
@@ -664,7 +670,7 @@ export function OtpScreen({ phone, verification }: OtpScreenProps) {
             </Typography>
             <Typography sx={{ color: Brand.muted, mt: 0.5 }}>{t("Sent by SMS to {p0}", [phone])}</Typography>
           </Box>
-          <TextField
+          <InputBase
             inputRef={input}
             value={code}
             onChange={(e) => onChange(e.target.value)}
@@ -676,12 +682,11 @@ export function OtpScreen({ phone, verification }: OtpScreenProps) {
             }}
             placeholder="••••••"
             autoComplete="one-time-code"
-            slotProps={{
-              htmlInput: {
-                inputMode: "numeric",
-                "aria-label": t("Enter the code"),
-                style: { textAlign: "center", fontSize: textPx(28), fontWeight: 700, letterSpacing: "12px" },
-              },
+            sx={fieldSx}
+            inputProps={{
+              inputMode: "numeric",
+              "aria-label": t("Enter the code"),
+              style: { textAlign: "center", fontSize: textPx(28), fontWeight: 700, letterSpacing: "12px" },
             }}
           />
           {error && (
