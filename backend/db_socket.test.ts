@@ -225,6 +225,30 @@ describe("the /__db socket", () => {
     expect(stale).toMatchObject({ t: "err", code: "aborted" });
   });
 
+  it("answers a write id sent again with the first answer, for the same user only, and tags its own changes", async () => {
+    store.putDoc("counters/c", { n: 0 });
+    const a = await signedIn("u1");
+    const watcher = await signedIn("u1");
+    await a.ask({ t: "listen", id: "La", doc: "counters/c" });
+    await watcher.ask({ t: "listen", id: "Lw", doc: "counters/c" });
+    const bump = { t: "commit", wid: "wid-0123456789abcdef", writes: [{ op: "update", path: "counters/c", fields: { n: { $sentinel: "increment", by: 1 } } }] };
+    const first = await a.ask(bump);
+    expect(first).toMatchObject({ t: "ok", time: expect.any(String) });
+    // The committing connection's change carries the write id; another connection's does not.
+    expect((await a.next((m) => m.t === "delta")).wid).toBe(bump.wid);
+    expect(await watcher.next((m) => m.t === "delta")).not.toHaveProperty("wid");
+    // Again from a new connection of the same user (as after a reconnect): the same ok, nothing applied.
+    const again = await signedIn("u1");
+    expect(await again.ask(bump)).toEqual({ ...first, id: expect.any(String) });
+    expect(store.getDoc("counters/c")).toEqual({ n: 1 });
+    // Another user's commit with that id is a commit of its own.
+    expect(await (await signedIn("u2")).ask(bump)).toMatchObject({ t: "ok" });
+    expect(store.getDoc("counters/c")).toEqual({ n: 2 });
+    for (const wid of [1234567890123456, "too short", "a".repeat(129)])
+      expect(await again.ask({ ...bump, wid })).toMatchObject({ t: "err", code: "invalid-argument" });
+    expect(store.getDoc("counters/c")).toEqual({ n: 2 });
+  });
+
   it("pushes messages to every connection of one user", async () => {
     const a1 = await signedIn("u1");
     const a2 = await signedIn("u1");

@@ -53,6 +53,8 @@ interface Conn {
   busy: boolean;
   backlog: string[];
   alive: boolean;
+  /** The write id of this connection's commit being applied (its deltas here carry it). */
+  committing: string | null;
 }
 
 function idKey(id: string | number): string {
@@ -167,7 +169,10 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
       target,
       { auth: c.auth },
       (change) => {
-        send(c, `{"t":"delta","id":${idJson},"upsert":${docsJson(change.upsert)},"remove":${JSON.stringify(change.remove)}}`);
+        // Changes of the connection's own commit carry its write id: the client then knows the
+        // commit was applied even if the link drops before the ok arrives.
+        const wid = c.committing === null ? "" : `,"wid":${JSON.stringify(c.committing)}`;
+        send(c, `{"t":"delta","id":${idJson},"upsert":${docsJson(change.upsert)},"remove":${JSON.stringify(change.remove)}${wid}}`);
       },
       (e) => {
         c.listeners.delete(key);
@@ -225,7 +230,16 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
         }
         case "commit": {
           if (msg.tx !== undefined && typeof msg.tx !== "boolean") throw invalid('"tx" must be true or false.');
-          const { time } = store.commit(decodeWrites(msg.writes), { auth: c.auth, transaction: msg.tx === true });
+          if (msg.wid !== undefined && typeof msg.wid !== "string") throw invalid('"wid" must be the commit\'s write id (a string).');
+          // A write id already answered for this user gets the same answer again (see the store).
+          const writes = decodeWrites(msg.writes);
+          c.committing = typeof msg.wid === "string" ? msg.wid : null;
+          let time;
+          try {
+            time = store.commit(writes, { auth: c.auth, transaction: msg.tx === true, ...(c.committing !== null ? { writeId: c.committing } : {}) }).time;
+          } finally {
+            c.committing = null;
+          }
           return send(c, JSON.stringify({ t: "ok", id, time: time.toISOString() }));
         }
         default:
@@ -247,7 +261,7 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
   }
 
   wss.on("connection", (ws: WebSocket) => {
-    const c: Conn = { ws, authed: false, auth: null, listeners: new Map(), busy: false, backlog: [], alive: true };
+    const c: Conn = { ws, authed: false, auth: null, listeners: new Map(), busy: false, backlog: [], alive: true, committing: null };
     conns.add(c);
     ws.on("pong", () => (c.alive = true));
     ws.on("message", (data: RawData, isBinary: boolean) => {

@@ -1,7 +1,8 @@
 // The local backend's document store: every document in memory (parsed, per
 // collection), every commit in SQLite before it is acknowledged, live listeners
 // fed in commit order. Client calls go through the access policy; server calls
-// (hooks, callables) don't.
+// (hooks, callables) don't. A client commit may carry a write id: a repeat of an
+// id already answered gets the first answer and is not applied again.
 
 import { now } from "../clock";
 import { signedInWritesPolicy, type AccessPolicy, type AuthContext, type QuerySpec } from "./access";
@@ -12,6 +13,7 @@ import { DocFile, type RowChange } from "./persist";
 import { compileQuery, type CompiledQuery } from "./query";
 import { checkDocSize, compareStrings, copyValue, fieldsFromWire, fieldsToWire, isMap, normalizeValue, Timestamp, type Fields } from "./values";
 import { applyWrite, type Precondition, type Write } from "./writes";
+import { checkWriteId, replay, WriteIds, WRITE_ID_TTL_MS, WRITE_IDS_PER_USER, type Outcome, type WriteIdChange } from "./write_ids";
 
 export { StoreError } from "./errors";
 export type { StoreErrorCode } from "./errors";
@@ -32,6 +34,8 @@ export interface OpenStoreOptions {
   policy?: AccessPolicy;
   /** SQLite durability: FULL (default) syncs the log on every commit. */
   synchronous?: "NORMAL" | "FULL";
+  /** How many write ids are remembered per user, and for how long (ms). */
+  writeIds?: { perUser?: number; ttlMs?: number };
 }
 
 /** Who a call is for. `{auth}` is checked by the access policy; `{server: true}` is trusted server code. */
@@ -43,6 +47,11 @@ export interface Caller {
 export interface CommitOptions extends Caller {
   /** A client transaction's commit: every failed precondition answers `aborted` (retry). */
   transaction?: boolean;
+  /**
+   * The client's id of this commit. When this caller's commit with the same id was answered
+   * before, its answer (the same time, or the same failure) is given again and nothing is applied.
+   */
+  writeId?: string;
 }
 
 export interface DocEntry {
@@ -134,6 +143,7 @@ export class Store {
   private readonly collections = new Map<string, Collection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  private readonly writeIds: WriteIds;
   private seq: number;
   private closed = false;
 
@@ -141,6 +151,9 @@ export class Store {
     this.policy = opts.policy ?? signedInWritesPolicy;
     this.file = new DocFile(opts.file, opts.synchronous ?? "FULL");
     this.seq = this.file.seq();
+    const ttlMs = opts.writeIds?.ttlMs ?? WRITE_ID_TTL_MS;
+    this.writeIds = new WriteIds(opts.writeIds?.perUser ?? WRITE_IDS_PER_USER, ttlMs);
+    this.writeIds.load(this.file.loadWriteIds(Date.now() - ttlMs), Date.now());
     for (const row of this.file.rows()) {
       const fields = fieldsFromWire(JSON.parse(row.data), { sentinels: false });
       this.place(new StoredDoc(row.path, fields, row.create_time, row.update_time, row.version));
@@ -214,9 +227,34 @@ export class Store {
   /**
    * Applies `writes` atomically: all of them, or none when any is invalid, fails
    * its precondition or is refused by the policy. Returns the commit time.
+   * With `writeId`, the answer is remembered for the caller (with the commit, in
+   * the same SQLite transaction) and a repeat gets it again without applying anything.
    */
   commit(writes: Write[], opts: CommitOptions): { time: Timestamp } {
     this.checkOpen();
+    if (opts.writeId === undefined) return this.apply(writes, opts, null);
+    const wid = checkWriteId(opts.writeId);
+    const owner = opts.server ? "server" : opts.auth ? `user:${opts.auth.uid}` : "signed-out";
+    const first = this.writeIds.get(owner, wid, Date.now());
+    if (first) return { time: Timestamp.fromMillis(replay(first)) };
+    try {
+      return this.apply(writes, opts, { owner, wid });
+    } catch (e) {
+      // A refusal is an answer too; an internal failure is not (sending it again may work).
+      if (e instanceof StoreError && e.code !== "internal") {
+        try {
+          const change = this.writeIds.plan(owner, wid, { code: e.code, message: e.message }, Date.now());
+          this.file.rememberWriteId(change);
+          this.writeIds.keep(change);
+        } catch (e2) {
+          console.error("[store] could not keep a write id's outcome:", e2);
+        }
+      }
+      throw e;
+    }
+  }
+
+  private apply(writes: Write[], opts: CommitOptions, id: { owner: string; wid: string } | null): { time: Timestamp } {
     if (!Array.isArray(writes)) throw invalid("writes must be a list.");
     if (writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
     const clean = writes.map(normalizeWrite);
@@ -262,7 +300,15 @@ export class Store {
         if (!ok) throw denied();
       }
     }
-    if (staged.size === 0) return { time };
+    const outcome = (): WriteIdChange | null => (id ? this.writeIds.plan(id.owner, id.wid, { time: time.toMillis() } satisfies Outcome, Date.now()) : null);
+    if (staged.size === 0) {
+      const ids = outcome();
+      if (ids) {
+        this.file.rememberWriteId(ids);
+        this.writeIds.keep(ids);
+      }
+      return { time };
+    }
     const changes: Change[] = [];
     const rows: RowChange[] = [];
     for (const [path, after] of staged) {
@@ -276,8 +322,10 @@ export class Store {
           : null,
       });
     }
+    const ids = outcome();
     this.seq += 1;
-    this.file.write(rows, this.seq);
+    this.file.write(rows, this.seq, ids);
+    if (ids) this.writeIds.keep(ids);
     for (const c of changes) {
       if (c.after) this.place(c.after);
       else this.unplace(c.path);
@@ -358,6 +406,7 @@ export class Store {
       after: null,
     }));
     this.file.clear(this.seq);
+    this.writeIds.clear();
     this.docs.clear();
     this.collections.clear();
     this.notify(changes);

@@ -2,8 +2,9 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DocRef, FieldValue, GeoPoint, openStore, Timestamp } from "./index";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setClockOffset } from "../clock";
+import { DocRef, FieldValue, GeoPoint, openStore, Timestamp, type CommitOptions, type Write } from "./index";
 
 let dir: string;
 beforeEach(() => {
@@ -71,5 +72,78 @@ describe("persistence", () => {
     const store = openStore({ file });
     for (let i = 0; i <= lastAck; i++) expect(store.getDoc(`crash/d${i}`)?.n, `document ${i}`).toBe(i);
     store.close();
+  });
+});
+
+describe("write ids", () => {
+  const as = (uid: string, wid: string, more: Partial<CommitOptions> = {}): CommitOptions => ({ auth: { uid, token: {} }, writeId: wid, ...more });
+  const bump: Write[] = [{ op: "update", path: "counters/c", fields: { n: FieldValue.increment(1) } }];
+  const W1 = "write-id-one-aaaaaaaa";
+  const W2 = "write-id-two-bbbbbbbb";
+  const W3 = "write-id-three-cccccc";
+  afterEach(() => {
+    setClockOffset(0);
+    vi.useRealTimers();
+  });
+
+  it("answer a repeated commit with the first answer and apply it once, also after a reopen", () => {
+    const file = path.join(dir, "ids.sqlite");
+    const a = openStore({ file });
+    a.putDoc("counters/c", { n: 0 });
+    const first = a.commit(bump, as("u1", W1)).time;
+    setClockOffset(60_000); // a repeat later on gets the first commit's time, not its own
+    expect(a.commit(bump, as("u1", W1)).time.toMillis()).toBe(first.toMillis());
+    // A refusal is an answer too: the same failure again, even once the document exists.
+    const missing: Write[] = [{ op: "update", path: "counters/later", fields: { n: FieldValue.increment(1) } }];
+    expect(() => a.commit(missing, as("u1", W2))).toThrow(expect.objectContaining({ code: "not-found" }));
+    a.putDoc("counters/later", { n: 0 });
+    // A client transaction's commit, repeated: the same ok rather than a failed precondition.
+    const read = a.getStored("counters/c")!.version;
+    const tx: Write[] = [{ op: "update", path: "counters/c", fields: { n: FieldValue.increment(10) }, precondition: { updateTime: read } }];
+    const txTime = a.commit(tx, as("u1", W3, { transaction: true })).time;
+    expect(a.commit(tx, as("u1", W3, { transaction: true })).time.toMillis()).toBe(txTime.toMillis());
+    expect(a.getDoc("counters/c")).toEqual({ n: 11 });
+    a.close();
+
+    const b = openStore({ file });
+    expect(b.commit(bump, as("u1", W1)).time.toMillis()).toBe(first.toMillis());
+    expect(b.commit(tx, as("u1", W3, { transaction: true })).time.toMillis()).toBe(txTime.toMillis());
+    expect(() => b.commit(missing, as("u1", W2))).toThrow(expect.objectContaining({ code: "not-found", message: "No document to update: counters/later" }));
+    expect([b.getDoc("counters/c"), b.getDoc("counters/later")]).toEqual([{ n: 11 }, { n: 0 }]);
+    // Ids are the user's own: another user's commit with the same id is its own commit.
+    expect(b.commit(bump, as("u2", W1)).time.toMillis()).not.toBe(first.toMillis());
+    expect(b.getDoc("counters/c")).toEqual({ n: 12 });
+    // A malformed id is refused and nothing is applied.
+    for (const bad of ["short", "x".repeat(129), "has spaces in it here", 42 as unknown as string])
+      expect(() => b.commit(bump, as("u1", bad))).toThrow(expect.objectContaining({ code: "invalid-argument" }));
+    expect(b.getDoc("counters/c")).toEqual({ n: 12 });
+    b.close();
+  });
+
+  it("remember a bounded number of ids per user for a limited time, in memory and in the file", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.UTC(2026, 0, 1));
+    const file = path.join(dir, "bounded.sqlite");
+    const opts = { file, writeIds: { perUser: 2, ttlMs: 60 * 60 * 1000 } };
+    let s = openStore(opts);
+    s.putDoc("counters/c", { n: 0 });
+    for (const w of [W1, W2, W3]) s.commit(bump, as("u1", w));
+    s.commit(bump, as("u2", W1));
+    expect(s.getDoc("counters/c")).toEqual({ n: 4 });
+    s.close();
+
+    s = openStore(opts);
+    // u1 keeps its last two; u2's id is its own.
+    for (const [uid, w] of [["u1", W2], ["u1", W3], ["u2", W1]]) s.commit(bump, as(uid, w));
+    expect(s.getDoc("counters/c")).toEqual({ n: 4 });
+    s.commit(bump, as("u1", W1)); // forgotten: applied as new
+    expect(s.getDoc("counters/c")).toEqual({ n: 5 });
+    s.close();
+
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 1, 0, 1)); // past the time limit
+    s = openStore(opts);
+    s.commit(bump, as("u2", W1));
+    expect(s.getDoc("counters/c")).toEqual({ n: 6 });
+    s.close();
   });
 });

@@ -1,9 +1,11 @@
 // The SQLite file behind the store: one row per document (fields in their JSON
-// form), written in one SQLite transaction per commit before it is acknowledged.
+// form), written in one SQLite transaction per commit before it is acknowledged,
+// together with the outcome of the commit's write id (see write_ids.ts).
 
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import path from "node:path";
+import type { WriteIdChange, WriteIdRow } from "./write_ids";
 
 export interface DocRow {
   path: string;
@@ -24,7 +26,11 @@ export class DocFile {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly setMeta: Database.Statement;
-  private readonly writeAll: (changes: RowChange[], seq: number) => void;
+  private readonly addId: Database.Statement;
+  private readonly dropId: Database.Statement;
+  private readonly dropIdsBefore: Database.Statement;
+  private readonly writeAll: (changes: RowChange[], seq: number, ids: WriteIdChange | null) => void;
+  private readonly writeIds: (ids: WriteIdChange) => void;
 
   constructor(file: string, synchronous: "NORMAL" | "FULL") {
     if (file !== ":memory:") mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
@@ -40,6 +46,14 @@ export class DocFile {
         version TEXT NOT NULL
       ) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS write_ids (
+        owner TEXT NOT NULL,
+        wid TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        result TEXT NOT NULL,
+        PRIMARY KEY (owner, wid)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS write_ids_at ON write_ids (at);
     `);
     this.upsert = this.db.prepare(
       "INSERT INTO docs (path, data, create_time, update_time, version) VALUES (@path, @data, @create_time, @update_time, @version) " +
@@ -47,13 +61,26 @@ export class DocFile {
     );
     this.remove = this.db.prepare("DELETE FROM docs WHERE path = ?");
     this.setMeta = this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
-    this.writeAll = this.db.transaction((changes: RowChange[], seq: number) => {
+    this.addId = this.db.prepare(
+      "INSERT INTO write_ids (owner, wid, at, result) VALUES (@owner, @wid, @at, @result) " +
+        "ON CONFLICT(owner, wid) DO UPDATE SET at = excluded.at, result = excluded.result",
+    );
+    this.dropId = this.db.prepare("DELETE FROM write_ids WHERE owner = ? AND wid = ?");
+    this.dropIdsBefore = this.db.prepare("DELETE FROM write_ids WHERE at < ?");
+    const putIds = (ids: WriteIdChange) => {
+      for (const d of ids.drop) this.dropId.run(d.owner, d.wid);
+      if (ids.dropBefore !== null) this.dropIdsBefore.run(ids.dropBefore);
+      this.addId.run(ids.add);
+    };
+    this.writeAll = this.db.transaction((changes: RowChange[], seq: number, ids: WriteIdChange | null) => {
       for (const c of changes) {
         if (c.row) this.upsert.run(c.row);
         else this.remove.run(c.path);
       }
       this.setMeta.run("seq", String(seq));
+      if (ids) putIds(ids);
     });
+    this.writeIds = this.db.transaction(putIds);
   }
 
   rows(): IterableIterator<DocRow> {
@@ -66,14 +93,26 @@ export class DocFile {
     return Number.isSafeInteger(n) && n > 0 ? n : 0;
   }
 
-  /** Writes all changes and the new version counter atomically (durable when it returns). */
-  write(changes: RowChange[], seq: number): void {
-    this.writeAll(changes, seq);
+  /** Writes all changes, the new version counter and the write id's outcome atomically (durable when it returns). */
+  write(changes: RowChange[], seq: number, ids: WriteIdChange | null = null): void {
+    this.writeAll(changes, seq, ids);
+  }
+
+  /** Records a write id's outcome of a commit that changed no document. */
+  rememberWriteId(ids: WriteIdChange): void {
+    this.writeIds(ids);
+  }
+
+  /** The remembered write ids recorded from `since` on, oldest first (older ones are deleted). */
+  loadWriteIds(since: number): WriteIdRow[] {
+    this.dropIdsBefore.run(since);
+    return this.db.prepare("SELECT owner, wid, at, result FROM write_ids ORDER BY at").all() as WriteIdRow[];
   }
 
   clear(seq: number): void {
     this.db.transaction(() => {
       this.db.exec("DELETE FROM docs");
+      this.db.exec("DELETE FROM write_ids");
       this.setMeta.run("seq", String(seq));
     })();
   }

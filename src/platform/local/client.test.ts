@@ -8,6 +8,7 @@ import { signedInWritesPolicy, type AccessPolicy } from "../../../backend/store/
 import { openStore } from "../../../backend/store/index";
 import type { DbError, DocumentSnapshot, QuerySnapshot } from "../db_types";
 import type { TokenSource } from "./client";
+import type { SocketLike } from "./connection";
 import { createLocalDb } from "./db";
 import { Timestamp } from "./values";
 import { freePort, startBackend, startChildBackend, type ChildBackend, type TestBackend } from "./testing/backend";
@@ -33,9 +34,9 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-function connect(url: string, token: string | null = "tok-u1"): Db {
+function connect(url: string, token: string | null = "tok-u1", socket: unknown = WebSocket): Db {
   const tokens = new Tokens(token);
-  const db = createLocalDb({ url, WebSocket: WebSocket as never, tokenSource: tokens, link: { minDelayMs: 30, maxDelayMs: 150 } });
+  const db = createLocalDb({ url, WebSocket: socket as never, tokenSource: tokens, link: { minDelayMs: 30, maxDelayMs: 150 } });
   cleanups.push(() => db.client.close());
   return Object.assign(db, { tokens });
 }
@@ -393,5 +394,108 @@ describe("a backend that crashes and comes back", () => {
     expect(stored.get("seq")).toBe(3);
     expect(stored.get("trail")).toEqual(["a", "b", "c"]);
     expect(stored.get("meta.at")).toBeInstanceOf(Timestamp);
+  }, 30000);
+});
+
+/**
+ * WebSockets that can lose the answer to one commit: the backend gets the commit and answers, and
+ * the client never sees the ok (with `changesToo`, nor the commit's changes to its listeners);
+ * nothing more arrives on that socket. Records every commit sent.
+ */
+function lossySockets() {
+  const commits: Record<string, unknown>[] = [];
+  let armed: { changesToo: boolean } | null = null;
+  let onLost: (ws: WebSocket) => void = () => {};
+  const lost = new Promise<WebSocket>((r) => (onLost = r));
+  class Lossy implements SocketLike {
+    onopen: ((ev: unknown) => void) | null = null;
+    onclose: ((ev: unknown) => void) | null = null;
+    onerror: ((ev: unknown) => void) | null = null;
+    onmessage: ((ev: { data: unknown }) => void) | null = null;
+    private readonly ws: WebSocket;
+    private lose: unknown = undefined;
+    private deaf = false;
+    constructor(url: string) {
+      this.ws = new WebSocket(url);
+      this.ws.onopen = (e) => this.onopen?.(e);
+      this.ws.onclose = (e) => this.onclose?.(e);
+      this.ws.onerror = (e) => this.onerror?.(e);
+      this.ws.onmessage = (e) => {
+        const f = JSON.parse(String(e.data)) as { t: string; id?: unknown };
+        if (this.lose !== undefined && f.id === this.lose && f.t === "ok") {
+          this.deaf = true;
+          onLost(this.ws);
+        }
+        if (!this.deaf) this.onmessage?.({ data: e.data });
+      };
+    }
+    get readyState() {
+      return this.ws.readyState;
+    }
+    send(data: string) {
+      const f = JSON.parse(data) as Record<string, unknown>;
+      if (f.t === "commit") {
+        commits.push(f);
+        if (armed) {
+          this.lose = f.id;
+          this.deaf = armed.changesToo;
+          armed = null;
+        }
+      }
+      this.ws.send(data);
+    }
+    close(code?: number, reason?: string) {
+      this.ws.close(code, reason);
+    }
+  }
+  return { WebSocket: Lossy, commits, lost, loseNextAnswer: (changesToo: boolean) => void (armed = { changesToo }) };
+}
+
+describe("a commit whose answer is lost", () => {
+  it.each([
+    { when: "the link drops after the backend applied it", crash: false, changesToo: true, sends: 2 },
+    // Its changes came back before the drop: the client knows it was applied and sends it no more.
+    { when: "the link drops after its changes came back", crash: false, changesToo: false, sends: 1 },
+    { when: "the backend is killed right after it applied it", crash: true, changesToo: true, sends: 2 },
+  ])("is applied once and its promise resolves when $when", async ({ crash, changesToo, sends }) => {
+    const dir = mkdtempSync(join(tmpdir(), "kirvano-db-"));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, "db.sqlite");
+    const port = await freePort();
+    let child: ChildBackend | null = crash ? await startChildBackend(file, port) : null;
+    cleanups.push(() => child?.kill());
+    if (!crash) await backend({ port, file });
+    const url = `ws://127.0.0.1:${port}/__db`;
+    const net = lossySockets();
+    const db = connect(url, "tok-u1", net.WebSocket);
+
+    const ref = db.doc("counters/c");
+    await db.setDoc(ref, { n: 0, tags: ["a"] });
+    const seen = record<DocumentSnapshot>((n, e) => db.onSnapshot(ref, n, e));
+    await seen.until((s) => s.get("n") === 0, "the first value");
+    net.loseNextAnswer(changesToo);
+    const written = db.updateDoc(ref, { n: db.increment(1), tags: db.arrayRemove("a") });
+    const socket = await net.lost;
+    // Someone puts "a" back meanwhile: a second run of the write would take it out again.
+    const other = connect(url, "tok-u2");
+    await other.updateDoc(other.doc("counters/c"), { tags: other.arrayUnion("a") });
+    if (child) {
+      await child.kill();
+      child = await startChildBackend(file, port);
+    } else socket.terminate();
+
+    await written;
+    expect(db.client.pendingCount()).toBe(0);
+    const stored = await connect(url, "tok-u3").getDoc(db.doc("counters/c"));
+    expect([stored.get("n"), stored.get("tags")]).toEqual([1, ["a"]]);
+    // Sent again with the same write id; the setDoc before it had its own.
+    const [set, sent, ...again] = net.commits;
+    expect(again).toHaveLength(sends - 1);
+    expect(sent.wid).toMatch(/^[A-Za-z0-9]{20}$/);
+    for (const resent of again) expect([resent.wid, resent.writes]).toEqual([sent.wid, sent.writes]);
+    expect(set.wid).not.toBe(sent.wid);
+    // The listener never counted the write twice.
+    await seen.until((s) => s.get("tags").length === 1 && s.get("n") === 1, "the settled document");
+    expect(seen.snaps.map((s) => s.get("n"))).not.toContain(2);
   }, 30000);
 });

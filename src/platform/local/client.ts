@@ -4,7 +4,9 @@
 // - A write shows at once in this client's listeners (pending, server timestamps null until the
 //   backend answers), is sent in order, stays queued while the backend is unreachable and is sent
 //   when it returns. A write the backend refuses is taken back out of the listeners and its promise
-//   rejects with the backend's code.
+//   rejects with the backend's code. Every write has a write id that is sent again unchanged, so a
+//   commit the backend applied but whose answer was lost (the link dropped) is not applied twice:
+//   the backend answers the repeat as it answered the first.
 // - Listeners of the same document or query share one listen on the backend. After a reconnect or
 //   a change of the signed-in user they listen again, and each listener gets the difference to
 //   what it last showed.
@@ -20,7 +22,7 @@ import { runQuery, type EvalDoc } from "./query_eval";
 import { DocumentRef, LocalQuery, queryKey, queryToWire, type QuerySpecLocal } from "./refs";
 import { LocalDocumentSnapshot, LocalQuerySnapshot, Metadata, type ViewDoc } from "./snapshots";
 import { fieldsFromWire, Timestamp, valuesEqual } from "./values";
-import { applyWrite, decodeWrite, type Fields, type LocalWrite, type WireWrite } from "./writes";
+import { applyWrite, decodeWrite, newWriteId, type Fields, type LocalWrite, type WireWrite } from "./writes";
 import type { PendingStore, StoredBatch } from "./pending_store";
 
 /** Where the ID token of the signed-in user comes from. */
@@ -52,12 +54,16 @@ interface RemoteDoc {
 
 interface Batch {
   seq: number;
+  /** The write id of the commit, the same on every send. */
+  wid: string;
   writes: WireWrite[];
   local: LocalWrite[];
   time: Timestamp;
   /** The user the write belongs to; undefined until known. */
   uid: string | null | undefined;
   inFlight: boolean;
+  /** A change of this commit came back from the backend: it was applied, even if the ok is lost. */
+  echoed: boolean;
   resolve: () => void;
   reject: (e: DbError) => void;
 }
@@ -334,6 +340,7 @@ export class LocalDbClient {
       t.synced = true;
       this.scheduleEmit();
     } else if (f.t === "delta") {
+      if (typeof f.wid === "string") for (const b of this.queue) if (b.inFlight && b.wid === f.wid) b.echoed = true;
       for (const d of Array.isArray(f.upsert) ? f.upsert : []) {
         const r = this.decodeDoc(d);
         if (!r) continue;
@@ -512,11 +519,13 @@ export class LocalDbClient {
     return new Promise<void>((resolve, reject) => {
       const b: Batch = {
         seq: ++this.seq,
+        wid: newWriteId(),
         writes,
         local: writes.map((w) => decodeWrite(w, makeRef)),
         time: Timestamp.now(),
         uid: undefined,
         inFlight: false,
+        echoed: false,
         resolve,
         reject,
       };
@@ -551,14 +560,14 @@ export class LocalDbClient {
         if (!b) break;
         b.inFlight = true;
         try {
-          await this.link.request({ t: "commit", writes: b.writes });
+          await this.link.request({ t: "commit", wid: b.wid, writes: b.writes });
           b.inFlight = false;
           this.finish(b, null);
           retryDelay = 250;
         } catch (e) {
           b.inFlight = false;
           this.scheduleEmit();
-          if (e instanceof LinkLost) break; // stays queued; sent again when the link is back
+          if (e instanceof LinkLost) break; // stays queued; sent again (same write id) when the link is back
           const err = e instanceof DbError ? e : new DbError("unknown", String(e));
           if (err.code === "unavailable") {
             await sleep(retryDelay);
@@ -748,7 +757,13 @@ export class LocalDbClient {
       t.current = false;
       t.listenId = null;
     }
-    for (const b of this.queue) b.inFlight = false;
+    // A commit whose changes came back was applied: done, though its ok was lost (the cache holds
+    // its changes, so keeping it pending would count it twice). Any other one that was out is sent
+    // again with its write id, and the backend answers it as the first time if it had applied it.
+    for (const b of [...this.queue]) {
+      if (b.inFlight && b.echoed) this.finish(b, null);
+      b.inFlight = false;
+    }
     this.scheduleEmit();
   }
 
@@ -759,6 +774,7 @@ export class LocalDbClient {
     await this.restored;
     const rows: StoredBatch[] = this.queue.filter((b) => b.uid !== undefined).map((b) => ({
       seq: b.seq,
+      wid: b.wid,
       writes: b.writes,
       time: b.time.toMillis(),
       uid: b.uid as string | null,
@@ -780,11 +796,13 @@ export class LocalDbClient {
     if (rows.length === 0) return;
     const restored: Batch[] = rows.map((r) => ({
       seq: 0,
+      wid: typeof r.wid === "string" && r.wid !== "" ? r.wid : newWriteId(),
       writes: r.writes,
       local: r.writes.map((w) => decodeWrite(w, makeRef)),
       time: Timestamp.fromMillis(r.time),
       uid: r.uid,
       inFlight: false,
+      echoed: false,
       resolve: () => {},
       reject: () => {},
     }));

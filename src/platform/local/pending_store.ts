@@ -5,6 +5,8 @@ import type { WireWrite } from "./writes";
 
 export interface StoredBatch {
   seq: number;
+  /** The commit's write id, sent again unchanged (absent in queues kept by earlier versions). */
+  wid?: string;
   writes: WireWrite[];
   /** Local time of the write in ms (the estimate for its server timestamps). */
   time: number;

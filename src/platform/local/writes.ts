@@ -3,7 +3,7 @@
 // locally so the client's own listeners show them before the backend answers.
 
 import { DbError, type FieldPath, type SetOptions } from "../db_types";
-import { DocumentRef, fieldSegments, FieldPathImpl } from "./refs";
+import { autoId, DocumentRef, fieldSegments, FieldPathImpl } from "./refs";
 import { copyValue, fieldsFromWire, fieldsToWire, fromWire, isMap, PendingTime, Sentinel, setOwn, Timestamp, toWire, valuesEqual } from "./values";
 
 function invalid(message: string): DbError {
@@ -21,6 +21,13 @@ export type WireWrite =
 
 export type Fields = Record<string, unknown>;
 
+/**
+ * A new id for one commit (random, 20 characters). It stays with the queued write and is sent
+ * again unchanged, so a commit whose answer was lost is not applied twice by the backend.
+ */
+export function newWriteId(): string {
+  return autoId();
+}
 
 function hasDelete(v: unknown): boolean {
   if (v instanceof Sentinel) return v.kind === "delete";
