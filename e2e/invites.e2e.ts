@@ -90,6 +90,23 @@ test.describe("team invites", () => {
     expect(await stored(hooks, `users/${me.uid}`)).toMatchObject({ role: "accountant", teamOf: "dealer-sharma", area: "gnw", name: "Meena" });
   });
 
+  test("a join the rules refuse is reported and the join screen comes back", async ({ page, backend, hooks }) => {
+    const phone = "+919876520005";
+    await switches(hooks, { teams: true });
+    await seedTeamInvite(hooks, phone);
+    const me = await signInFast(page, backend, phone);
+    await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
+    // The invite changes hands after the screen read it: the membership no longer matches it.
+    await seedTeamInvite(hooks, phone, { owner: "dealer-other" });
+    await page.getByRole("button", { name: "Join team" }).click();
+    // The cache shows the member's home at once (in Hindi, the member's language) until the
+    // server's refusal takes the write back; the message may come in either language.
+    await expect(page.getByText(/^(Could not join|शामिल नहीं हो सके) \(permission-denied\)$/)).toBeVisible();
+    await expect(page.getByRole("heading", { name: /^Sharma Scrap/ })).toBeVisible();
+    await expect(page.getByRole("button", { name: /^(Join team|टीम में शामिल हों)$/ })).toBeEnabled();
+    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+  });
+
   test("with the teams switch off the invite is not looked up: the role choice shows", async ({ page, backend, hooks }) => {
     const phone = "+919876520003";
     await seedTeamInvite(hooks, phone);

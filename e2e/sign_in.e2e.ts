@@ -236,6 +236,28 @@ test.describe("phone sign-in", () => {
     expect(await stored(hooks, `users/${uid}`)).toMatchObject({ role: "dealer", name: "Sharma Scrap", lang: "hi", area: "gnw" });
   });
 
+  test("a partner's profile carries the partner type, by default movers; business roles are asked for their area of work", async ({
+    page,
+    backend,
+    hooks,
+  }) => {
+    const me = await signInFast(page, backend, "+919876510008");
+    await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
+    await expect(page.getByRole("combobox", { name: "Your area" })).toBeVisible();
+    await page.getByRole("radio", { name: /I'm a partner/ }).click();
+    await expect(page.getByRole("combobox", { name: "Area you work in" })).toBeVisible();
+    await expect(page.getByRole("combobox", { name: "Partner type" })).toHaveText("Packers & movers");
+    await expect(page.getByRole("textbox", { name: "Referral code (optional)" })).toHaveCount(0);
+    await page.getByRole("textbox", { name: "Business name" }).fill("A");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(page.getByText("Enter your name (or your business name).")).toBeVisible();
+    await page.getByRole("textbox", { name: "Business name" }).fill("AB");
+    await page.getByRole("button", { name: "Continue" }).click();
+    await expect(page.getByRole("heading", { name: "Partner" })).toBeVisible();
+    expect(await stored(hooks, `users/${me.uid}`)).toMatchObject({ name: "AB", role: "partner", partnerType: "movers", lang: "en", area: "gnw" });
+    expect((await stored(hooks, `users/${me.uid}`))?.referredBy).toBeUndefined();
+  });
+
   test("the offers preview shows its three example offers and the live dot pulses, also with reduced motion", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await page.goto("/");
