@@ -524,6 +524,8 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Every 2 weeks": "हर 2 हफ़्ते",
   "Every month": "हर महीने",
   // The sell form, item picker, pile size, society picker, rate card and posted request
+  "Tap here when the photos are added. Dealers near you start sending prices.":
+    "फ़ोटो जुड़ जाने पर यहाँ टैप करें। आपके पास के डीलर दाम भेजना शुरू कर देंगे।",
   "Area": "इलाका",
   "Your request": "आपकी रिक्वेस्ट",
   "Items": "सामान",
