@@ -44,8 +44,9 @@ async function customer(page: Page, backend: Backend, phone: string, profile: Js
   return me;
 }
 
+/** Sets feature switches; help cards and tips are off unless a test turns them on. */
 async function features(backend: Backend, values: Json) {
-  await backend.hook("PUT", "/__local/docs/settings/features", values);
+  await backend.hook("PUT", "/__local/docs/settings/features", { helpCards: false, ...values });
 }
 
 async function places(backend: Backend, script: Json) {
@@ -395,9 +396,15 @@ test("the item picker: chips of other groups, steps, a long press removes a row,
   page,
   backend,
 }) => {
-  await features(backend, { photoGuide: false, pileSize: true });
+  await features(backend, { photoGuide: false, pileSize: true, helpCards: true });
   await customer(page, backend, "+919811100005");
   await page.getByRole("button", { name: "sell site" }).click();
+  // the first visit points at the main button once
+  const tip = page.getByRole("status").filter({ hasText: "Tap here when the photos are added." });
+  await expect(tip).toBeVisible();
+  await tip.getByRole("button", { name: "Got it" }).click();
+  await expect(tip).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Ye kya hai?" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Every week" })).toHaveAttribute("aria-pressed", "true");
 
   await expect(page.getByRole("button", { name: "Not sure of the weight? Measure the pile" })).toHaveCount(0);

@@ -62,6 +62,7 @@ import {
 } from "../services/posting";
 import { Brand, colorScheme, textPx } from "../theme";
 import { InfoBox, SectionLabel } from "../widgets/common";
+import { HelpButton, SpotlightTip } from "../widgets/help";
 import { ItemPicker, ItemSelection, PileSizeButton } from "../widgets/item_picker";
 import { pickSociety } from "../widgets/society_picker";
 import { BottomActionBar, StepCard, copperGradient } from "../widgets/ui";
@@ -346,6 +347,7 @@ export function SellScreen(props: SellScreenProps) {
             <ArrowBackRounded />
           </IconButton>
           <Typography component="h1">{society ? t("Society scrap day") : t("Sell scrap")}</Typography>
+          <HelpButton topic="sell" />
         </Toolbar>
       </AppBar>
 
@@ -838,21 +840,26 @@ export function SellScreen(props: SellScreenProps) {
         caption={t("Estimated value")}
         value={rupees(estimate(items, rates.all))}
         action={
-          <Button
-            variant="contained"
-            disabled={busy}
-            onClick={() => void submit()}
-            aria-busy={busy}
-            data-testid="sell-submit"
+          <SpotlightTip
+            id="sell_get_offers"
+            text={t("Tap here when the photos are added. Dealers near you start sending prices.")}
           >
-            {busy ? (
-              <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label={t("Posting…")} />
-            ) : society ? (
-              t("Create group and get offers")
-            ) : (
-              t("Get offers")
-            )}
-          </Button>
+            <Button
+              variant="contained"
+              disabled={busy}
+              onClick={() => void submit()}
+              aria-busy={busy}
+              data-testid="sell-submit"
+            >
+              {busy ? (
+                <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label={t("Posting…")} />
+              ) : society ? (
+                t("Create group and get offers")
+              ) : (
+                t("Get offers")
+              )}
+            </Button>
+          </SpotlightTip>
         }
       />
     </Box>

@@ -36,6 +36,7 @@ import {
 import { catName, catShort, t, unitText } from "../l10n/strings";
 import { Brand, colorScheme, textPx } from "../theme";
 import { kitIcon } from "./common";
+import { HelpButton } from "./help";
 import { presentOverlay } from "./photo_sheets";
 import { catIcon } from "./ui";
 
@@ -505,9 +506,12 @@ function PileSheet({ keys, onUse }: { keys: readonly string[]; onUse: (key: stri
         sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }}
         aria-hidden
       />
-      <Typography component="h2" sx={{ fontSize: textPx(18), fontWeight: 800, mb: "12px" }}>
-        {t("Measure the pile")}
-      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", mb: "12px" }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: textPx(18), fontWeight: 800 }}>
+          {t("Measure the pile")}
+        </Typography>
+        <HelpButton topic="pile" />
+      </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mb: "12px" }}>
         {keys.map((k) => (
           <Chip
