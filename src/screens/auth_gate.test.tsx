@@ -64,7 +64,7 @@ vi.mock("../data/live", async () => {
   };
 });
 vi.mock("../services/push", () => ({ startPush: vi.fn(async () => {}), logOut: vi.fn(async () => {}) }));
-vi.mock("../services/help", () => ({ listenHelpCards: () => {}, maybeShowWhatsNew: vi.fn() }));
+vi.mock("../services/help", () => ({ listenHelpCards: () => {}, maybeShowWhatsNew: vi.fn(async () => {}) }));
 vi.mock("../services/features", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../services/features")>()),
   listenToFeatures: vi.fn(),

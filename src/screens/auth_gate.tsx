@@ -19,7 +19,7 @@ import { onAuthChange, type AuthUser } from "../platform/auth";
 import { doc, getDoc, type DocumentData } from "../platform/db";
 import { featureOn } from "../services/addons";
 import { features, listenToFeatures, type Features } from "../services/features";
-import * as help from "../services/help";
+import { maybeShowWhatsNew } from "../services/help";
 import { closeAboveFirst, lazyScreen } from "../services/navigator";
 import { useValue } from "../services/observable";
 import { LoginScreen } from "./login_screen";
@@ -198,14 +198,10 @@ function scheduleWhatsNew(): void {
   if (_whatsNewDone) return;
   _whatsNewDone = true;
   // The sheet opens over the root page stack, which lives as long as the app.
-  const show = Reflect.get(help, "maybeShowWhatsNew") as ((stillShown: () => boolean) => Promise<void>) | undefined;
-  if (typeof show !== "function") return;
   setTimeout(() => {
-    try {
-      void Promise.resolve(show(() => true)).catch(() => {});
-    } catch {
+    maybeShowWhatsNew(() => true).catch(() => {
       // The sheet is optional.
-    }
+    });
   }, whatsNewDelayMs);
 }
 
