@@ -12,6 +12,7 @@ import { t } from "../../l10n/strings";
 import { closeScreen, openScreen } from "../../services/navigator";
 import { Brand, colorScheme, textPx } from "../../theme";
 import { MetalTicker, RatesBoard } from "../../widgets/rate_board";
+import type { ReactNode } from "react";
 import { logOutQuietly } from "./session";
 
 type Data = Record<string, unknown>;
@@ -52,7 +53,12 @@ function RatesPage({ area }: { area: string }) {
   );
 }
 
-export function StandInHome({ user, title, withRates = false }: HomeProps & { title: string; withRates?: boolean }) {
+export function StandInHome({
+  user,
+  title,
+  withRates = false,
+  children,
+}: HomeProps & { title: string; withRates?: boolean; children?: ReactNode }) {
   const area = areaOf(user);
   return (
     <Box sx={{ minHeight: "100%", background: Brand.paper }}>
@@ -71,6 +77,7 @@ export function StandInHome({ user, title, withRates = false }: HomeProps & { ti
           <Typography sx={{ fontSize: textPx(18), fontWeight: 700 }}>{text(user.name)}</Typography>
           <Typography sx={{ color: colorScheme.onSurfaceVariant }}>{text(user.phone)}</Typography>
         </Box>
+        {children}
         {withRates && (
           <>
             <MetalTicker area={area} />
