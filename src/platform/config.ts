@@ -39,3 +39,7 @@ export const nominatimHost = setting("KIRVANO_NOMINATIM_HOST", "https://nominati
 export const overpassHost = setting("KIRVANO_OVERPASS_HOST", "https://overpass-api.de");
 export const tileHost = setting("KIRVANO_TILE_HOST", "https://tile.openstreetmap.org");
 export const whatsappBase = setting("KIRVANO_WHATSAPP_BASE", "https://wa.me");
+
+/** The metal-price service whose figures the rate board's live market credits. */
+export const metalPricesName = setting("KIRVANO_METAL_PRICES_NAME", "Kirvano metal index");
+export const metalPricesSite = setting("KIRVANO_METAL_PRICES_SITE", `${webSite}/metal-prices`);

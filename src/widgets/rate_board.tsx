@@ -41,7 +41,7 @@ import { AreaRates, areaName, areas, catOf, cats, dayLabel, qty, roundTo1, rupee
 import { areaRatesStream, watchDoc } from "../data/db";
 import { autoRatesOf, ratesHistoryQuery } from "../data/settings";
 import { catName, catShort, t, unitText } from "../l10n/strings";
-import { webSite } from "../platform/config";
+import { metalPricesName, metalPricesSite } from "../platform/config";
 import { doc, getDocs } from "../platform/db";
 import { openOutside } from "../platform/share";
 import { closeScreen, lazyScreen, openScreen } from "../services/navigator";
@@ -114,10 +114,9 @@ const livePale = "#E4F1E8";
 /** The layout switches to the wide board from this width on. */
 export const wideBoardWidth = 760;
 
-// Settings of the implementer: the metal-price service the live market follows.
-const env = import.meta.env as unknown as Record<string, string | undefined>;
-export const metalPriceName = env.KIRVANO_METAL_PRICES_NAME || "Kirvano metal index";
-export const metalPriceSite = env.KIRVANO_METAL_PRICES_SITE || `${webSite}/metal-prices`;
+// Settings: the metal-price service the live market follows.
+export const metalPriceName = metalPricesName;
+export const metalPriceSite = metalPricesSite;
 
 // ---------------------------------------------------------------------------------------------
 // Live market and the update time
