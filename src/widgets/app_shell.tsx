@@ -244,6 +244,7 @@ export function ShellAvatar({ name, size }: { name: string; size: number }) {
         display: "grid",
         placeItems: "center",
         userSelect: "none",
+        fontFamily: "inherit",
       }}
     >
       {avatarLetter(name)}

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import HomeRounded from "@mui/icons-material/HomeRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import NotificationsRounded from "@mui/icons-material/NotificationsRounded";
 
@@ -15,7 +16,7 @@ vi.mock("../platform/auth", () => ({
 }));
 
 import { appNavigatorKey, closeAboveFirst, openScreen } from "../services/navigator";
-import { useViewSize, webShell, type ShellConfig } from "./app_shell";
+import { AppShell, useViewSize, webShell, type ShellConfig } from "./app_shell";
 import { WebFrame, WebFullWidth, contentLimit, frameLayout, fullWidthFlag, type FrameInput } from "./web_frame";
 
 function signIn(uid: string | null) {
@@ -232,5 +233,41 @@ describe("WebFrame", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("a wide shell inside the frame publishes once per change, not in a loop", () => {
+    let builds = 0;
+    function Counted() {
+      builds += 1;
+      return <Page name="tab" />;
+    }
+    function Home() {
+      const [index, setIndex] = useState(0);
+      return (
+        <AppShell
+          tabs={[
+            { icon: HomeRounded, label: "One", page: <Counted /> },
+            { icon: HomeRounded, label: "Two", page: <p>two</p> },
+          ]}
+          index={index}
+          onSelect={setIndex}
+          userName="Ravi"
+          webPrimary={{ tooltip: "Sell", onTap: () => {} }}
+        />
+      );
+    }
+    resize(1280);
+    render(
+      <WebFrame>
+        <Home />
+      </WebFrame>,
+    );
+    signIn("u1");
+    expect(webShell.value?.labels).toEqual(["One", "Two"]);
+    const settled = builds;
+    fireEvent.click(screen.getByRole("button", { name: "Two" }));
+    expect(webShell.value?.index).toBe(1);
+    expect(builds - settled).toBeLessThan(5);
+    expect(screen.getByLabelText("tab")).toBeTruthy();
   });
 });

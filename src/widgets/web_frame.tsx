@@ -6,7 +6,7 @@
 // The page stack is always rendered at the same place in one tree: a change of layout (window
 // width, sign-in) changes only the frame around it, so no page is rebuilt and nothing typed is
 // lost.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -307,6 +307,8 @@ export function WebFrame({ children }: { children: ReactNode }) {
   const fullWidth = useValue(fullWidthFlag);
   const layout = frameLayout({ width, height, signedIn, hasShell: shell !== null, depth, fullWidth });
   const { mode } = layout;
+  // One object per size: the pages re-render when their width changes, not with every header change.
+  const view = useMemo(() => ({ window: layout.view.window, available: layout.view.available }), [layout.view.window, layout.view.available]);
 
   const area = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
@@ -373,7 +375,7 @@ export function WebFrame({ children }: { children: ReactNode }) {
           };
 
   return (
-    <ViewSizeContext.Provider value={layout.view}>
+    <ViewSizeContext.Provider value={view}>
       <div data-frame={mode} style={root}>
         {layout.welcome ? <WebWelcome /> : null}
         {layout.header && shell ? <WebHeader config={shell} depth={depth} /> : null}
@@ -439,13 +441,14 @@ function WebHeader({ config, depth }: { config: ShellConfig; depth: number }) {
   return (
     <Box
       component="header"
+      data-web-header=""
       sx={{ height: 72, flex: "none", bgcolor: "#FFFFFF", borderBottom: `1px solid ${colorScheme.outlineVariant}`, zIndex: 2 }}
     >
       <Box sx={{ maxWidth: 1200, mx: "auto", px: "24px", height: "100%", display: "flex", alignItems: "center" }}>
         <ButtonBase
           aria-label="Kirvano"
           onClick={() => goHome(config, 0)}
-          sx={{ borderRadius: "12px", cursor: "pointer", flex: "none" }}
+          sx={{ borderRadius: "12px", cursor: "pointer", flex: "none", fontFamily: "inherit" }}
         >
           <Logo size={21} />
         </ButtonBase>
@@ -496,7 +499,16 @@ function NavLink({ label, active, onTap }: { label: string; active: boolean; onT
       onMouseEnter={() => setHover(true)}
       onMouseLeave={() => setHover(false)}
       aria-current={active ? "page" : undefined}
-      sx={{ px: "14px", height: 72, display: "flex", flexDirection: "column", justifyContent: "center", cursor: "pointer", flex: "none" }}
+      sx={{
+        px: "14px",
+        height: 72,
+        display: "flex",
+        flexDirection: "column",
+        justifyContent: "center",
+        cursor: "pointer",
+        flex: "none",
+        fontFamily: "inherit",
+      }}
     >
       <Box component="span" sx={{ fontSize: textPx(15), fontWeight: active ? 800 : 600, color, whiteSpace: "nowrap", lineHeight: 1.3 }}>
         {label}
@@ -518,7 +530,7 @@ function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuIte
         <ButtonBase
           aria-label={name}
           onClick={(e) => setAnchor(anchor ? null : e.currentTarget)}
-          sx={{ borderRadius: "50%", flex: "none" }}
+          sx={{ borderRadius: "50%", flex: "none", fontFamily: "inherit" }}
         >
           <ShellAvatar name={name} size={42} />
         </ButtonBase>
