@@ -125,7 +125,11 @@ function ProfileTab() {
 
 function DemoHome({ user }: { user: AuthUser }) {
   const [index, setIndex] = useState(0);
-  useEffect(() => scheduleWhatsNew(), []);
+  useEffect(() => {
+    // The page's clock when the home first showed, for tests that time the what's-new sheet.
+    document.body.dataset.homeAt = String(Date.now());
+    scheduleWhatsNew();
+  }, []);
   const sell = () => void openScreen(<DetailPage />);
   const tabs: ShellTab[] = [
     { icon: HomeOutlined, selectedIcon: HomeRounded, label: "Home", page: <HomeTab /> },
