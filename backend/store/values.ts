@@ -7,6 +7,7 @@
 
 import { invalid, StoreError } from "./errors";
 import { checkDocPath, checkFieldName, shorten, utf8Length } from "./paths";
+import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "../../src/platform/local/shared/order";
 
 /** A point in time with millisecond precision (what the wire and the app's clients carry). */
 export class Timestamp {
@@ -110,165 +111,21 @@ export const FieldValue = {
 export type Value = null | boolean | number | string | Timestamp | Uint8Array | GeoPoint | DocRef | Value[] | { [k: string]: Value };
 export type Fields = Record<string, unknown>;
 
-export function isMap(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const p = Object.getPrototypeOf(v);
-  return p === Object.prototype || p === null;
-}
-
-/** Sets an own property, also for keys such as "__proto__". */
-export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === "__proto__") Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-  else obj[key] = value;
-}
+export { compareStrings, comparePaths, isMap, setOwn };
 
 // ---------------------------------------------------------------- order
 
-const enum T {
-  Null = 0,
-  Bool = 1,
-  Num = 2,
-  Time = 3,
-  Str = 4,
-  Bytes = 5,
-  Ref = 6,
-  Geo = 7,
-  Arr = 8,
-  Map = 9,
-}
+const order = valueOrder({
+  isTime: (v): v is Timestamp => v instanceof Timestamp,
+  isRef: (v): v is DocRef => v instanceof DocRef,
+  isGeo: (v): v is GeoPoint => v instanceof GeoPoint,
+});
 
-export function typeOrder(v: unknown): number {
-  if (v === null) return T.Null;
-  switch (typeof v) {
-    case "boolean":
-      return T.Bool;
-    case "number":
-      return T.Num;
-    case "string":
-      return T.Str;
-  }
-  if (v instanceof Timestamp) return T.Time;
-  if (v instanceof Uint8Array) return T.Bytes;
-  if (v instanceof DocRef) return T.Ref;
-  if (v instanceof GeoPoint) return T.Geo;
-  if (Array.isArray(v)) return T.Arr;
-  return T.Map;
-}
-
-/** Strings compare by their UTF-8 bytes (that is, by code points), not by UTF-16 units. */
-export function compareStrings(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x !== y) {
-      // A surrogate stands for a code point above U+FFFF: it sorts after every BMP unit.
-      if (x >= 0xd800 && x <= 0xdfff) x += 0x10000;
-      if (y >= 0xd800 && y <= 0xdfff) y += 0x10000;
-      return x < y ? -1 : 1;
-    }
-  }
-  return a.length - b.length < 0 ? -1 : a.length === b.length ? 0 : 1;
-}
-
-function compareNumbers(a: number, b: number): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  if (a === b) return 0;
-  // NaN sorts before every other number and equals itself.
-  const an = Number.isNaN(a);
-  const bn = Number.isNaN(b);
-  return an && bn ? 0 : an ? -1 : 1;
-}
-
-export function comparePaths(a: string, b: string): number {
-  if (a === b) return 0;
-  const x = a.split("/");
-  const y = b.split("/");
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(x[i], y[i]);
-    if (c !== 0) return c;
-  }
-  return x.length - y.length < 0 ? -1 : x.length === y.length ? 0 : 1;
-}
-
-function compareBytes(a: Uint8Array, b: Uint8Array): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  return a.length - b.length < 0 ? -1 : a.length === b.length ? 0 : 1;
-}
-
+/** The rank of a value's type in the database's order across types. */
+export const typeOrder: (v: unknown) => number = order.typeOrder;
 /** The database's total order over values of all types. */
-export function compareValues(a: unknown, b: unknown): number {
-  const ta = typeOrder(a);
-  const tb = typeOrder(b);
-  if (ta !== tb) return ta < tb ? -1 : 1;
-  switch (ta) {
-    case T.Null:
-      return 0;
-    case T.Bool:
-      return a === b ? 0 : a ? 1 : -1;
-    case T.Num:
-      return compareNumbers(a as number, b as number);
-    case T.Time:
-      return compareNumbers((a as Timestamp).toMillis(), (b as Timestamp).toMillis());
-    case T.Str:
-      return compareStrings(a as string, b as string);
-    case T.Bytes:
-      return compareBytes(a as Uint8Array, b as Uint8Array);
-    case T.Ref:
-      return comparePaths((a as DocRef).path, (b as DocRef).path);
-    case T.Geo: {
-      const c = compareNumbers((a as GeoPoint).latitude, (b as GeoPoint).latitude);
-      return c !== 0 ? c : compareNumbers((a as GeoPoint).longitude, (b as GeoPoint).longitude);
-    }
-    case T.Arr: {
-      const x = a as unknown[];
-      const y = b as unknown[];
-      const n = Math.min(x.length, y.length);
-      for (let i = 0; i < n; i++) {
-        const c = compareValues(x[i], y[i]);
-        if (c !== 0) return c;
-      }
-      return x.length - y.length < 0 ? -1 : x.length === y.length ? 0 : 1;
-    }
-    default: {
-      const x = a as Record<string, unknown>;
-      const y = b as Record<string, unknown>;
-      const kx = Object.keys(x).sort(compareStrings);
-      const ky = Object.keys(y).sort(compareStrings);
-      const n = Math.min(kx.length, ky.length);
-      for (let i = 0; i < n; i++) {
-        const ck = compareStrings(kx[i], ky[i]);
-        if (ck !== 0) return ck;
-        const cv = compareValues(x[kx[i]], y[ky[i]]);
-        if (cv !== 0) return cv;
-      }
-      return kx.length - ky.length < 0 ? -1 : kx.length === ky.length ? 0 : 1;
-    }
-  }
-}
-
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  const ta = typeOrder(a);
-  if (ta !== typeOrder(b)) return false;
-  if (ta === T.Arr) {
-    const x = a as unknown[];
-    const y = b as unknown[];
-    return x.length === y.length && x.every((v, i) => valuesEqual(v, y[i]));
-  }
-  if (ta === T.Map) {
-    const x = a as Record<string, unknown>;
-    const y = b as Record<string, unknown>;
-    const kx = Object.keys(x);
-    if (kx.length !== Object.keys(y).length) return false;
-    return kx.every((k) => Object.hasOwn(y, k) && valuesEqual(x[k], y[k]));
-  }
-  return compareValues(a, b) === 0;
-}
+export const compareValues: (a: unknown, b: unknown) => number = order.compareValues;
+export const valuesEqual: (a: unknown, b: unknown) => boolean = order.valuesEqual;
 
 // ---------------------------------------------------------------- checks and JSON forms
 

@@ -6,6 +6,7 @@
 // not confirmed yet is held as a PendingTime until the write is acknowledged.
 
 import { DbError, type FieldValue, type Timestamp as TimestampShape } from "../db_types";
+import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "./shared/order";
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
@@ -111,183 +112,24 @@ export class Sentinel implements FieldValue {
   }
 }
 
-/** A plain map (an object literal or a null-prototype object), as opposed to a class instance. */
-export function isMap(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const p = Object.getPrototypeOf(v);
-  return p === Object.prototype || p === null;
-}
-
-/** Sets an own property, also for keys such as "__proto__". */
-export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
-  if (key === "__proto__") Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
-  else obj[key] = value;
-}
+export { compareStrings, comparePaths, isMap, setOwn };
 
 // ------------------------------------------------------------------------------------ order
 
-const enum T {
-  Null = 0,
-  Bool = 1,
-  Num = 2,
-  Time = 3,
-  // A server timestamp still pending sorts after every confirmed time (as the database's own
-  // client does), so a just-written document comes first in a newest-first list.
-  PendingTime = 4,
-  Str = 5,
-  Bytes = 6,
-  Ref = 7,
-  Geo = 8,
-  Arr = 9,
-  Map = 10,
-}
+const order = valueOrder({
+  isTime: (v): v is Timestamp => v instanceof Timestamp,
+  isRef: (v): v is PathRef => v instanceof PathRef,
+  isGeo: (v): v is GeoPoint => v instanceof GeoPoint,
+  // A pending server time ranks after every confirmed time, by the local clock at the write.
+  pending: { is: (v): v is PendingTime => v instanceof PendingTime, local: (p: PendingTime) => p.local },
+  undefinedIsNull: true,
+});
 
-export function typeOrder(v: unknown): number {
-  if (v === null || v === undefined) return T.Null;
-  if (v instanceof PendingTime) return T.PendingTime;
-  switch (typeof v) {
-    case "boolean":
-      return T.Bool;
-    case "number":
-      return T.Num;
-    case "string":
-      return T.Str;
-  }
-  if (v instanceof Timestamp) return T.Time;
-  if (v instanceof Uint8Array) return T.Bytes;
-  if (v instanceof PathRef) return T.Ref;
-  if (v instanceof GeoPoint) return T.Geo;
-  if (Array.isArray(v)) return T.Arr;
-  return T.Map;
-}
-
-/** Strings compare by code points (the order of their UTF-8 bytes), not by UTF-16 units. */
-export function compareStrings(a: string, b: string): number {
-  if (a === b) return 0;
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x !== y) {
-      if (x >= 0xd800 && x <= 0xdfff) x += 0x10000;
-      if (y >= 0xd800 && y <= 0xdfff) y += 0x10000;
-      return x < y ? -1 : 1;
-    }
-  }
-  return sign(a.length - b.length);
-}
-
-function sign(n: number): number {
-  return n < 0 ? -1 : n > 0 ? 1 : 0;
-}
-
-function compareNumbers(a: number, b: number): number {
-  if (a < b) return -1;
-  if (a > b) return 1;
-  if (a === b) return 0;
-  // NaN sorts before every other number and equals itself.
-  const an = Number.isNaN(a);
-  const bn = Number.isNaN(b);
-  return an && bn ? 0 : an ? -1 : 1;
-}
-
-/** Document paths compare segment by segment. */
-export function comparePaths(a: string, b: string): number {
-  if (a === b) return 0;
-  const x = a.split("/");
-  const y = b.split("/");
-  const n = Math.min(x.length, y.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(x[i], y[i]);
-    if (c !== 0) return c;
-  }
-  return sign(x.length - y.length);
-}
-
-function compareBytes(a: Uint8Array, b: Uint8Array): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  return sign(a.length - b.length);
-}
-
+/** The rank of a value's type in the database's order across types. */
+export const typeOrder: (v: unknown) => number = order.typeOrder;
 /** The database's total order over values of all types. */
-export function compareValues(a: unknown, b: unknown): number {
-  const ta = typeOrder(a);
-  const tb = typeOrder(b);
-  if (ta !== tb) return ta < tb ? -1 : 1;
-  switch (ta) {
-    case T.Null:
-      return 0;
-    case T.Bool:
-      return a === b ? 0 : a ? 1 : -1;
-    case T.Num:
-      return compareNumbers(a as number, b as number);
-    case T.Time: {
-      const x = a as Timestamp;
-      const y = b as Timestamp;
-      return x.seconds !== y.seconds ? sign(x.seconds - y.seconds) : sign(x.nanoseconds - y.nanoseconds);
-    }
-    case T.PendingTime:
-      return compareValues((a as PendingTime).local, (b as PendingTime).local);
-    case T.Str:
-      return compareStrings(a as string, b as string);
-    case T.Bytes:
-      return compareBytes(a as Uint8Array, b as Uint8Array);
-    case T.Ref:
-      return comparePaths((a as PathRef).path, (b as PathRef).path);
-    case T.Geo: {
-      const c = compareNumbers((a as GeoPoint).latitude, (b as GeoPoint).latitude);
-      return c !== 0 ? c : compareNumbers((a as GeoPoint).longitude, (b as GeoPoint).longitude);
-    }
-    case T.Arr: {
-      const x = a as unknown[];
-      const y = b as unknown[];
-      const n = Math.min(x.length, y.length);
-      for (let i = 0; i < n; i++) {
-        const c = compareValues(x[i], y[i]);
-        if (c !== 0) return c;
-      }
-      return sign(x.length - y.length);
-    }
-    default: {
-      const x = a as Record<string, unknown>;
-      const y = b as Record<string, unknown>;
-      const kx = Object.keys(x).sort(compareStrings);
-      const ky = Object.keys(y).sort(compareStrings);
-      const n = Math.min(kx.length, ky.length);
-      for (let i = 0; i < n; i++) {
-        const ck = compareStrings(kx[i], ky[i]);
-        if (ck !== 0) return ck;
-        const cv = compareValues(x[kx[i]], y[ky[i]]);
-        if (cv !== 0) return cv;
-      }
-      return sign(kx.length - ky.length);
-    }
-  }
-}
-
-export function valuesEqual(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a instanceof PendingTime || b instanceof PendingTime) {
-    // The same pending write; what the field held before does not make it another value.
-    return a instanceof PendingTime && b instanceof PendingTime && a.local.isEqual(b.local);
-  }
-  const ta = typeOrder(a);
-  if (ta !== typeOrder(b)) return false;
-  if (ta === T.Arr) {
-    const x = a as unknown[];
-    const y = b as unknown[];
-    return x.length === y.length && x.every((v, i) => valuesEqual(v, y[i]));
-  }
-  if (ta === T.Map) {
-    const x = a as Record<string, unknown>;
-    const y = b as Record<string, unknown>;
-    const kx = Object.keys(x);
-    if (kx.length !== Object.keys(y).length) return false;
-    return kx.every((k) => Object.hasOwn(y, k) && valuesEqual(x[k], y[k]));
-  }
-  return compareValues(a, b) === 0;
-}
+export const compareValues: (a: unknown, b: unknown) => number = order.compareValues;
+export const valuesEqual: (a: unknown, b: unknown) => boolean = order.valuesEqual;
 
 // ------------------------------------------------------------------------------------ copies
 

@@ -1,0 +1,215 @@
+// The database's order and equality of values, shared by the local backend's document store and
+// the app's local client. Each side has its own timestamp, geo point and reference classes, so it
+// passes how to recognise them (`ValueKinds`) and gets its `typeOrder`, `compareValues` and
+// `valuesEqual` back. This module runs in the browser and in Node: plain TypeScript, no imports.
+
+/** A plain map (an object literal or a null-prototype object), as opposed to a class instance. */
+export function isMap(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
+  const p = Object.getPrototypeOf(v);
+  return p === Object.prototype || p === null;
+}
+
+/** Sets an own property, also for keys such as "__proto__". */
+export function setOwn(obj: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__") Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+  else obj[key] = value;
+}
+
+function sign(n: number): number {
+  return n < 0 ? -1 : n > 0 ? 1 : 0;
+}
+
+/** Strings compare by their UTF-8 bytes (that is, by code points), not by UTF-16 units. */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    if (x !== y) {
+      // A surrogate stands for a code point above U+FFFF: it sorts after every BMP unit.
+      if (x >= 0xd800 && x <= 0xdfff) x += 0x10000;
+      if (y >= 0xd800 && y <= 0xdfff) y += 0x10000;
+      return x < y ? -1 : 1;
+    }
+  }
+  return sign(a.length - b.length);
+}
+
+export function compareNumbers(a: number, b: number): number {
+  if (a < b) return -1;
+  if (a > b) return 1;
+  if (a === b) return 0;
+  // NaN sorts before every other number and equals itself.
+  const an = Number.isNaN(a);
+  const bn = Number.isNaN(b);
+  return an && bn ? 0 : an ? -1 : 1;
+}
+
+/** Document paths compare segment by segment. */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = a.split("/");
+  const y = b.split("/");
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return sign(x.length - y.length);
+}
+
+export function compareBytes(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return sign(a.length - b.length);
+}
+
+/** The ranks of the value types, lowest first. */
+const enum TypeRank {
+  Null = 0,
+  Bool = 1,
+  Num = 2,
+  Time = 3,
+  // A server timestamp still pending (only the client has them) sorts after every confirmed
+  // time, as the database's own client does, so a just-written document comes first in a
+  // newest-first list.
+  PendingTime = 4,
+  Str = 5,
+  Bytes = 6,
+  Ref = 7,
+  Geo = 8,
+  Arr = 9,
+  Map = 10,
+}
+
+export interface TimeValue {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+}
+
+/** How one side's value classes are recognised. */
+export interface ValueKinds<P = never> {
+  isTime(v: unknown): v is TimeValue;
+  isRef(v: unknown): v is { readonly path: string };
+  isGeo(v: unknown): v is { readonly latitude: number; readonly longitude: number };
+  /** A server time not confirmed yet, ranked by the local clock's time it carries. */
+  pending?: { is(v: unknown): v is P; local(v: P): TimeValue };
+  /** Whether `undefined` ranks as null (otherwise it is taken for a map). */
+  undefinedIsNull?: boolean;
+}
+
+export interface ValueOrder {
+  /** The rank of a value's type (`TypeRank`); range filters match only values of the operand's rank. */
+  typeOrder(v: unknown): number;
+  /** The database's total order over values of all types. */
+  compareValues(a: unknown, b: unknown): number;
+  valuesEqual(a: unknown, b: unknown): boolean;
+}
+
+function compareTimes(x: TimeValue, y: TimeValue): number {
+  return x.seconds !== y.seconds ? sign(x.seconds - y.seconds) : sign(x.nanoseconds - y.nanoseconds);
+}
+
+export function valueOrder<P>(kinds: ValueKinds<P>): ValueOrder {
+  const { isTime, isRef, isGeo, pending, undefinedIsNull = false } = kinds;
+
+  function typeOrder(v: unknown): number {
+    if (v === null || (undefinedIsNull && v === undefined)) return TypeRank.Null;
+    if (pending && pending.is(v)) return TypeRank.PendingTime;
+    switch (typeof v) {
+      case "boolean":
+        return TypeRank.Bool;
+      case "number":
+        return TypeRank.Num;
+      case "string":
+        return TypeRank.Str;
+    }
+    if (isTime(v)) return TypeRank.Time;
+    if (v instanceof Uint8Array) return TypeRank.Bytes;
+    if (isRef(v)) return TypeRank.Ref;
+    if (isGeo(v)) return TypeRank.Geo;
+    if (Array.isArray(v)) return TypeRank.Arr;
+    return TypeRank.Map;
+  }
+
+  function compareValues(a: unknown, b: unknown): number {
+    const ta = typeOrder(a);
+    const tb = typeOrder(b);
+    if (ta !== tb) return ta < tb ? -1 : 1;
+    switch (ta) {
+      case TypeRank.Null:
+        return 0;
+      case TypeRank.Bool:
+        return a === b ? 0 : a ? 1 : -1;
+      case TypeRank.Num:
+        return compareNumbers(a as number, b as number);
+      case TypeRank.Time:
+        return compareTimes(a as TimeValue, b as TimeValue);
+      case TypeRank.PendingTime:
+        return compareTimes(pending!.local(a as P), pending!.local(b as P));
+      case TypeRank.Str:
+        return compareStrings(a as string, b as string);
+      case TypeRank.Bytes:
+        return compareBytes(a as Uint8Array, b as Uint8Array);
+      case TypeRank.Ref:
+        return comparePaths((a as { path: string }).path, (b as { path: string }).path);
+      case TypeRank.Geo: {
+        const x = a as { latitude: number; longitude: number };
+        const y = b as { latitude: number; longitude: number };
+        const c = compareNumbers(x.latitude, y.latitude);
+        return c !== 0 ? c : compareNumbers(x.longitude, y.longitude);
+      }
+      case TypeRank.Arr: {
+        const x = a as unknown[];
+        const y = b as unknown[];
+        const n = Math.min(x.length, y.length);
+        for (let i = 0; i < n; i++) {
+          const c = compareValues(x[i], y[i]);
+          if (c !== 0) return c;
+        }
+        return sign(x.length - y.length);
+      }
+      default: {
+        const x = a as Record<string, unknown>;
+        const y = b as Record<string, unknown>;
+        const kx = Object.keys(x).sort(compareStrings);
+        const ky = Object.keys(y).sort(compareStrings);
+        const n = Math.min(kx.length, ky.length);
+        for (let i = 0; i < n; i++) {
+          const ck = compareStrings(kx[i], ky[i]);
+          if (ck !== 0) return ck;
+          const cv = compareValues(x[kx[i]], y[ky[i]]);
+          if (cv !== 0) return cv;
+        }
+        return sign(kx.length - ky.length);
+      }
+    }
+  }
+
+  function valuesEqual(a: unknown, b: unknown): boolean {
+    if (a === b) return true;
+    if (pending && (pending.is(a) || pending.is(b))) {
+      // The same pending write; what else the value carries does not make it another value.
+      return pending.is(a) && pending.is(b) && compareTimes(pending.local(a), pending.local(b)) === 0;
+    }
+    const ta = typeOrder(a);
+    if (ta !== typeOrder(b)) return false;
+    if (ta === TypeRank.Arr) {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      return x.length === y.length && x.every((v, i) => valuesEqual(v, y[i]));
+    }
+    if (ta === TypeRank.Map) {
+      const x = a as Record<string, unknown>;
+      const y = b as Record<string, unknown>;
+      const kx = Object.keys(x);
+      if (kx.length !== Object.keys(y).length) return false;
+      return kx.every((k) => Object.hasOwn(y, k) && valuesEqual(x[k], y[k]));
+    }
+    return compareValues(a, b) === 0;
+  }
+
+  return { typeOrder, compareValues, valuesEqual };
+}
