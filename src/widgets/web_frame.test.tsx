@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import HomeRounded from "@mui/icons-material/HomeRounded";
@@ -107,7 +107,7 @@ function Stack() {
 }
 
 describe("WebFrame", () => {
-  it("moves the pages between the layouts without building them again", () => {
+  it("moves the pages between the layouts without building them again", async () => {
     Page.count = {};
     render(
       <WebFrame>
@@ -120,7 +120,7 @@ describe("WebFrame", () => {
 
     resize(1280);
     expect(frame()).toBe("phone");
-    expect(document.querySelector("[data-welcome]")).not.toBeNull();
+    await waitFor(() => expect(document.querySelector("[data-welcome]")).not.toBeNull());
     expect(screen.getByTestId("home-view").textContent).toBe("460/460");
 
     signIn("u1");
@@ -138,7 +138,7 @@ describe("WebFrame", () => {
     expect(screen.getByTestId("home-builds").textContent).toBe("1");
   });
 
-  it("shows the header of a published shell: links, actions, primary button and the menu", () => {
+  it("shows the header of a published shell: links, actions, primary button and the menu", async () => {
     const select = vi.fn();
     const primary = vi.fn();
     const out = vi.fn();
@@ -165,7 +165,7 @@ describe("WebFrame", () => {
     act(() => {
       webShell.value = config;
     });
-    expect(screen.getByRole("banner")).toBeTruthy();
+    expect(await screen.findByRole("banner")).toBeTruthy();
     const link = (name: string) => screen.getByRole("button", { name });
     expect(link("Pickups").getAttribute("aria-current")).toBe("page");
     expect(link("Home").getAttribute("aria-current")).toBeNull();

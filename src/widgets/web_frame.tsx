@@ -6,36 +6,118 @@
 // The page stack is always rendered at the same place in one tree: a change of layout (window
 // width, sign-in) changes only the frame around it, so no page is rebuilt and nothing typed is
 // lost.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import GlobalStyles from "@mui/material/GlobalStyles";
-import Menu from "@mui/material/Menu";
-import Tooltip from "@mui/material/Tooltip";
-import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
-import CheckRounded from "@mui/icons-material/CheckRounded";
-import { catShort, t } from "../l10n/strings";
-import { onAuthChange } from "../platform/auth";
-import { appNavigatorKey, pageDepth } from "../services/navigator";
-import { Observable, useValue } from "../services/observable";
-import { Brand, colorScheme, textPx } from "../theme";
 import {
-  ActionButton,
-  MenuEntry,
-  ShellAvatar,
-  ViewSizeContext,
-  isWide,
-  useWindowHeight,
-  useWindowWidth,
-  webShell,
-  type ShellConfig,
-  type ShellMenuItem,
-  type ViewSize,
-} from "./app_shell";
-import { Logo, LogoMark, wordmarkParts } from "./logo";
-import { catIcon } from "./ui";
-import { kitIcon } from "./common";
+  Suspense,
+  createContext,
+  lazy,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { onAuthChange } from "../platform/auth";
+import { pageDepth } from "../services/navigator";
+import { Observable, useValue } from "../services/observable";
+import { Brand } from "../theme";
+import type { ShellConfig } from "./app_shell";
+
+// The header and the welcome panel are only drawn on wide windows: they load with the home
+// shell's code, so a phone's first screen does not carry them.
+const WebHeader = lazy(async () => ({ default: (await import("./app_shell")).WebHeader }));
+const WebWelcome = lazy(async () => ({ default: (await import("./app_shell")).WebWelcome }));
+
+// ---------------------------------------------------------------------------------------------
+// Layout helpers (also offered by the home shell's module)
+
+/** The window width (logical pixels) from which the app uses its wide, web-style layout. */
+export const wideMinWidth = 900;
+
+/** True for a window at least 900 px wide. */
+export function isWide(width: number): boolean {
+  return width >= wideMinWidth;
+}
+
+/**
+ * The width the pages are laid out for: `window` is the width that decides between the phone
+ * and the wide layout, `available` the width of the column the pages actually get. Outside a
+ * web frame both are the browser window's width; inside the phone frame both are the frame's.
+ */
+export interface ViewSize {
+  window: number;
+  available: number;
+}
+
+export interface Padding {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The padding of a scrolling page. Narrow: 16 at the sides, 8 above, 32 below. Wide: the sides
+ * centre a column of at most `max` px (1200 unless a page asks for 820) but are at least 24,
+ * 32 above, 64 below. A plain number stands for a window whose pages get its whole width.
+ */
+export function webPadding(view: ViewSize | number, opts: { max?: number } = {}): Padding {
+  const v = typeof view === "number" ? { window: view, available: view } : view;
+  if (!isWide(v.window)) return { left: 16, top: 8, right: 16, bottom: 32 };
+  const side = Math.max((v.available - (opts.max ?? 1200)) / 2, 24);
+  return { left: side, top: 32, right: side, bottom: 64 };
+}
+
+/** A padding as a CSS value ("8px 16px 32px 16px"). */
+export function paddingCss(p: Padding): string {
+  return `${p.top}px ${p.right}px ${p.bottom}px ${p.left}px`;
+}
+
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+const windowWidthNow = () => (typeof window === "undefined" ? 390 : window.innerWidth);
+const windowHeightNow = () => (typeof window === "undefined" ? 844 : window.innerHeight);
+
+/** The browser window's width, re-rendering when it changes. */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeResize, windowWidthNow, windowWidthNow);
+}
+
+/** The browser window's height, re-rendering when it changes. */
+export function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeResize, windowHeightNow, windowHeightNow);
+}
+
+/** What the web frame tells the pages inside it about their width (nothing outside a frame). */
+export const ViewSizeContext = createContext<ViewSize | null>(null);
+
+/** The width the calling page is laid out for. */
+export function useViewSize(): ViewSize {
+  const framed = useContext(ViewSizeContext);
+  const width = useWindowWidth();
+  return framed ?? { window: width, available: width };
+}
+
+/** `isWide` for the calling page. */
+export function useWide(): boolean {
+  return isWide(useViewSize().window);
+}
+
+/** `webPadding` for the calling page. */
+export function useWebPadding(max = 1200): Padding {
+  return webPadding(useViewSize(), { max });
+}
+
+/** The navigation of the wide shell now shown, read by the header. */
+export const webShell = new Observable<ShellConfig | null>(null);
 
 // ---------------------------------------------------------------------------------------------
 // Layout decisions
@@ -377,8 +459,16 @@ export function WebFrame({ children }: { children: ReactNode }) {
   return (
     <ViewSizeContext.Provider value={view}>
       <div data-frame={mode} style={root}>
-        {layout.welcome ? <WebWelcome /> : null}
-        {layout.header && shell ? <WebHeader config={shell} depth={depth} /> : null}
+        {layout.welcome ? (
+          <Suspense fallback={<div style={{ flex: "1 1 auto" }} />}>
+            <WebWelcome />
+          </Suspense>
+        ) : null}
+        {layout.header && shell ? (
+          <Suspense fallback={null}>
+            <WebHeader config={shell} depth={depth} />
+          </Suspense>
+        ) : null}
         <div ref={area} data-frame-area="" style={slot}>
           <div ref={column} data-frame-content="" style={box}>
             {children}
@@ -424,222 +514,5 @@ function WideSheetStyles() {
         },
       }}
     />
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The header
-
-function goHome(config: ShellConfig, tab: number): void {
-  appNavigatorKey.closeAboveFirst();
-  config.onSelect(tab);
-}
-
-function WebHeader({ config, depth }: { config: ShellConfig; depth: number }) {
-  const primary = config.primary;
-  const PrimaryIcon = primary.icon ?? ArrowForwardRounded;
-  return (
-    <Box
-      component="header"
-      data-web-header=""
-      sx={{ height: 72, flex: "none", bgcolor: "#FFFFFF", borderBottom: `1px solid ${colorScheme.outlineVariant}`, zIndex: 2 }}
-    >
-      <Box sx={{ maxWidth: 1200, mx: "auto", px: "24px", height: "100%", display: "flex", alignItems: "center" }}>
-        <ButtonBase
-          aria-label="Kirvano"
-          onClick={() => goHome(config, 0)}
-          sx={{ borderRadius: "12px", cursor: "pointer", flex: "none", fontFamily: "inherit" }}
-        >
-          <Logo size={21} />
-        </ButtonBase>
-        <Box sx={{ width: 40, flex: "none" }} />
-        <Box component="nav" sx={{ display: "flex", alignItems: "center", minWidth: 0, overflow: "hidden" }}>
-          {config.labels.map((label, i) => (
-            <NavLink key={i} label={label} active={depth === 1 && i === config.index} onTap={() => goHome(config, i)} />
-          ))}
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        {config.actions.map((a, i) => (
-          <Box key={i} sx={{ ml: "4px", flex: "none" }}>
-            <ActionButton action={a} />
-          </Box>
-        ))}
-        <Box sx={{ width: 12, flex: "none" }} />
-        <Button
-          variant="contained"
-          onClick={primary.onTap}
-          startIcon={<PrimaryIcon sx={{ fontSize: "18px !important" }} />}
-          sx={{
-            width: "auto",
-            flex: "none",
-            minHeight: 44,
-            px: "20px",
-            borderRadius: "14px",
-            fontSize: textPx(15),
-            bgcolor: dark,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: "#2A302D" },
-          }}
-        >
-          {primary.label ?? primary.tooltip}
-        </Button>
-        <Box sx={{ width: 12, flex: "none" }} />
-        <ProfileMenu name={config.userName} menu={config.menu} />
-      </Box>
-    </Box>
-  );
-}
-
-function NavLink({ label, active, onTap }: { label: string; active: boolean; onTap: () => void }) {
-  const [hover, setHover] = useState(false);
-  const color = active || hover ? colorScheme.primary : colorScheme.onSurface;
-  return (
-    <ButtonBase
-      onClick={onTap}
-      onMouseEnter={() => setHover(true)}
-      onMouseLeave={() => setHover(false)}
-      aria-current={active ? "page" : undefined}
-      sx={{
-        px: "14px",
-        height: 72,
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "center",
-        cursor: "pointer",
-        flex: "none",
-        fontFamily: "inherit",
-      }}
-    >
-      <Box component="span" sx={{ fontSize: textPx(15), fontWeight: active ? 800 : 600, color, whiteSpace: "nowrap", lineHeight: 1.3 }}>
-        {label}
-      </Box>
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ mt: "6px", height: 3, borderRadius: "3px", bgcolor: colorScheme.primary, width: active ? 22 : 0, transition: "width 180ms" }}
-      />
-    </ButtonBase>
-  );
-}
-
-function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuItem[] }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <>
-      <Tooltip title={name}>
-        <ButtonBase
-          aria-label={name}
-          onClick={(e) => setAnchor(anchor ? null : e.currentTarget)}
-          sx={{ borderRadius: "50%", flex: "none", fontFamily: "inherit" }}
-        >
-          <ShellAvatar name={name} size={42} />
-        </ButtonBase>
-      </Tooltip>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
-        transformOrigin={{ vertical: "top", horizontal: "left" }}
-        slotProps={{
-          paper: { sx: { mt: "8px", ml: "-150px", borderRadius: "16px" } },
-          list: { sx: { py: "8px" } },
-        }}
-      >
-        {menu.map((item, i) => (
-          <MenuEntry key={i} item={item} minWidth={200} minHeight={44} onChosen={() => setAnchor(null)} />
-        ))}
-      </Menu>
-    </>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The welcome panel
-
-const glow = "#F0995A";
-const welcomeCats = ["paper", "pet", "laptop", "copper", "ac", "iron"] as const;
-const welcomePoints = ["Verified dealers", "Digital scale", "Free pickup", "Paid at your door"] as const;
-
-function WebWelcome() {
-  return (
-    <Box data-welcome="" sx={{ flex: "1 1 auto", minWidth: 0, height: "100%", position: "relative", overflowY: "auto", overflowX: "hidden" }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: "absolute",
-          width: 520,
-          height: 520,
-          left: -140,
-          top: -160,
-          borderRadius: "50%",
-          background: `radial-gradient(circle, rgba(240, 153, 90, 0.3) 0%, rgba(240, 153, 90, 0) 70%)`,
-          pointerEvents: "none",
-        }}
-      />
-      <Box sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", position: "relative" }}>
-        <Box sx={{ maxWidth: 520, pl: "72px", pt: "48px", pb: "48px", pr: "40px", boxSizing: "content-box" }}>
-          <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
-            <LogoMark size={40} />
-            <Box component="span" sx={{ fontSize: textPx(26), fontWeight: 800, letterSpacing: "-0.4px" }}>
-              <Box component="span" sx={{ color: "#FFFFFF" }}>
-                {wordmarkParts[0]}
-              </Box>
-              <Box component="span" sx={{ color: glow }}>
-                {wordmarkParts[1]}
-              </Box>
-            </Box>
-          </Box>
-          <Box component="h1" sx={{ m: 0, mt: "44px", color: "#FFFFFF", fontSize: textPx(46), fontWeight: 900, lineHeight: 1.1 }}>
-            {t("slogan.hero")}
-          </Box>
-          <Box component="p" sx={{ m: 0, mt: "16px", color: "rgba(255, 255, 255, 0.7)", fontSize: textPx(18), lineHeight: 1.4 }}>
-            {t("slogan.heroSub")}
-          </Box>
-          <Box sx={{ mt: "36px", display: "flex", flexWrap: "wrap", gap: "14px" }}>
-            {welcomeCats.map((key) => (
-              <Box
-                key={key}
-                sx={{
-                  width: 150,
-                  boxSizing: "border-box",
-                  p: "14px",
-                  bgcolor: "rgba(255, 255, 255, 0.06)",
-                  border: "1px solid rgba(255, 255, 255, 0.1)",
-                  borderRadius: "20px",
-                }}
-              >
-                <Box sx={{ width: 56, height: 56, borderRadius: "16px", bgcolor: "rgba(240, 153, 90, 0.16)", display: "grid", placeItems: "center" }}>
-                  {kitIcon(catIcon(key), { fontSize: 28, color: glow })}
-                </Box>
-                <Box
-                  sx={{
-                    mt: "8px",
-                    fontSize: textPx(13),
-                    fontWeight: 700,
-                    color: "rgba(255, 255, 255, 0.85)",
-                    whiteSpace: "nowrap",
-                    overflow: "hidden",
-                    textOverflow: "ellipsis",
-                  }}
-                >
-                  {catShort(key)}
-                </Box>
-              </Box>
-            ))}
-          </Box>
-          <Box sx={{ mt: "36px", display: "flex", flexWrap: "wrap", columnGap: "22px", rowGap: "10px" }}>
-            {welcomePoints.map((p) => (
-              <Box key={p} sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-                <CheckRounded sx={{ color: glow, fontSize: 20 }} />
-                <Box component="span" sx={{ color: "#FFFFFF", fontSize: textPx(15), fontWeight: 600 }}>
-                  {p}
-                </Box>
-              </Box>
-            ))}
-          </Box>
-        </Box>
-      </Box>
-    </Box>
   );
 }
