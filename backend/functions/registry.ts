@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, authToken, isPlainObject, readBody, sendJson } from "../hooks/http";
 import type { AuthContext } from "../store/access";
 import type { Store } from "../store";
+import type { CanonicalCode } from "../../src/platform/local/shared/codes";
 
 export const REGION = "asia-south1";
 /** Largest request body a callable accepts (Cloud Functions' own limit is 10 MB). */
@@ -25,23 +26,7 @@ export interface CallableContext {
 
 export type CallableHandler = (data: any, ctx: CallableContext) => Promise<unknown>;
 
-export type FunctionsErrorCode =
-  | "cancelled"
-  | "unknown"
-  | "invalid-argument"
-  | "deadline-exceeded"
-  | "not-found"
-  | "already-exists"
-  | "permission-denied"
-  | "resource-exhausted"
-  | "failed-precondition"
-  | "aborted"
-  | "out-of-range"
-  | "unimplemented"
-  | "internal"
-  | "unavailable"
-  | "data-loss"
-  | "unauthenticated";
+export type FunctionsErrorCode = CanonicalCode;
 
 /** HTTP status of each canonical code, as Cloud Functions answers them. */
 const HTTP_STATUS: Record<FunctionsErrorCode, number> = {

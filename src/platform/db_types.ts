@@ -2,26 +2,12 @@
 // local client). They follow the Firestore modular API, so the adapter hands the SDK's own objects
 // through unchanged and the screens read the same shapes on both backends.
 
+import type { CanonicalCode } from "./local/shared/codes";
+
 export type DocumentData = { [field: string]: any };
 
 /** Short failure codes, as Firestore names them (without a "firestore/" prefix). */
-export type DbErrorCode =
-  | "cancelled"
-  | "unknown"
-  | "invalid-argument"
-  | "deadline-exceeded"
-  | "not-found"
-  | "already-exists"
-  | "permission-denied"
-  | "resource-exhausted"
-  | "failed-precondition"
-  | "aborted"
-  | "out-of-range"
-  | "unimplemented"
-  | "internal"
-  | "unavailable"
-  | "data-loss"
-  | "unauthenticated";
+export type DbErrorCode = CanonicalCode;
 
 /** Every failure of the database port. `code` is the short code ("permission-denied", …). */
 export class DbError extends Error {
