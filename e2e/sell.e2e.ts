@@ -54,6 +54,12 @@ async function places(backend: Backend, script: Json) {
   await backend.hook("POST", "/__local/places", script);
 }
 
+/** Forgets the societies earlier tests on this backend remembered, so detection starts clean. */
+async function forgetSocieties(backend: Backend) {
+  const known = await backend.hook<{ path: string }[]>("GET", "/__local/docs/societies");
+  for (const s of known) await backend.hook("DELETE", `/__local/docs/${s.path}`);
+}
+
 function tomorrowIso(): string {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).toISOString();
@@ -186,6 +192,7 @@ test("a society scrap day: a typed society, the invite code, one member and the 
 }) => {
   await features(backend, { photoGuide: false, pileSize: false });
   await places(backend, {});
+  await forgetSocieties(backend);
   const me = await customer(page, backend, "+919811100002", { societyOrg: "org-7" });
   await page.getByRole("button", { name: "sell society" }).click();
 
