@@ -7,9 +7,18 @@ import { checkCollectionPath, checkDocPath, parseFieldPath, shorten } from "./pa
 import { getAt } from "./writes";
 import { compareStrings, compareValues, comparePaths, DocRef, isMap, typeOrder, valuesEqual } from "./values";
 import type { StoredDoc } from "./doc";
+import { matchesOperator, type OperandRules } from "../../src/platform/local/shared/order";
 
 export const MAX_DISJUNCTION = 30;
 export const MAX_NOT_IN = 10;
+
+/** Filters compare store values by the database's equality and order, ranges within one type. */
+const STORE_OPERANDS: OperandRules = {
+  equal: valuesEqual,
+  comparable: (v, operand) => typeOrder(v) === typeOrder(operand),
+  compare: compareValues,
+  elementEqual: valuesEqual,
+};
 
 const OPS = new Set(["==", "!=", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"]);
 const INEQUALITY = new Set(["!=", "<", "<=", ">", ">=", "not-in"]);
@@ -154,32 +163,7 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
   if (!ordered.has("__name__")) orders.push({ segs: null, field: "__name__", dir: lastDir });
   const orderFields = orders.filter((o) => o.segs !== null).map((o) => o.segs as string[]);
 
-  const matchFilter = (doc: StoredDoc, f: Filter): boolean => {
-    const v = fieldValue(doc, f.segs);
-    if (v === undefined) return false;
-    switch (f.op) {
-      case "==":
-        return valuesEqual(v, f.value);
-      case "!=":
-        return v !== null && !valuesEqual(v, f.value);
-      case "<":
-      case "<=":
-      case ">":
-      case ">=": {
-        if (typeOrder(v) !== typeOrder(f.value)) return false;
-        const c = compareValues(v, f.value);
-        return f.op === "<" ? c < 0 : f.op === "<=" ? c <= 0 : f.op === ">" ? c > 0 : c >= 0;
-      }
-      case "in":
-        return f.list.some((x) => valuesEqual(v, x));
-      case "not-in":
-        return v !== null && !f.list.some((x) => x === null || valuesEqual(v, x));
-      case "array-contains":
-        return Array.isArray(v) && v.some((x) => valuesEqual(x, f.value));
-      case "array-contains-any":
-        return Array.isArray(v) && v.some((x) => f.list.some((y) => valuesEqual(x, y)));
-    }
-  };
+  const matchFilter = (doc: StoredDoc, f: Filter): boolean => matchesOperator(f.op, fieldValue(doc, f.segs), f.value, STORE_OPERANDS);
 
   const compare = (a: StoredDoc, b: StoredDoc): number => {
     for (const o of orders) {

@@ -4,6 +4,7 @@
 import { invalid } from "./errors";
 import { parseFieldPath, shorten } from "./paths";
 import { isMap, Sentinel, setOwn, Timestamp, valuesEqual, type Fields } from "./values";
+import { getAt } from "../../src/platform/local/shared/order";
 
 export interface Precondition {
   exists?: boolean;
@@ -18,14 +19,7 @@ export type Write =
   /** Changes nothing; only checks its precondition (a transaction's documents read but not written). */
   | { op: "verify"; path: string; precondition: Precondition };
 
-export function getAt(obj: Record<string, unknown> | null, segs: readonly string[]): unknown {
-  let o: unknown = obj;
-  for (const s of segs) {
-    if (!isMap(o) || !Object.hasOwn(o, s)) return undefined;
-    o = o[s];
-  }
-  return o;
-}
+export { getAt };
 
 /** Sets a nested field, copying each map on the way (the root must already be a private copy). */
 function setAt(root: Record<string, unknown>, segs: readonly string[], value: unknown): void {

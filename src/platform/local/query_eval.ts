@@ -8,9 +8,10 @@
 // Every place that needs a query's result locally (listeners with pending writes, answers from
 // the cache) goes through `runQuery`.
 
-import type { OrderByDirection, WhereFilterOp } from "../db_types";
+import type { OrderByDirection } from "../db_types";
 import { isInequality, type OrderSpec, type QuerySpecLocal, type WhereSpec } from "./refs";
-import { comparePaths, compareValues, isMap, typeOrder, valuesEqual } from "./values";
+import { comparePaths, compareValues, typeOrder, valuesEqual } from "./values";
+import { getAt, matchesOperator, type OperandRules } from "./shared/order";
 
 /** A document as the evaluator sees it: its path and fields. */
 export interface EvalDoc {
@@ -23,12 +24,7 @@ const NAME = "__name__";
 /** The value at a field path, or undefined when missing. The document id is a reference value. */
 export function fieldValue(doc: EvalDoc, field: readonly string[]): unknown {
   if (field.length === 1 && field[0] === NAME) return { path: doc.path, __isName: true };
-  let v: unknown = doc.fields;
-  for (const seg of field) {
-    if (!isMap(v) || !Object.hasOwn(v, seg)) return undefined;
-    v = v[seg];
-  }
-  return v;
+  return getAt(doc.fields, field);
 }
 
 function isName(field: readonly string[]): boolean {
@@ -44,40 +40,25 @@ function pathOf(v: unknown): string {
   return (v as { path: string }).path;
 }
 
-function equalField(field: readonly string[], a: unknown, b: unknown): boolean {
-  if (isName(field)) return typeof b === "object" && b !== null && "path" in b && pathOf(a) === pathOf(b);
-  return valuesEqual(a, b);
-}
+/** Field values compare by the database's equality and order, ranges within one type. */
+const VALUE_OPERANDS: OperandRules = {
+  equal: valuesEqual,
+  comparable: (v, operand) => typeOrder(v) === typeOrder(operand),
+  compare: compareValues,
+  elementEqual: valuesEqual,
+};
+
+/** The document id compares as its path with any operand that has one. */
+const NAME_OPERANDS: OperandRules = {
+  equal: (v, operand) => typeof operand === "object" && operand !== null && "path" in operand && pathOf(v) === pathOf(operand),
+  comparable: () => true,
+  compare: (v, operand) => comparePaths(pathOf(v), pathOf(operand)),
+  elementEqual: valuesEqual,
+};
 
 /** Whether one filter holds for a document. */
 export function matchesFilter(doc: EvalDoc, w: WhereSpec): boolean {
-  const v = fieldValue(doc, w.field);
-  const op: WhereFilterOp = w.op;
-  if (v === undefined) return false;
-  switch (op) {
-    case "==":
-      return equalField(w.field, v, w.value);
-    case "!=":
-      return v !== null && !equalField(w.field, v, w.value);
-    case "<":
-    case "<=":
-    case ">":
-    case ">=": {
-      if (!isName(w.field) && typeOrder(v) !== typeOrder(w.value)) return false;
-      const c = compareField(w.field, v, w.value);
-      return op === "<" ? c < 0 : op === "<=" ? c <= 0 : op === ">" ? c > 0 : c >= 0;
-    }
-    case "in":
-      return (w.value as unknown[]).some((x) => equalField(w.field, v, x));
-    case "not-in":
-      if (v === null) return false;
-      return !(w.value as unknown[]).some((x) => equalField(w.field, v, x));
-    case "array-contains":
-      return Array.isArray(v) && v.some((x) => valuesEqual(x, w.value));
-    case "array-contains-any":
-      return Array.isArray(v) && v.some((x) => (w.value as unknown[]).some((y) => valuesEqual(x, y)));
-  }
-  return false;
+  return matchesOperator(w.op, fieldValue(doc, w.field), w.value, isName(w.field) ? NAME_OPERANDS : VALUE_OPERANDS);
 }
 
 /** The full order a query's results follow (see the top of this file). */

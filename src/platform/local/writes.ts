@@ -5,6 +5,7 @@
 import { DbError, type FieldPath, type SetOptions } from "../db_types";
 import { autoId, DocumentRef, fieldSegments, FieldPathImpl } from "./refs";
 import { copyValue, fieldsFromWire, fieldsToWire, fromWire, isMap, PendingTime, Sentinel, setOwn, Timestamp, toWire, valuesEqual } from "./values";
+import { getAt } from "./shared/order";
 
 function invalid(message: string): DbError {
   return new DbError("invalid-argument", message);
@@ -112,15 +113,6 @@ export function decodeWrite(w: WireWrite, makeRef: (path: string) => DocumentRef
     merge: w.merge === true,
     mergeFields: w.mergeFields?.map((f) => f.split(".")),
   };
-}
-
-function getAt(v: unknown, segs: readonly string[]): unknown {
-  let cur = v;
-  for (const s of segs) {
-    if (!isMap(cur) || !Object.hasOwn(cur, s)) return undefined;
-    cur = cur[s];
-  }
-  return cur;
 }
 
 function setAt(doc: Fields, segs: readonly string[], value: unknown): void {

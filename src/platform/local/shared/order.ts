@@ -213,3 +213,59 @@ export function valueOrder<P>(kinds: ValueKinds<P>): ValueOrder {
 
   return { typeOrder, compareValues, valuesEqual };
 }
+
+// ------------------------------------------------------------------------------------ fields and filters
+
+/** The value at a field path (map keys, one per segment), or undefined when missing. */
+export function getAt(obj: unknown, segs: readonly string[]): unknown {
+  let o = obj;
+  for (const s of segs) {
+    if (!isMap(o) || !Object.hasOwn(o, s)) return undefined;
+    o = o[s];
+  }
+  return o;
+}
+
+export type FilterOp = "==" | "!=" | "<" | "<=" | ">" | ">=" | "in" | "not-in" | "array-contains" | "array-contains-any";
+
+/** How a filter's field value meets its operand (the document id has rules of its own on the client). */
+export interface OperandRules {
+  /** Equality for `==`, `!=`, `in` and `not-in`. */
+  equal(v: unknown, operand: unknown): boolean;
+  /** Whether a range operator may compare the two (values of one type only). */
+  comparable(v: unknown, operand: unknown): boolean;
+  compare(v: unknown, operand: unknown): number;
+  /** Equality of an array's element with an operand, for `array-contains` and `array-contains-any`. */
+  elementEqual(x: unknown, operand: unknown): boolean;
+}
+
+/**
+ * Whether a field value (undefined: missing) meets one filter. A missing field meets none;
+ * `!=` and `not-in` skip null; list operators take their operand as an array.
+ */
+export function matchesOperator(op: FilterOp, v: unknown, operand: unknown, rules: OperandRules): boolean {
+  if (v === undefined) return false;
+  switch (op) {
+    case "==":
+      return rules.equal(v, operand);
+    case "!=":
+      return v !== null && !rules.equal(v, operand);
+    case "<":
+    case "<=":
+    case ">":
+    case ">=": {
+      if (!rules.comparable(v, operand)) return false;
+      const c = rules.compare(v, operand);
+      return op === "<" ? c < 0 : op === "<=" ? c <= 0 : op === ">" ? c > 0 : c >= 0;
+    }
+    case "in":
+      return (operand as unknown[]).some((x) => rules.equal(v, x));
+    case "not-in":
+      return v !== null && !(operand as unknown[]).some((x) => rules.equal(v, x));
+    case "array-contains":
+      return Array.isArray(v) && v.some((x) => rules.elementEqual(x, operand));
+    case "array-contains-any":
+      return Array.isArray(v) && v.some((x) => (operand as unknown[]).some((y) => rules.elementEqual(x, y)));
+  }
+  return false;
+}
