@@ -7,18 +7,13 @@ import { checkCollectionPath, checkDocPath, parseFieldPath, shorten } from "./pa
 import { getAt } from "./writes";
 import { compareStrings, compareValues, comparePaths, DocRef, isMap, typeOrder, valuesEqual } from "./values";
 import type { StoredDoc } from "./doc";
-import { matchesOperator, type OperandRules } from "../../src/platform/local/shared/order";
+import { matchesOperator, valueOperands } from "../../src/platform/local/shared/order";
 
 export const MAX_DISJUNCTION = 30;
 export const MAX_NOT_IN = 10;
 
 /** Filters compare store values by the database's equality and order, ranges within one type. */
-const STORE_OPERANDS: OperandRules = {
-  equal: valuesEqual,
-  comparable: (v, operand) => typeOrder(v) === typeOrder(operand),
-  compare: compareValues,
-  elementEqual: valuesEqual,
-};
+const STORE_OPERANDS = valueOperands({ typeOrder, compareValues, valuesEqual });
 
 const OPS = new Set(["==", "!=", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"]);
 const INEQUALITY = new Set(["!=", "<", "<=", ">", ">=", "not-in"]);

@@ -11,7 +11,7 @@
 import type { OrderByDirection } from "../db_types";
 import { isInequality, type OrderSpec, type QuerySpecLocal, type WhereSpec } from "./refs";
 import { comparePaths, compareValues, typeOrder, valuesEqual } from "./values";
-import { getAt, matchesOperator, type OperandRules } from "./shared/order";
+import { getAt, matchesOperator, valueOperands, type OperandRules } from "./shared/order";
 
 /** A document as the evaluator sees it: its path and fields. */
 export interface EvalDoc {
@@ -41,12 +41,7 @@ function pathOf(v: unknown): string {
 }
 
 /** Field values compare by the database's equality and order, ranges within one type. */
-const VALUE_OPERANDS: OperandRules = {
-  equal: valuesEqual,
-  comparable: (v, operand) => typeOrder(v) === typeOrder(operand),
-  compare: compareValues,
-  elementEqual: valuesEqual,
-};
+const VALUE_OPERANDS = valueOperands({ typeOrder, compareValues, valuesEqual });
 
 /** The document id compares as its path with any operand that has one. */
 const NAME_OPERANDS: OperandRules = {

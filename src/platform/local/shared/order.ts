@@ -239,6 +239,16 @@ export interface OperandRules {
   elementEqual(x: unknown, operand: unknown): boolean;
 }
 
+/** Filters on field values: the database's equality and order, ranges within one type. */
+export function valueOperands({ typeOrder, compareValues, valuesEqual }: ValueOrder): OperandRules {
+  return {
+    equal: valuesEqual,
+    comparable: (v, operand) => typeOrder(v) === typeOrder(operand),
+    compare: compareValues,
+    elementEqual: valuesEqual,
+  };
+}
+
 /**
  * Whether a field value (undefined: missing) meets one filter. A missing field meets none;
  * `!=` and `not-in` skip null; list operators take their operand as an array.
