@@ -9,6 +9,7 @@ import { initFirebase } from "../../src/platform/firebase_app";
 import * as functions from "../../src/platform/functions";
 import * as storage from "../../src/platform/storage";
 import * as features from "../../src/services/features";
+import * as strings from "../../src/l10n/strings";
 
 export interface CaughtError {
   code: string | null;
@@ -26,6 +27,7 @@ const kv = {
   crash,
   db,
   features,
+  strings,
   /** Step one of phone sign-in: sends the code (the reCAPTCHA lives in #recaptcha). */
   async startSignIn(phone: string): Promise<void> {
     pending = await auth.sendSignInCode(phone, "recaptcha");
