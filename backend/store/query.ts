@@ -5,9 +5,9 @@ import type { QueryConstraint, QuerySpec } from "./access";
 import { invalid } from "./errors";
 import { checkCollectionPath, checkDocPath, parseFieldPath, shorten } from "./paths";
 import { getAt } from "./writes";
-import { compareStrings, compareValues, comparePaths, DocRef, isMap, typeOrder, valuesEqual } from "./values";
+import { compareValues, comparePaths, DocRef, isMap, typeOrder, valuesEqual } from "./values";
 import type { StoredDoc } from "./doc";
-import { matchesOperator, valueOperands } from "../../src/platform/local/shared/order";
+import { compareFieldPaths, matchesOperator, valueOperands } from "../../src/platform/local/shared/order";
 
 export const MAX_DISJUNCTION = 30;
 export const MAX_NOT_IN = 10;
@@ -45,15 +45,6 @@ export interface CompiledQuery {
 
 function fieldValue(doc: StoredDoc, segs: string[] | null): unknown {
   return segs === null ? doc.ref : getAt(doc.fields, segs);
-}
-
-function compareFieldPaths(a: string[], b: string[]): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    const c = compareStrings(a[i], b[i]);
-    if (c !== 0) return c;
-  }
-  return a.length - b.length;
 }
 
 function nameValue(collection: string, v: unknown, field: string): DocRef {

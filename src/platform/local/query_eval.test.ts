@@ -62,6 +62,12 @@ describe("local query evaluation", () => {
     expect(normalizedOrder(q.spec).map((o) => `${o.field.join(".")} ${o.dir}`)).toEqual(["m desc", "a desc", "z desc", "__name__ desc"]);
   });
 
+  it("orders inequality fields as the server does: segment by segment, a prefix first", () => {
+    // As whole strings "a!" sorts before "a.b"; by segments "a" (a prefix of "a!") comes first.
+    const q = buildQuery(new CollectionRef("items"), [makeWhere("a!", ">", 1), makeWhere("a.b", ">", 1)]);
+    expect(normalizedOrder(q.spec).map((o) => o.field)).toEqual([["a", "b"], ["a!"], ["__name__"]]);
+  });
+
   it("sorts a pending server time after every confirmed time, so it comes first newest-first", () => {
     const list = [
       { path: "r/old", fields: { at: t(1000) } },

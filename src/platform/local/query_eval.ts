@@ -11,7 +11,7 @@
 import type { OrderByDirection } from "../db_types";
 import { isInequality, type OrderSpec, type QuerySpecLocal, type WhereSpec } from "./refs";
 import { comparePaths, compareValues, typeOrder, valuesEqual } from "./values";
-import { getAt, matchesOperator, valueOperands, type OperandRules } from "./shared/order";
+import { compareFieldPaths, getAt, matchesOperator, valueOperands, type OperandRules } from "./shared/order";
 
 /** A document as the evaluator sees it: its path and fields. */
 export interface EvalDoc {
@@ -61,12 +61,15 @@ export function normalizedOrder(spec: QuerySpecLocal): OrderSpec[] {
   const order: OrderSpec[] = [...spec.orderBy];
   const ordered = new Set(order.map((o) => o.field.join(".")));
   const lastDir: OrderByDirection = order.length > 0 ? order[order.length - 1].dir : "asc";
-  const inequalityFields = [...new Set(spec.where.filter((w) => isInequality(w.op)).map((w) => w.field.join(".")))]
-    .filter((f) => !ordered.has(f))
-    .sort();
-  for (const f of inequalityFields) {
-    order.push({ field: f === NAME ? [NAME] : f.split("."), dir: lastDir });
-    ordered.add(f);
+  // Inequality fields follow in the server's order: segment by segment, by code points.
+  const inequalityFields = new Map<string, string[]>();
+  for (const w of spec.where) {
+    const key = w.field.join(".");
+    if (isInequality(w.op) && !ordered.has(key)) inequalityFields.set(key, [...w.field]);
+  }
+  for (const [key, field] of [...inequalityFields].sort((x, y) => compareFieldPaths(x[1], y[1]))) {
+    order.push({ field: key === NAME ? [NAME] : field, dir: lastDir });
+    ordered.add(key);
   }
   if (!ordered.has(NAME)) order.push({ field: [NAME], dir: lastDir });
   return order;

@@ -37,6 +37,16 @@ export function compareStrings(a: string, b: string): number {
   return sign(a.length - b.length);
 }
 
+/** Field paths compare segment by segment, each by code points; a prefix sorts first. */
+export function compareFieldPaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
 export function compareNumbers(a: number, b: number): number {
   if (a < b) return -1;
   if (a > b) return 1;
