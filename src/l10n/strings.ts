@@ -1,17 +1,94 @@
 // Translation. Every text the app shows goes through `t`: most keys are the English sentences
 // themselves, a smaller set are dotted names ("khata.add") with English texts in en.ts. Hindi
-// is built in (hi.ts); Punjabi, Bengali, Marathi, Gujarati, Tamil and Telugu come as language
-// packs from `langPacks/{code}`. The current language is one observable value; the root of the
-// app rebuilds when it changes, so no screen keeps translated text of its own.
+// is built in (hi.ts) and loads with the app's own code the first time Hindi is chosen, so the
+// first screen does not carry it; Punjabi, Bengali, Marathi, Gujarati, Tamil and Telugu come as
+// language packs from `langPacks/{code}`. The current language is one observable value; the
+// root of the app rebuilds when it changes, so no screen keeps translated text of its own.
 import { doc, getDoc, updateDoc } from "../platform/db";
 import { webSite } from "../platform/config";
 import { Observable } from "../services/observable";
 import { cats, catOf, dayLabel } from "../data/catalog";
 import { enDotted1, enDotted2, enStatus, siteSuffixKeys } from "./en";
-import { hiCats, hiDotted1, hiDotted2, hiSentences1, hiSentences2 } from "./hi";
+import type * as HindiTexts from "./hi";
+
+type Table = ReadonlyMap<string, string>;
+
+/** The Hindi tables once loaded: `t`'s tables in lookup order, the two sentence tables, the category names. */
+interface Hindi {
+  tables: readonly Table[];
+  sentences1: Table;
+  sentences2: Table;
+  cats: Table;
+}
+
+let _hindi: Hindi | undefined;
+let _hindiLoad: Promise<boolean> | undefined;
+
+/**
+ * Loads the Hindi texts once; true when they are in place. Never fails: after a failed load
+ * (no network) the answer is false, Hindi shows English texts, and the next call tries again.
+ */
+export function loadHindiTexts(): Promise<boolean> {
+  if (_hindi) return Promise.resolve(true);
+  _hindiLoad ??= import("./hi").then(
+    (m: typeof HindiTexts) => {
+      const sentences1 = tableOf(m.hiSentences1);
+      const sentences2 = tableOf(m.hiSentences2);
+      _hindi = {
+        tables: [tableOf(m.hiDotted1), tableOf(m.hiDotted2), sentences1, sentences2],
+        sentences1,
+        sentences2,
+        cats: new Map(Object.entries(m.hiCats)),
+      };
+      return true;
+    },
+    () => {
+      _hindiLoad = undefined;
+      return false;
+    },
+  );
+  return _hindiLoad;
+}
+
+/**
+ * The language value. Switching to Hindi before its texts are loaded (the sign-in page flips
+ * the value directly) loads them first and switches when they are in place, so no page is
+ * built in Hindi with English texts; a later switch to another language cancels it.
+ */
+class LanguageValue extends Observable<string> {
+  private wanted: string;
+
+  constructor(code: string) {
+    super(code);
+    this.wanted = code;
+  }
+
+  override get value(): string {
+    return super.value;
+  }
+
+  override set value(next: string) {
+    if (next === "hi" && !_hindi) {
+      this.wanted = next;
+      void loadHindiTexts().then(() => {
+        if (this.wanted === "hi") this.apply("hi");
+      });
+      return;
+    }
+    this.apply(next);
+  }
+
+  /** Sets the language now, whatever texts are loaded. */
+  apply(code: string): void {
+    this.wanted = code;
+    super.value = code;
+  }
+}
+
+const _lang = new LanguageValue("en");
 
 /** The current language code: "en", "hi" or a pack language. */
-export const appLang = new Observable<string>("en");
+export const appLang: Observable<string> = _lang;
 
 /** Languages that arrive as packs, in the order the language sheet lists them. */
 export const packLanguages: readonly { code: string; label: string }[] = [
@@ -33,8 +110,6 @@ export function isPackLanguage(code: string): boolean {
   return packLanguages.some((l) => l.code === code);
 }
 
-type Table = ReadonlyMap<string, string>;
-
 const siteKeys = new Set(siteSuffixKeys);
 
 /** A table as a map, with the web site's address after the share texts that end with it. */
@@ -45,13 +120,6 @@ function tableOf(texts: Readonly<Record<string, string>>): Table {
 const en1 = tableOf(enDotted1);
 const en2 = tableOf(enDotted2);
 const enSt = tableOf(enStatus);
-const hi1 = tableOf(hiDotted1);
-const hi2 = tableOf(hiDotted2);
-const hiS1 = tableOf(hiSentences1);
-const hiS2 = tableOf(hiSentences2);
-const hiCat: Table = new Map(Object.entries(hiCats));
-
-const hindiTables: readonly Table[] = [hi1, hi2, hiS1, hiS2];
 const englishTables: readonly Table[] = [en1, en2, enSt];
 
 /** The loaded language pack: key → text. Empty unless the language is a pack language. */
@@ -88,7 +156,7 @@ function fill(text: string, params: Params | undefined): string {
 export function t(key: string, params?: Params): string {
   const lang = appLang.value;
   let text: string | undefined;
-  if (lang === "hi") text = lookup(hindiTables, key);
+  if (lang === "hi") text = _hindi && lookup(_hindi.tables, key);
   else if (lang !== "en") text = _pack.get(key);
   text ??= lookup(englishTables, key) ?? key;
   return fill(text, params);
@@ -123,7 +191,9 @@ let _generation = 0;
 export async function setLanguage(code: string): Promise<void> {
   const generation = ++_generation;
   let pack: Table = new Map();
-  if (isPackLanguage(code)) {
+  if (code === "hi") {
+    await loadHindiTexts();
+  } else if (isPackLanguage(code)) {
     try {
       const snap = await getDoc(doc("langPacks", code));
       pack = packOf(snap.exists() ? (snap.data() as Record<string, unknown> | undefined)?.strings : undefined);
@@ -133,7 +203,8 @@ export async function setLanguage(code: string): Promise<void> {
   }
   if (generation !== _generation) return;
   _pack = pack;
-  appLang.value = code;
+  // Hindi is loaded by now, or failed to load: either way the language applies at once.
+  _lang.apply(code);
 }
 
 /** Stores a language choice in `users/{uid}.lang`; a failed write is ignored (the language is already applied). */
@@ -162,7 +233,7 @@ export async function pickLanguage(uid: string, stillShown: () => boolean = () =
 export function catName(key: string): string {
   const lang = appLang.value;
   if (lang === "hi") {
-    const hi = hiCat.get(key);
+    const hi = _hindi?.cats.get(key);
     if (hi !== undefined) return hi;
   } else {
     const packed = _pack.get("cat." + key);
@@ -174,7 +245,7 @@ export function catName(key: string): string {
 /** A category's short name: Hindi in Hindi, else the catalogue's (packs are not consulted). */
 export function catShort(key: string): string {
   if (appLang.value === "hi") {
-    const hi = hiCat.get(key);
+    const hi = _hindi?.cats.get(key);
     if (hi !== undefined) return hi;
   }
   return catOf(key).short;
@@ -230,13 +301,19 @@ export function slotText(request: Readonly<Record<string, unknown>> | null | und
 /**
  * Every translatable key with its English text, in the order language packs are built from:
  * the sentence keys (second Hindi table, then the first), the dotted and status keys, then
- * "cat." + key for each category. A later write to a key keeps its place.
+ * "cat." + key for each category. A later write to a key keeps its place. The sentence keys
+ * are those of the Hindi tables: call `loadHindiTexts` first, else this throws.
  */
 export function allStrings(): Map<string, string> {
+  if (!_hindi) throw new Error("allStrings: the Hindi texts are not loaded (await loadHindiTexts() first)");
   const out = new Map<string, string>();
-  for (const key of hiS2.keys()) out.set(key, key);
-  for (const key of hiS1.keys()) if (!out.has(key)) out.set(key, key);
+  for (const key of _hindi.sentences2.keys()) out.set(key, key);
+  for (const key of _hindi.sentences1.keys()) if (!out.has(key)) out.set(key, key);
   for (const table of englishTables) for (const [key, text] of table) out.set(key, text);
   for (const c of cats) out.set("cat." + c.key, c.name);
   return out;
 }
+
+// Tests read Hindi texts right after setting the language directly: under Vitest the tables
+// are there from the start. A production build drops this line.
+if (import.meta.env.MODE === "test") await loadHindiTexts();
