@@ -38,7 +38,7 @@ import { Brand, colorScheme, textPx } from "../theme";
 import { kitIcon } from "./common";
 import { HelpButton } from "./help";
 import { presentOverlay } from "./photo_sheets";
-import { catIcon } from "./ui";
+import { catIcon, tapArea } from "./ui";
 
 // ---------------------------------------------------------------------------------------------
 // The selection
@@ -216,7 +216,7 @@ export function ItemPicker({ selection, rates, onChanged }: ItemPickerProps) {
   const items = selection.items;
 
   return (
-    <Box data-testid="item-picker">
+    <Box data-testid="item-picker" sx={{ "& .MuiChip-clickable": tapArea }}>
       <Heading text={t("Most sold")} />
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "8px" }}>
         {popular.map((c) => {
@@ -296,7 +296,7 @@ export function ItemPicker({ selection, rates, onChanged }: ItemPickerProps) {
         variant="text"
         onClick={() => setShowOther((v) => !v)}
         startIcon={showOther ? <ExpandLessRounded /> : <AddRounded />}
-        sx={{ mt: "8px" }}
+        sx={{ mt: "8px", minHeight: 44 }}
       >
         {showOther ? t("Hide other categories") : `${t("More categories")} (${others.length})`}
       </Button>
@@ -371,6 +371,7 @@ function QtyRow(props: {
     height: 34,
     border: `1px solid ${colorScheme.outlineVariant}`,
     bgcolor: colorScheme.surface,
+    ...tapArea,
   };
 
   return (
@@ -401,7 +402,18 @@ function QtyRow(props: {
         {kitIcon(catIcon(catKey), { fontSize: 22, color: colorScheme.primary })}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: textPx(14) }}>
+        {/* Two lines for the name: beside the stepper a phone leaves it little room. */}
+        <Typography
+          sx={{
+            fontWeight: 800,
+            fontSize: textPx(14),
+            lineHeight: 1.25,
+            display: "-webkit-box",
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+          }}
+        >
           {catName(catKey)}
         </Typography>
         <Typography
@@ -501,7 +513,7 @@ function PileSheet({ keys, onUse }: { keys: readonly string[]; onUse: (key: stri
     </Box>
   );
   return (
-    <Box sx={{ px: "20px", pb: "20px", overflowY: "auto" }} data-testid="pile-sheet">
+    <Box sx={{ px: "20px", pb: "20px", overflowY: "auto", "& .MuiChip-clickable": tapArea }} data-testid="pile-sheet">
       <Box
         sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }}
         aria-hidden

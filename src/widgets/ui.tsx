@@ -44,6 +44,15 @@ export const copperGradient = `linear-gradient(90deg, #D06F2E 0%, ${Brand.copper
 /** The window width from which layouts switch to the wide (web) form. */
 export const wideWidth = 900;
 
+/**
+ * Grows the touch area of a small control (a 34 px chip or round button) to at least 40 px
+ * without changing how it looks: an invisible layer reaches 3 px past its edges.
+ */
+export const tapArea = {
+  position: "relative",
+  "&::after": { content: '""', position: "absolute", inset: "-3px" },
+} as const;
+
 // ---------------------------------------------------------------------------------------------
 // Category icons
 
