@@ -65,7 +65,7 @@ import { InfoBox, SectionLabel } from "../widgets/common";
 import { HelpButton, SpotlightTip } from "../widgets/help";
 import { ItemPicker, ItemSelection, PileSizeButton } from "../widgets/item_picker";
 import { pickSociety } from "../widgets/society_picker";
-import { BottomActionBar, StepCard, copperGradient } from "../widgets/ui";
+import { BottomActionBar, StepCard, copperGradient, tapArea } from "../widgets/ui";
 import { RequestStubScreen } from "./request_stub_screen";
 
 type Data = Record<string, unknown>;
@@ -329,6 +329,12 @@ export function SellScreen(props: SellScreenProps) {
     }
   };
 
+  // The error sits under the last step, far from the button at the bottom: bring it into view.
+  const errorBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (error) errorBox.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  }, [error]);
+
   const items = selection.items;
   const society = type === "society";
   const formNow = form();
@@ -338,12 +344,12 @@ export function SellScreen(props: SellScreenProps) {
 
   return (
     <Box
-      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper }}
+      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper, "& .MuiChip-clickable": tapArea }}
       data-testid="sell-screen"
     >
       <AppBar>
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => closeScreen()} sx={{ mr: 1 }}>
+          <IconButton edge="start" aria-label={t("Back")} onClick={() => closeScreen()} sx={{ mr: 1 }}>
             <ArrowBackRounded />
           </IconButton>
           <Typography component="h1">{society ? t("Society scrap day") : t("Sell scrap")}</Typography>
@@ -652,9 +658,10 @@ export function SellScreen(props: SellScreenProps) {
                   htmlInput={{ autoCapitalize: "words" }}
                   start={<ConstructionRounded />}
                 />
-                <Row>
+                <Row wrap>
                   <Field
                     grow={1}
+                    basis={200}
                     label={t("sell.contactName")}
                     value={texts.contactName}
                     onChange={setText("contactName")}
@@ -662,6 +669,7 @@ export function SellScreen(props: SellScreenProps) {
                   />
                   <Field
                     grow={1}
+                    basis={200}
                     label={t("sell.contactPhone")}
                     value={texts.contactPhone}
                     onChange={setText("contactPhone")}
@@ -750,7 +758,8 @@ export function SellScreen(props: SellScreenProps) {
                   onClick={() => setDayIndex(i)}
                   sx={{
                     flex: "none",
-                    width: 74,
+                    minWidth: 74,
+                    px: "8px",
                     height: 64,
                     borderRadius: "14px",
                     flexDirection: "column",
@@ -818,6 +827,7 @@ export function SellScreen(props: SellScreenProps) {
 
         {error ? (
           <Box
+            ref={errorBox}
             role="alert"
             data-testid="sell-error"
             sx={{
@@ -866,8 +876,9 @@ export function SellScreen(props: SellScreenProps) {
   );
 }
 
-function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: "flex", gap: "10px" }}>{children}</Box>;
+/** Fields side by side; with `wrap`, fields narrower than `basis` go onto lines of their own. */
+function Row({ children, wrap = false }: { children: ReactNode; wrap?: boolean }) {
+  return <Box sx={{ display: "flex", gap: "10px", flexWrap: wrap ? "wrap" : "nowrap" }}>{children}</Box>;
 }
 
 function Muted({ text, sx }: { text: string; sx?: object }) {
@@ -890,6 +901,8 @@ interface FieldProps {
   onChange: (value: string) => void;
   placeholder?: string;
   grow?: number;
+  /** With `grow`: the width below which the field takes a line of its own in a wrapping row. */
+  basis?: number;
   htmlInput?: Record<string, unknown>;
   start?: ReactNode;
   helperText?: string;
@@ -900,7 +913,7 @@ interface FieldProps {
 }
 
 function Field(props: FieldProps) {
-  const { label, value, onChange, placeholder, grow, htmlInput, start, helperText, multiline, minRows, maxRows, type } =
+  const { label, value, onChange, placeholder, grow, basis, htmlInput, start, helperText, multiline, minRows, maxRows, type } =
     props;
   return (
     <TextField
@@ -913,7 +926,7 @@ function Field(props: FieldProps) {
       minRows={minRows}
       maxRows={maxRows}
       type={type}
-      sx={grow ? { flex: `${grow} 1 0`, minWidth: 0 } : { width: "100%" }}
+      sx={grow ? { flex: `${grow} 1 ${basis ?? 0}px`, minWidth: 0 } : { width: "100%" }}
       slotProps={{
         htmlInput,
         input: start ? { startAdornment: <InputAdornment position="start">{start}</InputAdornment> } : undefined,
