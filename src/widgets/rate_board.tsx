@@ -318,11 +318,16 @@ export function TickerCard({ width, height, catKey, rate, previous, automatic, o
   const { pct, trend } = trendOf(rate, previous);
   const color = trendColor(trend);
   const TrendIcon = trend === "up" ? TrendingUpRounded : trend === "down" ? TrendingDownRounded : TrendingFlatRounded;
+  const name = catShort(catKey);
+  // A name of several words (most Hindi ones) may take two lines rather than a few letters and dots.
+  const nameLines = name.includes(" ")
+    ? { lineHeight: 1.2, display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }
+    : {};
   return (
     <ButtonBase
       onClick={onTap}
       data-testid={`metal-${catKey}`}
-      aria-label={catShort(catKey)}
+      aria-label={name}
       sx={{
         width,
         height,
@@ -354,8 +359,8 @@ export function TickerCard({ width, height, catKey, rate, previous, automatic, o
         >
           {kitIcon(catIcon(catKey), { fontSize: 17, color: "#FFFFFF" })}
         </Box>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: textPx(13.5), fontWeight: 700 }}>
-          {catShort(catKey)}
+        <Typography noWrap={!name.includes(" ")} sx={{ flex: 1, minWidth: 0, fontSize: textPx(13.5), fontWeight: 700, ...nameLines }}>
+          {name}
         </Typography>
         {automatic && <LightningMark />}
       </Box>
@@ -494,7 +499,7 @@ function CreditButton() {
       variant="text"
       size="small"
       onClick={() => openOutside(metalPriceSite)}
-      sx={{ width: "auto", alignSelf: "flex-start", fontSize: textPx(12), color: Brand.muted }}
+      sx={{ width: "auto", minHeight: 40, alignSelf: "flex-start", fontSize: textPx(12), color: Brand.muted }}
     >
       {t("Metal prices: ") + metalPriceName}
     </Button>
@@ -544,7 +549,7 @@ function ShowAllButton({ showAll, onToggle }: { showAll: boolean; onToggle: () =
       variant="text"
       onClick={onToggle}
       endIcon={showAll ? <ExpandLessRounded /> : <ExpandMoreRounded />}
-      sx={{ width: "auto", flex: "none" }}
+      sx={{ width: "auto", minHeight: 44, flex: "none" }}
     >
       {showAll ? t("Show fewer") : t("See all {p0}", [allCatsCount])}
     </Button>
