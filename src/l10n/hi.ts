@@ -430,6 +430,7 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Verified dealers": "वेरिफ़ाइड डीलर",
   "Digital scale": "डिजिटल काँटा",
   "Free pickup": "मुफ़्त पिकअप",
+  "Paid at your door": "घर पर ही भुगतान",
   "Log in or sign up": "लॉग इन या साइन अप करें",
   "Customers and dealers use the same app.": "ग्राहक और डीलर एक ही ऐप इस्तेमाल करते हैं।",
   "Mobile number": "मोबाइल नंबर",

@@ -599,7 +599,7 @@ function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuIte
 
 const glow = "#F0995A";
 const welcomeCats = ["paper", "pet", "laptop", "copper", "ac", "iron"] as const;
-const welcomePoints = ["Verified dealers", "Digital scale", "Free pickup", "Paid at your door"] as const;
+const welcomePoints = (): string[] => [t("Verified dealers"), t("Digital scale"), t("Free pickup"), t("Paid at your door")];
 
 export function WebWelcome() {
   return (
@@ -669,7 +669,7 @@ export function WebWelcome() {
             ))}
           </Box>
           <Box sx={{ mt: "36px", display: "flex", flexWrap: "wrap", columnGap: "22px", rowGap: "10px" }}>
-            {welcomePoints.map((p) => (
+            {welcomePoints().map((p) => (
               <Box key={p} sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
                 <CheckRounded sx={{ color: glow, fontSize: 20 }} />
                 <Box component="span" sx={{ color: "#FFFFFF", fontSize: textPx(15), fontWeight: 600 }}>
