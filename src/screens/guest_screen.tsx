@@ -35,7 +35,7 @@ export function GuestHome() {
           <Button
             variant="text"
             onClick={() => void setLanguage(lang === "hi" ? "en" : "hi")}
-            sx={{ width: "auto", minWidth: 0, fontWeight: 700 }}
+            sx={{ width: "auto", minWidth: 44, minHeight: 44, fontWeight: 700 }}
           >
             {lang === "hi" ? "EN" : "हिंदी"}
           </Button>

@@ -79,7 +79,7 @@ export function JoinTeamScreen({ uid, phone, invite }: JoinTeamScreenProps) {
         >
           {t("Join team")}
         </Button>
-        <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto" }}>
+        <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
           {t("Log out")}
         </Button>
       </Box>

@@ -191,10 +191,11 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
         {offer.name.charAt(0)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, minWidth: 0 }}>
+        {/* The badge moves under the name when both do not fit on one line. */}
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
           <Typography
             noWrap
-            sx={{ fontWeight: 700, fontSize: textPx(14.5), color: best ? Brand.ink : "#FFFFFF", minWidth: 0 }}
+            sx={{ fontWeight: 700, fontSize: textPx(14.5), color: best ? Brand.ink : "#FFFFFF", minWidth: 0, maxWidth: "100%" }}
           >
             {offer.name}
           </Typography>
@@ -429,6 +430,7 @@ export function LoginScreen() {
               borderRadius: 99,
               px: 1.5,
               py: 0.75,
+              minHeight: 40,
               gap: 0.75,
               background: "rgba(255, 255, 255, 0.10)",
               color: "#FFFFFF",
@@ -591,7 +593,7 @@ export function LoginScreen() {
             variant="text"
             startIcon={<VisibilityRounded />}
             onClick={() => void openScreen(<GuestHome />)}
-            sx={{ alignSelf: "center", width: "auto" }}
+            sx={{ alignSelf: "center", width: "auto", minHeight: 44 }}
           >
             {t("Look around first · see today's rates")}
           </Button>
@@ -702,7 +704,12 @@ export function OtpScreen({ phone, verification }: OtpScreenProps) {
           >
             {t("Verify and continue")}
           </Button>
-          <Button variant="text" disabled={busy} onClick={() => closeScreen()} sx={{ alignSelf: "center", width: "auto" }}>
+          <Button
+            variant="text"
+            disabled={busy}
+            onClick={() => closeScreen()}
+            sx={{ alignSelf: "center", width: "auto", minHeight: 44 }}
+          >
             {t("Wrong number or no SMS? Go back")}
           </Button>
         </Box>

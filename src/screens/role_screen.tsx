@@ -197,10 +197,14 @@ export function RoleScreen({ uid, phone }: RoleScreenProps) {
     <Box component="main" sx={{ minHeight: "100%", background: Brand.paper }}>
       <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
         <Toolbar sx={{ justifyContent: "flex-end", gap: 0.5 }}>
-          <Button variant="text" onClick={flipLanguageDirectly} sx={{ width: "auto", minWidth: 0, fontWeight: 700 }}>
+          <Button
+            variant="text"
+            onClick={flipLanguageDirectly}
+            sx={{ width: "auto", minWidth: 44, minHeight: 44, fontWeight: 700 }}
+          >
             {lang === "hi" ? t("EN") : "हिंदी"}
           </Button>
-          <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto" }}>
+          <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
             {t("Log out")}
           </Button>
         </Toolbar>

@@ -67,7 +67,7 @@ export function StandInHome({
           <Typography component="h1" sx={{ flex: 1, fontSize: textPx(22), fontWeight: 800 }}>
             {title}
           </Typography>
-          <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto" }}>
+          <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
             {t("Log out")}
           </Button>
         </Toolbar>
