@@ -47,7 +47,7 @@ import { openOutside } from "../platform/share";
 import { closeScreen, lazyScreen, openScreen } from "../services/navigator";
 import { Brand, colorScheme, textPx } from "../theme";
 import { kitIcon } from "./common";
-import { catIcon, SectionHeader, SoftBadge } from "./ui";
+import { catIcon, FitLine, SectionHeader, SoftBadge } from "./ui";
 
 type Data = Record<string, unknown>;
 
@@ -272,36 +272,6 @@ function LivePill() {
   );
 }
 
-/** A line of text shrunk (never grown) until it fits its box. */
-function FitText({ text, size, weight, color }: { text: string; size: number; weight: number; color: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const span = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const b = box.current;
-    const s = span.current;
-    if (!b || !s) return;
-    const fit = () => {
-      const natural = s.scrollWidth / scale;
-      const room = b.clientWidth;
-      const next = natural > room && natural > 0 ? room / natural : 1;
-      if (Math.abs(next - scale) > 0.01) setScale(next);
-    };
-    fit();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(fit);
-    ro.observe(b);
-    return () => ro.disconnect();
-  }, [text, scale]);
-  return (
-    <Box ref={box} sx={{ width: "100%", overflow: "hidden", whiteSpace: "nowrap" }}>
-      <Box component="span" ref={span} sx={{ fontSize: textPx(size * scale), fontWeight: weight, color }}>
-        {text}
-      </Box>
-    </Box>
-  );
-}
-
 export interface TickerCardProps {
   width: number;
   height: number;
@@ -364,7 +334,7 @@ export function TickerCard({ width, height, catKey, rate, previous, automatic, o
         </Typography>
         {automatic && <LightningMark />}
       </Box>
-      <FitText text={rupees(rate) + "/kg"} size={20} weight={800} color={Brand.ink} />
+      <FitLine sx={{ fontSize: textPx(20), fontWeight: 800, color: Brand.ink }}>{rupees(rate) + "/kg"}</FitLine>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, color }} data-trend={trend}>
         <TrendIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: textPx(12.5), fontWeight: 700, color }}>

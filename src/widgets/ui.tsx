@@ -210,8 +210,11 @@ export function SoftBadge({ text, icon, color, solid = false }: SoftBadgeProps) 
 // ---------------------------------------------------------------------------------------------
 // Stat cards
 
-/** One line of text scaled down (never up) to fit the width it is given, left-aligned. */
-function FitLine({ children, sx }: { children: ReactNode; sx: object }) {
+/**
+ * One line of text scaled down (never up) to fit the width it is given, left-aligned. `sx` styles the
+ * line's box: size, weight, colour and spacing.
+ */
+export function FitLine({ children, sx }: { children: ReactNode; sx: object }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
