@@ -3,7 +3,7 @@
 // whose `message` is the one the server sent (without the SDK's " [403]"), and whose
 // `details` are the server's.
 
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from "firebase/functions";
+import type { Functions } from "firebase/functions";
 import { ensureAuth } from "./auth";
 import { isLocal, localBackendUrl } from "./config";
 import { toPlatformError } from "./errors";
@@ -11,15 +11,27 @@ import { firebaseApp, hostAndPort } from "./firebase_app";
 
 export const FUNCTIONS_REGION = "asia-south1";
 
+type FunctionsSdk = typeof import("firebase/functions");
+
+// The SDK loads with the first call, so the first screen does not carry it.
+let sdk: Promise<FunctionsSdk> | null = null;
 let instance: Functions | null = null;
 
-function functions(): Functions {
+function loadSdk(): Promise<FunctionsSdk> {
+  sdk ??= import("firebase/functions").catch((e: unknown) => {
+    sdk = null; // a later call tries again
+    throw e;
+  });
+  return sdk;
+}
+
+function functions(fs: FunctionsSdk): Functions {
   if (instance) return instance;
   ensureAuth(); // calls carry the signed-in user's token
-  const f = getFunctions(firebaseApp(), FUNCTIONS_REGION);
+  const f = fs.getFunctions(firebaseApp(), FUNCTIONS_REGION);
   if (isLocal) {
     const { host, port } = hostAndPort(localBackendUrl());
-    connectFunctionsEmulator(f, host, port);
+    fs.connectFunctionsEmulator(f, host, port);
   }
   instance = f;
   return f;
@@ -31,7 +43,9 @@ function functions(): Functions {
  */
 export async function callFunction(name: string, data: unknown, opts: { timeoutMs?: number } = {}): Promise<unknown> {
   try {
-    const fn = httpsCallable(functions(), name, opts.timeoutMs === undefined ? undefined : { timeout: opts.timeoutMs });
+    const fs = await loadSdk();
+    const timeout = opts.timeoutMs === undefined ? undefined : { timeout: opts.timeoutMs };
+    const fn = fs.httpsCallable(functions(fs), name, timeout);
     const res = await fn(data === undefined ? null : data);
     return res.data;
   } catch (e) {
