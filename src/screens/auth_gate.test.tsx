@@ -64,7 +64,7 @@ vi.mock("../data/live", async () => {
   };
 });
 vi.mock("../services/push", () => ({ startPush: vi.fn(async () => {}), logOut: vi.fn(async () => {}) }));
-vi.mock("../services/help", () => ({ listenHelpCards: () => {}, maybeShowWhatsNew: vi.fn(async () => {}) }));
+vi.mock("../services/whats_new", () => ({ maybeShowWhatsNew: vi.fn(async () => {}) }));
 vi.mock("../services/features", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../services/features")>()),
   listenToFeatures: vi.fn(),
@@ -91,9 +91,9 @@ vi.mock("./role_screen", () => ({ RoleScreen: stub("RoleScreen") }));
 import { signOut } from "../platform/auth";
 import { appLang, setLanguage } from "../l10n/strings";
 import { Features, features, listenToFeatures } from "../services/features";
-import * as help from "../services/help";
 import { appNavigatorKey, openScreen, pageDepth } from "../services/navigator";
 import * as push from "../services/push";
+import * as whatsNewCheck from "../services/whats_new";
 import { AuthGate, _guardInvite, _invite, homeKind, resetGateState, whatsNewDelayMs } from "./auth_gate";
 
 const PHONE = "+919876543210";
@@ -136,7 +136,7 @@ beforeEach(async () => {
   vi.mocked(push.logOut).mockReset().mockResolvedValue(undefined);
   vi.mocked(signOut).mockReset().mockResolvedValue(undefined);
   vi.mocked(listenToFeatures).mockClear();
-  vi.mocked((help as unknown as { maybeShowWhatsNew: () => void }).maybeShowWhatsNew).mockClear();
+  vi.mocked(whatsNewCheck.maybeShowWhatsNew).mockClear();
   await setLanguage("en");
 });
 afterEach(() => {
@@ -275,7 +275,7 @@ describe("the gate", () => {
   });
 
   it("after each home: the stored language, push registration and the feature switches; what's new once per run", async () => {
-    const whatsNew = (help as unknown as { maybeShowWhatsNew: ReturnType<typeof vi.fn> }).maybeShowWhatsNew;
+    const whatsNew = vi.mocked(whatsNewCheck.maybeShowWhatsNew);
     render(<AuthGate />);
     await signIn();
     await profile({ loading: false, exists: true, data: { role: "dealer", lang: "hi" } });

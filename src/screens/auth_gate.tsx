@@ -19,7 +19,6 @@ import { onAuthChange, type AuthUser } from "../platform/auth";
 import { doc, getDoc, type DocumentData } from "../platform/db";
 import { featureOn } from "../services/addons";
 import { features, listenToFeatures, type Features } from "../services/features";
-import { maybeShowWhatsNew } from "../services/help";
 import { closeAboveFirst, lazyScreen } from "../services/navigator";
 import { useValue } from "../services/observable";
 import { LoginScreen } from "./login_screen";
@@ -198,10 +197,13 @@ function scheduleWhatsNew(): void {
   if (_whatsNewDone) return;
   _whatsNewDone = true;
   // The sheet opens over the root page stack, which lives as long as the app.
+  // The check loads with it, so the first screen does not carry it.
   setTimeout(() => {
-    maybeShowWhatsNew(() => true).catch(() => {
-      // The sheet is optional.
-    });
+    import("../services/whats_new")
+      .then(({ maybeShowWhatsNew }) => maybeShowWhatsNew(() => true))
+      .catch(() => {
+        // The sheet is optional.
+      });
   }, whatsNewDelayMs);
 }
 

@@ -3,21 +3,17 @@ import { startTestStore, type TestStore } from "../data/test_store";
 import { appLang } from "../l10n/strings";
 import { memoryDeviceStore, type DeviceStore } from "../platform/device_store";
 import { Features, features } from "./features";
+import { listenHelpCards, remoteHelp, takeHelpCards } from "./help";
+import { barPieces, builtInHelp, helpFor } from "./help_content";
 import {
-  barPieces,
-  builtInHelp,
-  helpFor,
-  listenHelpCards,
   maybeShowWhatsNew,
-  remoteHelp,
   resetWhatsNewSchedule,
   scheduleWhatsNew,
   setWhatsNewPresenter,
-  takeHelpCards,
   whatsNewDecision,
   whatsNewDelayMs,
   type WhatsNewRow,
-} from "./help";
+} from "./whats_new";
 import { lastSeenVersion, loadUiPrefs } from "./ui_prefs";
 
 // The device store is opened once per run: the tests change its values through this handle.

@@ -8,7 +8,7 @@ import { appLang } from "../l10n/strings";
 import { memoryDeviceStore } from "../platform/device_store";
 import type { SpeechEngine } from "../platform/speech";
 import { Features, features } from "../services/features";
-import type { HelpContent } from "../services/help";
+import type { HelpContent } from "../services/help_content";
 import { loadUiPrefs, setReduceMotion, uiPrefs, defaultUiPrefs } from "../services/ui_prefs";
 import { HelpButton, HelpSheet, SpotlightTip, StepLoop, TeachEmpty, spokenText, stepLoopMs, teachRowMs } from "./help";
 import { WhatsNewSheet, whatsNewRowMs } from "./whats_new";

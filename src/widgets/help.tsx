@@ -80,7 +80,7 @@ import { appLang, t } from "../l10n/strings";
 import { createSpeechEngine, type SpeechEngine } from "../platform/speech";
 import { featureOn } from "../services/addons";
 import { features } from "../services/features";
-import { helpFor, type HelpContent, type HelpStep } from "../services/help";
+import { helpFor, type HelpContent, type HelpStep } from "../services/help_content";
 import { usePage } from "../services/navigator";
 import { useValue } from "../services/observable";
 import { markSeen, motionOff, seen, useMotionOff } from "../services/ui_prefs";

@@ -1,5 +1,5 @@
 // The what's-new sheet: what changed in this version, shown once per device after an update
-// (the decision lives in services/help).
+// (the decision lives in services/whats_new).
 import type { ComponentType } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -12,7 +12,7 @@ import ParkRounded from "@mui/icons-material/ParkRounded";
 import RadarRounded from "@mui/icons-material/RadarRounded";
 import ShowChartRounded from "@mui/icons-material/ShowChartRounded";
 import { t } from "../l10n/strings";
-import type { WhatsNewRow } from "../services/help";
+import type { WhatsNewRow } from "../services/whats_new";
 import { useMotionOff } from "../services/ui_prefs";
 import { Brand, colorScheme, textPx } from "../theme";
 import { presentSheet } from "./display_sheet";
