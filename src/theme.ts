@@ -235,7 +235,8 @@ export function buildTheme(): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { textTransform: "none" },
-          text: { fontWeight: 700 },
+          // Text buttons are at least 40 px tall, a comfortable touch target.
+          text: { fontWeight: 700, minHeight: 40 },
         },
         variants: [
           {
@@ -349,6 +350,13 @@ export function buildTheme(): Theme {
             height: "auto",
             color: Brand.ink,
             fontWeight: 600,
+            // A tappable chip (about 34 px) gets a 40 px touch area without changing how it looks:
+            // an invisible layer reaches 3 px past its edges. Not on chips with a delete icon,
+            // which the layer would cover.
+            "&.MuiChip-clickable:not(.MuiChip-deletable)": {
+              position: "relative",
+              "&::after": { content: '""', position: "absolute", inset: "-3px" },
+            },
           },
           label: { fontWeight: 600, paddingLeft: 6, paddingRight: 6 },
           colorPrimary: {

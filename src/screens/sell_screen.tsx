@@ -65,7 +65,7 @@ import { InfoBox, SectionLabel } from "../widgets/common";
 import { HelpButton, SpotlightTip } from "../widgets/help";
 import { ItemPicker, ItemSelection, PileSizeButton } from "../widgets/item_picker";
 import { pickSociety } from "../widgets/society_picker";
-import { BottomActionBar, StepCard, copperGradient, tapArea } from "../widgets/ui";
+import { BottomActionBar, StepCard, copperGradient } from "../widgets/ui";
 import { RequestStubScreen } from "./request_stub_screen";
 
 type Data = Record<string, unknown>;
@@ -344,7 +344,7 @@ export function SellScreen(props: SellScreenProps) {
 
   return (
     <Box
-      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper, "& .MuiChip-clickable": tapArea }}
+      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper }}
       data-testid="sell-screen"
     >
       <AppBar>

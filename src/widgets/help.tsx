@@ -463,7 +463,7 @@ function TipLayer({ anchor, text, onHide }: { anchor: Element; text: string; onH
           </Box>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          <Button variant="text" onClick={onHide} sx={{ color: tipAmber, minWidth: 0, px: "10px", minHeight: 40 }}>
+          <Button variant="text" onClick={onHide} sx={{ color: tipAmber, minWidth: 0, px: "10px" }}>
             {t("Got it")}
           </Button>
         </Box>

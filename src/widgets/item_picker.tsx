@@ -216,7 +216,7 @@ export function ItemPicker({ selection, rates, onChanged }: ItemPickerProps) {
   const items = selection.items;
 
   return (
-    <Box data-testid="item-picker" sx={{ "& .MuiChip-clickable": tapArea }}>
+    <Box data-testid="item-picker">
       <Heading text={t("Most sold")} />
       <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, minmax(0, 1fr))", gap: "8px" }}>
         {popular.map((c) => {
@@ -513,7 +513,7 @@ function PileSheet({ keys, onUse }: { keys: readonly string[]; onUse: (key: stri
     </Box>
   );
   return (
-    <Box sx={{ px: "20px", pb: "20px", overflowY: "auto", "& .MuiChip-clickable": tapArea }} data-testid="pile-sheet">
+    <Box sx={{ px: "20px", pb: "20px", overflowY: "auto" }} data-testid="pile-sheet">
       <Box
         sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }}
         aria-hidden

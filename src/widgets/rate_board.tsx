@@ -469,7 +469,7 @@ function CreditButton() {
       variant="text"
       size="small"
       onClick={() => openOutside(metalPriceSite)}
-      sx={{ width: "auto", minHeight: 40, alignSelf: "flex-start", fontSize: textPx(12), color: Brand.muted }}
+      sx={{ width: "auto", alignSelf: "flex-start", fontSize: textPx(12), color: Brand.muted }}
     >
       {t("Metal prices: ") + metalPriceName}
     </Button>

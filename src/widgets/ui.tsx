@@ -45,8 +45,9 @@ export const copperGradient = `linear-gradient(90deg, #D06F2E 0%, ${Brand.copper
 export const wideWidth = 900;
 
 /**
- * Grows the touch area of a small control (a 34 px chip or round button) to at least 40 px
- * without changing how it looks: an invisible layer reaches 3 px past its edges.
+ * Grows the touch area of a small control (a 34 px round button) to at least 40 px without
+ * changing how it looks: an invisible layer reaches 3 px past its edges. Tappable chips get the
+ * same from the theme.
  */
 export const tapArea = {
   position: "relative",
