@@ -4,6 +4,8 @@
 
 import { DbError, type DbErrorCode } from "../db_types";
 
+
+function ignoreError(): void {}
 /** The part of the WebSocket API the link uses (the browser's, or the `ws` package's in Node tests). */
 export interface SocketLike {
   readyState: number;
@@ -96,7 +98,10 @@ export class Link {
     const s = this.socket;
     this.socket = null;
     if (s) {
-      s.onclose = s.onerror = s.onmessage = s.onopen = null;
+      s.onclose = s.onmessage = s.onopen = null;
+      // A socket still connecting reports its close as an error; with no handler the
+      // Node implementation would throw it.
+      s.onerror = ignoreError;
       try {
         s.close();
       } catch {}
@@ -200,7 +205,10 @@ export class Link {
     if (socket !== null && this.socket !== socket) return;
     if (this.state === "closed") return;
     const wasOpen = this.state === "open";
-    if (this.socket) this.socket.onclose = this.socket.onmessage = this.socket.onopen = this.socket.onerror = null;
+    if (this.socket) {
+      this.socket.onclose = this.socket.onmessage = this.socket.onopen = null;
+      this.socket.onerror = ignoreError;
+    }
     this.socket = null;
     this.state = "down";
     this.knownDown = true;
