@@ -4,8 +4,8 @@
 
 import { DbError, type DbErrorCode } from "../db_types";
 
-
 function ignoreError(): void {}
+
 /** The part of the WebSocket API the link uses (the browser's, or the `ws` package's in Node tests). */
 export interface SocketLike {
   readyState: number;
