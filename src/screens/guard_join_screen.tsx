@@ -2,18 +2,16 @@
 // the server claims the invitation (`claimGuard`), which gives the profile its `guardOf`; the
 // gate follows `users/{uid}` and opens the guard's gate screen.
 import { useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import TextField from "@mui/material/TextField";
-import Typography from "@mui/material/Typography";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import { writeGuardUser } from "../data/users";
 import { appLang, t } from "../l10n/strings";
 import { callFn, fnError } from "../services/addons";
 import { messenger } from "../services/messenger";
 import { usePageScope } from "../services/page_scope";
-import { Brand, colorScheme, textPx } from "../theme";
+import { InvitePage } from "./invite_page";
 
 type Data = Record<string, unknown>;
 
@@ -54,35 +52,27 @@ export function GuardJoinScreen({ uid, phone, invite }: GuardJoinScreenProps) {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3, background: Brand.paper }}
+    <InvitePage
+      icon={ShieldRounded}
+      title={t("Guard at {p0}", [text(invite.societyName)])}
+      subtitle={t("Your RWA added you. Check scrap dealers in at the gate with their pass code.")}
     >
-      <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
-        <ShieldRounded sx={{ fontSize: 72, color: Brand.copper }} />
-        <Typography component="h1" sx={{ fontSize: textPx(22), fontWeight: 800, textAlign: "center" }}>
-          {t("Guard at {p0}", [text(invite.societyName)])}
-        </Typography>
-        <Typography sx={{ color: colorScheme.onSurfaceVariant, textAlign: "center" }}>
-          {t("Your RWA added you. Check scrap dealers in at the gate with their pass code.")}
-        </Typography>
-        <TextField
-          label={t("Your name")}
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          fullWidth
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { autoCapitalize: "words" } }}
-        />
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void start()}
-          startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
-        >
-          {busy ? t("Starting…") : t("Start guard duty")}
-        </Button>
-      </Box>
-    </Box>
+      <TextField
+        label={t("Your name")}
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+        sx={{ mt: 1 }}
+        slotProps={{ htmlInput: { autoCapitalize: "words" } }}
+      />
+      <Button
+        variant="contained"
+        disabled={busy}
+        onClick={() => void start()}
+        startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
+      >
+        {busy ? t("Starting…") : t("Start guard duty")}
+      </Button>
+    </InvitePage>
   );
 }

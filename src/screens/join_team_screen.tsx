@@ -1,16 +1,14 @@
 // The first sign-in of a person a dealer invited to their team: joining writes the member's
 // profile tied to the dealer, and the gate, which follows `users/{uid}`, opens the member's home.
 import { useRef, useState } from "react";
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import GroupsRounded from "@mui/icons-material/GroupsRounded";
 import { writeTeamMemberUser } from "../data/users";
 import { t } from "../l10n/strings";
 import { messenger } from "../services/messenger";
 import { usePageScope } from "../services/page_scope";
-import { Brand, colorScheme, textPx } from "../theme";
+import { InvitePage } from "./invite_page";
 import { logOutQuietly } from "./homes/session";
 
 type Data = Record<string, unknown>;
@@ -58,31 +56,23 @@ export function JoinTeamScreen({ uid, phone, invite }: JoinTeamScreenProps) {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center", p: 3, background: Brand.paper }}
+    <InvitePage
+      icon={GroupsRounded}
+      title={t("{p0} added you to their team", [inviterName(invite)])}
+      subtitle={t("As: {p0}", [teamRoleLabel(invite.role)])}
     >
-      <Box sx={{ width: "100%", maxWidth: 420, display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
-        <GroupsRounded sx={{ fontSize: 72, color: Brand.copper }} />
-        <Typography component="h1" sx={{ fontSize: textPx(22), fontWeight: 800, textAlign: "center" }}>
-          {t("{p0} added you to their team", [inviterName(invite)])}
-        </Typography>
-        <Typography sx={{ color: colorScheme.onSurfaceVariant, textAlign: "center" }}>
-          {t("As: {p0}", [teamRoleLabel(invite.role)])}
-        </Typography>
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void join()}
-          startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
-          sx={{ mt: 1.5 }}
-        >
-          {t("Join team")}
-        </Button>
-        <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
-          {t("Log out")}
-        </Button>
-      </Box>
-    </Box>
+      <Button
+        variant="contained"
+        disabled={busy}
+        onClick={() => void join()}
+        startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
+        sx={{ mt: 1.5 }}
+      >
+        {t("Join team")}
+      </Button>
+      <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
+        {t("Log out")}
+      </Button>
+    </InvitePage>
   );
 }
