@@ -26,13 +26,13 @@ test("a switch changed in settings/features reaches the app live; deleting the d
   expect(hasFeatures, "the harness page must put src/services/features on window.kv.features").toBe(true);
 
   await page.evaluate(() => {
-    const f = (window.kv as unknown as { features: typeof import("../src/services/features") }).features;
+    const f = (window.kv as unknown as { features: typeof import("../src/core/services/features") }).features;
     f.listenToFeatures();
     f.listenToFeatures(); // a second start does nothing
   });
   const seen = () =>
     page.evaluate((): Seen => {
-      const f = (window.kv as unknown as { features: typeof import("../src/services/features") }).features.features
+      const f = (window.kv as unknown as { features: typeof import("../src/core/services/features") }).features.features
         .value;
       return {
         auction: f.on("auction"),

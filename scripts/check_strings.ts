@@ -10,8 +10,8 @@ import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import ts from "typescript";
-import { enDotted1, enDotted2, enStatus } from "../src/l10n/en";
-import { hiDotted1, hiDotted2, hiSentences1, hiSentences2 } from "../src/l10n/hi";
+import { enDotted1, enDotted2, enStatus } from "../src/core/l10n/en";
+import { hiDotted1, hiDotted2, hiSentences1, hiSentences2 } from "../src/core/l10n/hi";
 
 export interface KeyUse {
   key: string;

@@ -20,12 +20,12 @@ vi.mock("./platform/firebase_app", () => ({ initFirebase: m.initFirebase }));
 vi.mock("./platform/db", () => ({ configureDb: m.configureDb, doc: m.doc, getDoc: m.getDoc }));
 vi.mock("./platform/crash", () => ({ installCrashReporting: m.installCrashReporting }));
 vi.mock("./platform/performance", () => ({ enablePerformance: m.enablePerformance }));
-vi.mock("./services/features", () => ({ listenToFeatures: m.listenToFeatures }));
-vi.mock("./services/help", () => ({ listenHelpCards: m.listenHelpCards }));
-vi.mock("./services/ui_prefs", () => ({ loadUiPrefs: m.loadUiPrefs }));
-vi.mock("./data/catalog", () => ({ loadExtraAreas: m.loadExtraAreas }));
-vi.mock("./services/addons", () => ({ track: m.track }));
-vi.mock("./app", () => ({ KirvanoApp: () => null }));
+vi.mock("./core/services/features", () => ({ listenToFeatures: m.listenToFeatures }));
+vi.mock("./core/services/help", () => ({ listenHelpCards: m.listenHelpCards }));
+vi.mock("./core/services/ui_prefs", () => ({ loadUiPrefs: m.loadUiPrefs }));
+vi.mock("./core/data/catalog", () => ({ loadExtraAreas: m.loadExtraAreas }));
+vi.mock("./core/services/addons", () => ({ track: m.track }));
+vi.mock("./app/app", () => ({ KirvanoApp: () => null }));
 
 import { main } from "./main";
 

@@ -3,16 +3,16 @@
 // show the app. No step may keep the first screen from appearing: each is guarded, prints
 // one "[start] …" line when it fails, and start-up goes on.
 import { createRoot } from "react-dom/client";
-import { KirvanoApp } from "./app";
-import { loadExtraAreas } from "./data/catalog";
+import { KirvanoApp } from "./app/app";
+import { loadExtraAreas } from "./core/data/catalog";
 import { configureDb, doc, getDoc } from "./platform/db";
 import { installCrashReporting } from "./platform/crash";
 import { initFirebase } from "./platform/firebase_app";
 import { enablePerformance } from "./platform/performance";
-import { track } from "./services/addons";
-import { listenToFeatures } from "./services/features";
-import { listenHelpCards } from "./services/help";
-import { loadUiPrefs } from "./services/ui_prefs";
+import { track } from "./core/services/addons";
+import { listenToFeatures } from "./core/services/features";
+import { listenHelpCards } from "./core/services/help";
+import { loadUiPrefs } from "./core/services/ui_prefs";
 
 export const firebaseTimeoutMs = 15_000;
 export const prefsTimeoutMs = 3_000;

@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { HttpError, authToken, isPlainObject, readBody, sendJson } from "../hooks/http";
 import type { AuthContext } from "../store/access";
 import type { Store } from "../store";
-import type { CanonicalCode } from "../../src/platform/local/shared/codes";
+import type { CanonicalCode } from "../../wire/codes";
 
 export const REGION = "asia-south1";
 /** Largest request body a callable accepts (Cloud Functions' own limit is 10 MB). */

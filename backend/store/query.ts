@@ -7,7 +7,7 @@ import { checkCollectionPath, checkDocPath, parseFieldPath, shorten } from "./pa
 import { getAt } from "./writes";
 import { compareValues, comparePaths, DocRef, isMap, typeOrder, valuesEqual } from "./values";
 import type { StoredDoc } from "./doc";
-import { compareFieldPaths, matchesOperator, valueOperands } from "../../src/platform/local/shared/order";
+import { compareFieldPaths, matchesOperator, valueOperands } from "../../wire/order";
 
 export const MAX_DISJUNCTION = 30;
 export const MAX_NOT_IN = 10;

@@ -7,7 +7,7 @@
 
 import { invalid, StoreError } from "./errors";
 import { checkDocPath, checkFieldName, shorten, utf8Length } from "./paths";
-import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "../../src/platform/local/shared/order";
+import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "../../wire/order";
 
 /** A point in time with millisecond precision (what the wire and the app's clients carry). */
 export class Timestamp {

@@ -4,7 +4,7 @@
 import { invalid } from "./errors";
 import { parseFieldPath, shorten } from "./paths";
 import { isMap, Sentinel, setOwn, Timestamp, valuesEqual, type Fields } from "./values";
-import { getAt } from "../../src/platform/local/shared/order";
+import { getAt } from "../../wire/order";
 
 export interface Precondition {
   exists?: boolean;

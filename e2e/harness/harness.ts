@@ -8,8 +8,8 @@ import * as db from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
 import * as functions from "../../src/platform/functions";
 import * as storage from "../../src/platform/storage";
-import * as features from "../../src/services/features";
-import * as strings from "../../src/l10n/strings";
+import * as features from "../../src/core/services/features";
+import * as strings from "../../src/core/l10n/strings";
 
 export interface CaughtError {
   code: string | null;

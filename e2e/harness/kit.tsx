@@ -15,17 +15,18 @@ import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import TranslateRounded from "@mui/icons-material/TranslateRounded";
 import VerifiedUserRounded from "@mui/icons-material/VerifiedUserRounded";
-import { MessengerOutlet } from "../../src/app";
+import { MessengerOutlet } from "../../src/app/app";
 import { authReady, onAuthChange, type AuthUser } from "../../src/platform/auth";
 import { initFirebase } from "../../src/platform/firebase_app";
-import { messenger } from "../../src/services/messenger";
-import { useValue } from "../../src/services/observable";
-import { currentToken, enablePush, logOut, pushPermission, startPush } from "../../src/services/push";
-import { Brand, buildTheme } from "../../src/theme";
-import { AppAnim, animKinds, type AnimKind } from "../../src/widgets/anim";
-import { Art } from "../../src/widgets/art";
-import { InfoBox, SectionLabel, StageLine, StarRating, StatusChip, UnreadDot, requestStatuses, showSnack } from "../../src/widgets/common";
-import { Logo, LogoMark } from "../../src/widgets/logo";
+import { messenger } from "../../src/core/state/messenger";
+import { useValue } from "../../src/core/state/observable";
+import { currentToken, enablePush, logOut, pushPermission, startPush } from "../../src/core/services/push";
+import { Brand } from "../../src/core/brand";
+import { buildTheme } from "../../src/kit/theme";
+import { AppAnim, animKinds, type AnimKind } from "../../src/kit/anim";
+import { Art } from "../../src/kit/art";
+import { InfoBox, SectionLabel, StageLine, StarRating, StatusChip, UnreadDot, requestStatuses, showSnack } from "../../src/kit/common";
+import { Logo, LogoMark } from "../../src/kit/logo";
 import {
   BottomActionBar,
   CopperButton,
@@ -44,7 +45,7 @@ import {
   catIcon,
   featureGridColumns,
   type Feature,
-} from "../../src/widgets/ui";
+} from "../../src/kit/ui";
 
 const params = new URLSearchParams(location.search);
 const view = params.get("view") ?? "gallery";

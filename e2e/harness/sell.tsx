@@ -6,17 +6,17 @@ import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
-import { MessengerOutlet, NavigatorOutlet } from "../../src/app";
+import { MessengerOutlet, NavigatorOutlet } from "../../src/app/app";
 import { authReady, currentUser } from "../../src/platform/auth";
 import { configureDb, doc, getDoc } from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
-import { openScreen } from "../../src/services/addons";
-import { listenToFeatures } from "../../src/services/features";
-import { messenger } from "../../src/services/messenger";
-import { appNavigatorKey } from "../../src/services/navigator";
-import { buildTheme } from "../../src/theme";
-import { RateCardScreen } from "../../src/screens/rate_card_screen";
-import { openSellScreen, type RequestType } from "../../src/screens/sell_screen";
+import { openScreen } from "../../src/core/services/addons";
+import { listenToFeatures } from "../../src/core/services/features";
+import { messenger } from "../../src/core/state/messenger";
+import { appNavigatorKey } from "../../src/core/state/navigator";
+import { buildTheme } from "../../src/kit/theme";
+import { RateCardScreen } from "../../src/features/rates/rate_card_screen";
+import { openSellScreen, type RequestType } from "../../src/features/selling/sell_screen";
 
 const types: RequestType[] = ["home", "society", "business", "site"];
 

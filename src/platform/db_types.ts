@@ -2,7 +2,7 @@
 // local client). They follow the Firestore modular API, so the adapter hands the SDK's own objects
 // through unchanged and the screens read the same shapes on both backends.
 
-import type { CanonicalCode } from "./local/shared/codes";
+import type { CanonicalCode } from "../../wire/codes";
 
 export type DocumentData = { [field: string]: any };
 

@@ -11,7 +11,7 @@
 import type { OrderByDirection } from "../db_types";
 import { isInequality, type OrderSpec, type QuerySpecLocal, type WhereSpec } from "./refs";
 import { comparePaths, compareValues, typeOrder, valuesEqual } from "./values";
-import { compareFieldPaths, getAt, matchesOperator, valueOperands, type OperandRules } from "./shared/order";
+import { compareFieldPaths, getAt, matchesOperator, valueOperands, type OperandRules } from "../../../wire/order";
 
 /** A document as the evaluator sees it: its path and fields. */
 export interface EvalDoc {

@@ -6,7 +6,7 @@
 // not confirmed yet is held as a PendingTime until the write is acknowledged.
 
 import { DbError, type FieldValue, type Timestamp as TimestampShape } from "../db_types";
-import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "./shared/order";
+import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "../../../wire/order";
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z

@@ -5,7 +5,7 @@
 import { DbError, type FieldPath, type SetOptions } from "../db_types";
 import { autoId, DocumentRef, fieldSegments, FieldPathImpl } from "./refs";
 import { copyValue, fieldsFromWire, fieldsToWire, fromWire, isMap, PendingTime, Sentinel, setOwn, Timestamp, toWire, valuesEqual } from "./values";
-import { getAt } from "./shared/order";
+import { getAt } from "../../../wire/order";
 
 function invalid(message: string): DbError {
   return new DbError("invalid-argument", message);

@@ -1,0 +1,155 @@
+// The root of the app: the theme, the one page stack with the gate as its first page,
+// the snack-bar messenger and the page builder (large text, wide-window frame, feedback layer).
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from "react";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import Snackbar, { type SnackbarCloseReason } from "@mui/material/Snackbar";
+import { ThemeProvider } from "@mui/material/styles";
+import { appLang } from "../core/l10n/strings";
+import { AuthGate } from "./gate/auth_gate";
+import { messenger as rootMessenger, type Messenger } from "../core/state/messenger";
+import { appNavigatorKey, PageContext, type AppNavigator } from "../core/state/navigator";
+import { useValue } from "../core/state/observable";
+import { uiPrefs } from "../core/services/ui_prefs";
+import { Brand } from "../core/brand";
+import { buildTheme, pageFadeMs } from "../kit/theme";
+import { WebFrame } from "./shell/web_frame";
+
+const theme = buildTheme();
+
+/** The text scale of large text: 1.25 times the platform's own size. */
+export const largeTextFactor = 1.25;
+
+export function KirvanoApp() {
+  const lang = useValue(appLang);
+
+  useEffect(() => {
+    document.title = "Kirvano";
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ "html, body, #root": { height: "100%" }, body: { overflow: "hidden" } }} />
+      <PageBuilder>
+        {/* Keyed by the language: a change of language builds the gate and everything under it anew. */}
+        <NavigatorOutlet navigator={appNavigatorKey} first={<AuthGate key={lang} />} />
+        <MessengerOutlet messenger={rootMessenger} />
+      </PageBuilder>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Around the pages: applies the display preferences, then places the pages inside the
+ * wide-window frame, and that inside the screenshot-feedback layer.
+ */
+function PageBuilder({ children }: { children: ReactNode }) {
+  const prefs = useValue(uiPrefs);
+
+  // Every font size is a rem value, so scaling the root font size scales all text and
+  // nothing else; "" gives the platform's own size back.
+  useLayoutEffect(() => {
+    document.documentElement.style.fontSize = prefs.largeText ? `${largeTextFactor * 100}%` : "";
+  }, [prefs.largeText]);
+
+  return (
+    <FeedbackLayer>
+      <WebFrame>{children}</WebFrame>
+    </FeedbackLayer>
+  );
+}
+
+// The slot of the screenshot-feedback layer: passes its children through until that layer exists.
+function FeedbackLayer({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+/** The page stack: every page stays mounted; only the top one is shown. */
+export function NavigatorOutlet({ navigator, first }: { navigator: AppNavigator; first: ReactElement }) {
+  const pages = useValue(navigator.pages);
+
+  useEffect(() => navigator.attach(window), [navigator]);
+
+  return (
+    <div style={{ position: "relative", height: "100%", width: "100%", overflow: "hidden" }}>
+      {pages.map((p, i) => (
+        <PageLayer key={p.id} index={i} isTop={i === pages.length - 1} fadeIn={i > 0}>
+          {p.element ?? first}
+        </PageLayer>
+      ))}
+    </div>
+  );
+}
+
+function PageLayer(props: { index: number; isTop: boolean; fadeIn: boolean; children: ReactNode }) {
+  const { index, isTop, fadeIn, children } = props;
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (fadeIn && typeof ref.current?.animate === "function") {
+      ref.current.animate([{ opacity: 0 }, { opacity: 1 }], { duration: pageFadeMs, easing: "ease-out" });
+    }
+    // Only when the page first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div
+      ref={ref}
+      data-page={index}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        overflowX: "hidden",
+        background: Brand.paper,
+        // Hidden rather than removed: a covered page keeps its state and scroll position.
+        visibility: isTop ? "visible" : "hidden",
+      }}
+    >
+      <PageContext.Provider value={{ index, isTop }}>{children}</PageContext.Provider>
+    </div>
+  );
+}
+
+/** Shows the messenger's current snack bar, floating at the bottom. */
+export function MessengerOutlet({ messenger }: { messenger: Messenger }) {
+  const snack = useValue(messenger.current);
+  if (!snack) return null;
+
+  const onClose = (_e: unknown, reason: SnackbarCloseReason) => {
+    // A tap elsewhere does not take the snack bar away; its time does.
+    if (reason === "clickaway") return;
+    snack.close(reason === "timeout" ? "timeout" : "dismiss");
+  };
+
+  return (
+    <Snackbar
+      key={snack.id}
+      open
+      autoHideDuration={snack.durationMs}
+      onClose={onClose}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      message={<span style={{ whiteSpace: "pre-line" }}>{snack.text}</span>}
+      action={
+        snack.action ? (
+          <Button
+            variant="text"
+            size="small"
+            onClick={() => {
+              snack.action?.onAction();
+              snack.close("action");
+            }}
+          >
+            {snack.action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}

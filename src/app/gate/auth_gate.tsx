@@ -1,0 +1,280 @@
+// The gate at the root of the page stack: the one place that decides what a person sees. It
+// follows the sign-in state and, once a user is signed in, the profile `users/{uid}`:
+//   signed out                  → the sign-in (closing the pages a signed-out user left open)
+//   no profile or no role       → a pending team invite, an unclaimed guard invite, or the role choice
+//   a role                      → that role's home, given the uid and the profile as a map
+// After every build of a home it applies the stored language, registers for push messages,
+// makes sure the feature switches are followed and, once per run, schedules the what's-new sheet.
+//
+// Homes and first-login screens load on demand so the first screen stays small.
+import { useEffect, useState, type ComponentType } from "react";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { userRef } from "../../core/data/users";
+import { useDoc } from "../../core/data/live";
+import { appLang, setLanguage, t } from "../../core/l10n/strings";
+import { onAuthChange, type AuthUser } from "../../platform/auth";
+import { doc, getDoc, type DocumentData } from "../../platform/db";
+import { featureOn } from "../../core/services/addons";
+import { features, listenToFeatures, type Features } from "../../core/services/features";
+import { closeAboveFirst, lazyScreen } from "../../core/state/navigator";
+import { useValue } from "../../core/state/observable";
+import { LoginScreen } from "../../features/signin/login_screen";
+import type { HomeProps } from "./homes/stand_in_home";
+import { logOutQuietly, startPush } from "../../core/services/session";
+
+type Data = Record<string, unknown>;
+
+/** A page holding only a centred progress indicator. */
+export function GateLoading() {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label={t("Loading")} />
+    </Box>
+  );
+}
+
+/** The one error page of the gate: the text and, below it, "Log out". */
+export function GateError({ text }: { text: string }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        p: 3,
+        pt: "calc(env(safe-area-inset-top, 0px) + 24px)",
+        pb: "calc(env(safe-area-inset-bottom, 0px) + 24px)",
+      }}
+    >
+      <Typography role="alert" sx={{ textAlign: "center", whiteSpace: "pre-line", maxWidth: 560 }}>
+        {text}
+      </Typography>
+      {/* Through the push service, so this device stops getting the user's notifications. */}
+      <Button variant="outlined" onClick={() => void logOutQuietly()} sx={{ mt: 2, width: "auto" }}>
+        {t("Log out")}
+      </Button>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Process-wide state
+
+/** The user id of the last signed-in user the gate routed, for the whole run. */
+let _lastUid: string | null = null;
+/** The what's-new sheet has been scheduled in this run. */
+let _whatsNewDone = false;
+
+/** How long after the first home the what's-new sheet is asked for. */
+export const whatsNewDelayMs = 2000;
+
+/** Forgets the process-wide state (tests). */
+export function resetGateState(): void {
+  _lastUid = null;
+  _whatsNewDone = false;
+}
+
+/** Runs `fn` once the current frame has been drawn. */
+function afterFrame(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Routing by role
+
+export type HomeKind = "admin" | "driver" | "accountant" | "dealer" | "market" | "partner" | "guard" | "customer";
+
+function holdsValue(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** Whether a profile has a role (a missing, null or empty role counts as none). */
+export function hasRole(user: Data | undefined): user is Data {
+  return user !== undefined && holdsValue(user.role) && user.role !== "";
+}
+
+/** The home of a profile; the tests run in this order and compare the whole text. */
+export function homeKind(user: Data, societiesOn: boolean): HomeKind {
+  const role = user.role;
+  if (role === "admin") return "admin";
+  if (role === "driver") return "driver";
+  if (role === "accountant") return "accountant";
+  if (role === "dealer" || role === "refurbisher") return "dealer";
+  if (role === "wholesaler" || role === "factory") return "market";
+  if (role === "partner") return "partner";
+  if (holdsValue(user.guardOf) && societiesOn) return "guard";
+  return "customer";
+}
+
+const fallback = <GateLoading />;
+
+const homes: Record<HomeKind, ComponentType<HomeProps>> = {
+  admin: lazyScreen(() => import("./homes/admin_home"), (m) => m.AdminHome, fallback),
+  driver: lazyScreen(() => import("./homes/driver_home"), (m) => m.DriverHome, fallback),
+  accountant: lazyScreen(() => import("./homes/accountant_home"), (m) => m.AccountantHome, fallback),
+  dealer: lazyScreen(() => import("./homes/dealer_home"), (m) => m.DealerHome, fallback),
+  market: lazyScreen(() => import("./homes/market_home"), (m) => m.MarketHome, fallback),
+  partner: lazyScreen(() => import("./homes/partner_home"), (m) => m.PartnerHome, fallback),
+  guard: lazyScreen(() => import("./homes/guard_home"), (m) => m.GuardHome, fallback),
+  customer: lazyScreen(() => import("./homes/customer_home"), (m) => m.CustomerHome, fallback),
+};
+
+const JoinTeamScreen = lazyScreen(() => import("../../features/signin/join_team_screen"), (m) => m.JoinTeamScreen, fallback);
+const GuardJoinScreen = lazyScreen(() => import("../../features/signin/guard_join_screen"), (m) => m.GuardJoinScreen, fallback);
+const RoleScreen = lazyScreen(() => import("../../features/signin/role_screen"), (m) => m.RoleScreen, fallback);
+
+// ---------------------------------------------------------------------------------------------
+// Invitations
+
+function isMap(v: unknown): v is Data {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The pending team invite of a phone number while `teams` is on; a failed read counts as none. */
+export async function _invite(phone: string | null | undefined): Promise<Data | null> {
+  if (!phone || !featureOn("teams")) return null;
+  try {
+    const snap = await getDoc(doc("teamInvites", phone));
+    const data: DocumentData | undefined = snap.exists() ? snap.data() : undefined;
+    return isMap(data) ? data : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The unclaimed guard invite of a phone number while `societies` is on; a failed read counts as none. */
+export async function _guardInvite(phone: string | null | undefined): Promise<Data | null> {
+  if (!phone || !featureOn("societies")) return null;
+  try {
+    const snap = await getDoc(doc("guardInvites", phone));
+    const data: DocumentData | undefined = snap.exists() ? snap.data() : undefined;
+    if (!isMap(data) || holdsValue(data.claimedBy)) return null;
+    return data;
+  } catch {
+    return null;
+  }
+}
+
+type FirstScreen = { kind: "team" | "guard"; invite: Data } | { kind: "role" };
+
+/** The look-ups, one after the other: a team invite first, then a guard invite. */
+export async function firstScreenFor(phone: string): Promise<FirstScreen> {
+  const team = await _invite(phone);
+  if (team) return { kind: "team", invite: team };
+  const guard = await _guardInvite(phone);
+  if (guard) return { kind: "guard", invite: guard };
+  return { kind: "role" };
+}
+
+function FirstLogin({ uid, phone }: { uid: string; phone: string }) {
+  const [screen, setScreen] = useState<FirstScreen | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void firstScreenFor(phone).then((s) => {
+      if (alive) setScreen(s);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [uid, phone]);
+
+  if (!screen) return <GateLoading />;
+  if (screen.kind === "team") return <JoinTeamScreen uid={uid} phone={phone} invite={screen.invite} />;
+  if (screen.kind === "guard") return <GuardJoinScreen uid={uid} phone={phone} invite={screen.invite} />;
+  return <RoleScreen uid={uid} phone={phone} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// After a home is built
+
+function scheduleWhatsNew(): void {
+  if (_whatsNewDone) return;
+  _whatsNewDone = true;
+  // The sheet opens over the root page stack, which lives as long as the app.
+  // The check loads with it, so the first screen does not carry it.
+  setTimeout(() => {
+    import("../../core/services/whats_new")
+      .then(({ maybeShowWhatsNew }) => maybeShowWhatsNew(() => true))
+      .catch(() => {
+        // The sheet is optional.
+      });
+  }, whatsNewDelayMs);
+}
+
+/** The steps after each build of a home: language, push, feature switches, what's new. */
+export function afterHomeBuilt(uid: string, user: Data): void {
+  const lang = user.lang;
+  if (typeof lang === "string" && lang !== "" && lang !== appLang.value) void setLanguage(lang);
+  startPush(uid).catch(() => {});
+  listenToFeatures();
+  scheduleWhatsNew();
+}
+
+function RoleHome({ uid, user, switches }: { uid: string; user: Data; switches: Features }) {
+  useEffect(() => {
+    afterFrame(() => afterHomeBuilt(uid, user));
+  }, [uid, user]);
+  const Home = homes[homeKind(user, switches.on("societies"))];
+  return <Home uid={uid} user={user} />;
+}
+
+/** The error's text as the error page shows it. */
+export function errorText(e: unknown): string {
+  const err = e as { code?: unknown; message?: unknown } | null;
+  const code = typeof err?.code === "string" ? err.code : "";
+  const message = typeof err?.message === "string" ? err.message : String(e);
+  return code && !message.includes(code) ? `[${code}] ${message}` : message;
+}
+
+function SignedIn({ uid, phone }: { uid: string; phone: string }) {
+  const profile = useDoc(userRef(uid));
+  const switches = useValue(features);
+  if (profile.error) {
+    return (
+      <GateError text={t("Could not load your profile. Check your internet and try again.\n\n{p0}", [errorText(profile.error)])} />
+    );
+  }
+  if (profile.loading || !profile.snapshot) return <GateLoading />;
+  const user = profile.snapshot.exists() ? (profile.data as Data | undefined) : undefined;
+  if (!hasRole(user)) return <FirstLogin uid={uid} phone={phone} />;
+  return <RoleHome uid={uid} user={user} switches={switches} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The gate
+
+export function AuthGate() {
+  // undefined until the sign-in state is known.
+  const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
+
+  useEffect(() => {
+    try {
+      return onAuthChange((u) => {
+        if (u) {
+          _lastUid = u.uid;
+        } else if (_lastUid !== null) {
+          // The pages the previous user opened go; the first page, this gate, shows the sign-in.
+          _lastUid = null;
+          afterFrame(closeAboveFirst);
+        }
+        setUser(u);
+      });
+    } catch (e) {
+      // Authentication could not start (the Firebase app failed at start-up): nobody can be
+      // signed in, and the sign-in still shows and words whatever fails next.
+      console.debug("auth gate: " + String(e));
+      setUser(null);
+      return undefined;
+    }
+  }, []);
+
+  if (user === undefined) return <GateLoading />;
+  if (user === null) return <LoginScreen />;
+  return <SignedIn key={user.uid} uid={user.uid} phone={user.phoneNumber ?? ""} />;
+}

@@ -1,0 +1,93 @@
+// The page a role's home shows until that home is built: the role's name, who is signed in,
+// and "Log out". The customer's and the dealer's stand-ins also show the area's rates.
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import { defaultArea } from "../../../core/data/catalog";
+import { t } from "../../../core/l10n/strings";
+import { closeScreen, openScreen } from "../../../core/state/navigator";
+import { Brand, colorScheme } from "../../../core/brand";
+import { textPx } from "../../../kit/theme";
+import { MetalTicker, RatesBoard } from "../../../features/rates/rate_board";
+import type { ReactNode } from "react";
+import { logOutQuietly } from "../../../core/services/session";
+
+type Data = Record<string, unknown>;
+
+/** What every home receives from the gate. */
+export interface HomeProps {
+  uid: string;
+  /** The user's profile document `users/{uid}` as a map, new with every snapshot. */
+  user: Data;
+}
+
+function text(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** The user's area, else the default area. */
+export function areaOf(user: Data): string {
+  return text(user.area) || defaultArea;
+}
+
+function RatesPage({ area }: { area: string }) {
+  return (
+    <Box sx={{ minHeight: "100%", background: Brand.paper }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label={t("Back")} onClick={() => closeScreen()}>
+            <ArrowBackRounded />
+          </IconButton>
+          <Typography component="h1" sx={{ fontSize: textPx(20), fontWeight: 800 }}>
+            {t("Today's rates")}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ maxWidth: 1200, mx: "auto", px: 2, pb: 4 }}>
+        <RatesBoard area={area} />
+      </Box>
+    </Box>
+  );
+}
+
+export function StandInHome({
+  user,
+  title,
+  withRates = false,
+  children,
+}: HomeProps & { title: string; withRates?: boolean; children?: ReactNode }) {
+  const area = areaOf(user);
+  return (
+    <Box sx={{ minHeight: "100%", background: Brand.paper }}>
+      <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <Typography component="h1" sx={{ flex: 1, fontSize: textPx(22), fontWeight: 800 }}>
+            {title}
+          </Typography>
+          <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
+            {t("Log out")}
+          </Button>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ maxWidth: 820, mx: "auto", px: 2, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box data-testid="home-user">
+          <Typography sx={{ fontSize: textPx(18), fontWeight: 700 }}>{text(user.name)}</Typography>
+          <Typography sx={{ color: colorScheme.onSurfaceVariant }}>{text(user.phone)}</Typography>
+        </Box>
+        {children}
+        {withRates && (
+          <>
+            <MetalTicker area={area} />
+            <Button variant="outlined" onClick={() => void openScreen(<RatesPage area={area} />)}>
+              {t("Today's rates")}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

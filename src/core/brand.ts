@@ -1,0 +1,124 @@
+// The visual identity of the app: the Brand palette, the Material colour scheme and the soft
+// card shadow. Plain values only, so the kit, PDFs, canvas art and share cards all read them.
+
+/** The palette as 0xAARRGGBB numbers, for code that paints (canvas, PDF, images). */
+export const BrandArgb = {
+  copper: 0xffb05f28,
+  copperDeep: 0xff8a4519,
+  copperSoft: 0xfff8eadf,
+  copperGlow: 0xfff0995a,
+  green: 0xff2f7a4f,
+  greenBright: 0xff2e9e66,
+  greenSoft: 0xffe4f1e8,
+  red: 0xffc0392b,
+  ink: 0xff1c2321,
+  muted: 0xff6b716e,
+  hint: 0xff9a9e9b,
+  paper: 0xfff5f4f1,
+  field: 0xfff1eee8,
+  line: 0xffeae7e1,
+} as const;
+
+export type BrandColor = keyof typeof BrandArgb;
+
+/** A 0xAARRGGBB number as a CSS colour: "#RRGGBB" when opaque, else "rgba(r, g, b, a)". */
+export function cssColor(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a === 0xff) return "#" + [r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("").toUpperCase();
+  return `rgba(${r}, ${g}, ${b}, ${round(a / 255)})`;
+}
+
+/** One layer of a box shadow, sizes in logical pixels. */
+export interface ShadowLayer {
+  /** CSS colour with its opacity, e.g. "rgba(0, 0, 0, 0.05)". */
+  color: string;
+  opacity: number;
+  blur: number;
+  x: number;
+  y: number;
+  spread: number;
+}
+
+export function round(v: number): number {
+  return Math.round(v * 1e6) / 1e6;
+}
+
+function shadowLayers(k = 1): ShadowLayer[] {
+  const layer = (opacity: number, blur: number, y: number): ShadowLayer => {
+    const o = round(opacity * k);
+    return { color: `rgba(0, 0, 0, ${o})`, opacity: o, blur, x: 0, y, spread: 0 };
+  };
+  return [layer(0.05, 18, 6), layer(0.03, 3, 1)];
+}
+
+function shadow(k = 1): string {
+  return shadowLayers(k)
+    .map((l) => `${l.x}px ${l.y}px ${l.blur}px ${l.spread}px ${l.color}`)
+    .join(", ");
+}
+
+const css = Object.fromEntries(Object.entries(BrandArgb).map(([k, v]) => [k, cssColor(v)])) as Record<
+  BrandColor,
+  string
+>;
+
+/**
+ * The named colours as CSS strings (`Brand.copper` is "#B05F28"), and the app's soft
+ * two-layer card shadow: `Brand.shadow(k)` as a CSS box-shadow value, `Brand.shadowLayers(k)`
+ * as its layers (strength `k`, default 1).
+ */
+export const Brand = {
+  ...css,
+  shadow,
+  shadowLayers,
+} as const;
+
+/**
+ * The light colour scheme of the tonal-spot family generated from the seed `Brand.copper`
+ * (Material 3 colour utilities), with the app's overrides applied: primary copper,
+ * on-primary white, surface white, no surface tint, outline variant `Brand.line`.
+ */
+export const colorScheme = {
+  primary: Brand.copper,
+  onPrimary: "#FFFFFF",
+  primaryContainer: "#FFDBC9",
+  onPrimaryContainer: "#6F3811",
+  secondary: "#765847",
+  onSecondary: "#FFFFFF",
+  secondaryContainer: "#FFDBC9",
+  onSecondaryContainer: "#5C4131",
+  tertiary: "#626033",
+  onTertiary: "#FFFFFF",
+  tertiaryContainer: "#E8E5AC",
+  onTertiaryContainer: "#4A481E",
+  error: "#BA1A1A",
+  onError: "#FFFFFF",
+  errorContainer: "#FFDAD6",
+  onErrorContainer: "#93000A",
+  surface: "#FFFFFF",
+  onSurface: "#221A15",
+  surfaceVariant: "#F4DED4",
+  onSurfaceVariant: "#52443C",
+  surfaceContainerLowest: "#FFFFFF",
+  surfaceContainerLow: "#FFF1EA",
+  surfaceContainer: "#FCEAE2",
+  surfaceContainerHigh: "#F6E5DD",
+  surfaceContainerHighest: "#F0DFD7",
+  surfaceTint: "transparent",
+  outline: "#85746B",
+  outlineVariant: Brand.line,
+  inverseSurface: "#382E29",
+  inverseOnSurface: "#FFEDE5",
+  inversePrimary: "#FFB68B",
+  scrim: "#000000",
+  shadow: "#000000",
+} as const;
+
+/** Borders named by the theme table that are not palette colours. */
+export const outlinedBorder = "#DDD7CE";
+export const cardBorder = "#EDEAE4";
+export const chipBorder = "#E4DFD7";
+

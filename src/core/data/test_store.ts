@@ -1,0 +1,120 @@
+// For unit tests in Node: the real document store in memory behind its socket, with the
+// project's access rules, and the app's own database client connected to it. Each test file
+// runs in its own process, so the app's client is configured once per file.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { WebSocket } from "ws";
+import { attachDbSocket, type DbSocket } from "../../../backend/db_socket";
+import { loadRulesPolicy } from "../../../backend/rules/policy";
+import { fromJson, openStore, type AccessPolicy, type Store } from "../../../backend/store/index";
+import { configureLocalDb } from "../../platform/local/db";
+import type { SocketFactory } from "../../platform/local/connection";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
+
+/** The project's access rules, wrapped so a test can refuse chosen writes on top of them. */
+export function projectRules(refuseWrite?: (path: string) => boolean): AccessPolicy {
+  const rules = loadRulesPolicy(root);
+  return {
+    allowGet: (c) => rules.allowGet(c),
+    allowList: (c) => rules.allowList(c),
+    allowStorage: (c) => rules.allowStorage(c),
+    allowWrite: (c) => !refuseWrite?.(c.path) && rules.allowWrite(c),
+  };
+}
+
+export interface TestStore {
+  store: Store;
+  /** Makes the app's client act for `uid` (null: signed out). */
+  signIn(uid: string | null): void;
+  /** Writes a document bypassing the rules; `Date` values are stored as times. */
+  put(path: string, data: Record<string, unknown>): void;
+  /** A stored document's fields (times as the store's values), or null. */
+  get(path: string): Record<string, any> | null;
+  /** Stops answering on the port, as a dropped link would; the documents stay. */
+  goOffline(): Promise<void>;
+  /** Answers on the same port again. */
+  goOnline(): Promise<void>;
+  close(): Promise<void>;
+}
+
+function seed(v: unknown): unknown {
+  if (v instanceof Date) return { $time: v.toISOString() };
+  if (Array.isArray(v)) return v.map(seed);
+  if (v && typeof v === "object") return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, seed(x)]));
+  return v;
+}
+
+const verifyIdToken = async (token: string) => (token.startsWith("tok-") ? { uid: token.slice(4), token: {} } : null);
+
+/** A port nobody listens on yet. */
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
+  const port = (s.address() as AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+/**
+ * Starts the store and points the app's database client at it. With `offline` the port stays
+ * closed until `goOnline()`, so the client starts without a link.
+ */
+export async function startTestStore(opts: { policy?: AccessPolicy; offline?: boolean } = {}): Promise<TestStore> {
+  const store = openStore({ file: ":memory:", policy: opts.policy ?? projectRules() });
+  const port = await freePort();
+  let server: Server | null = null;
+  let socket: DbSocket | null = null;
+
+  const goOnline = async () => {
+    if (server) return;
+    const s = createServer((_req, res) => res.writeHead(404).end());
+    socket = attachDbSocket(s, { store, verifyIdToken });
+    await new Promise<void>((r) => s.listen(port, "127.0.0.1", r));
+    server = s;
+  };
+  const goOffline = async () => {
+    if (!server) return;
+    const s = server;
+    server = null;
+    socket?.close();
+    socket = null;
+    s.closeAllConnections();
+    await new Promise((r) => s.close(r));
+  };
+
+  let token: string | null = null;
+  const watchers = new Set<(t: string | null) => void>();
+  configureLocalDb({
+    url: `http://127.0.0.1:${port}`,
+    WebSocket: WebSocket as unknown as SocketFactory,
+    persistPending: false,
+    link: { minDelayMs: 20, maxDelayMs: 100 },
+    tokenSource: {
+      get: async () => token,
+      onChange: (cb) => {
+        watchers.add(cb);
+        return () => watchers.delete(cb);
+      },
+    },
+  });
+  if (!opts.offline) await goOnline();
+
+  return {
+    store,
+    signIn(uid) {
+      token = uid === null ? null : `tok-${uid}`;
+      for (const w of watchers) w(token);
+    },
+    put: (p, data) => store.putDoc(p, fromJson(seed(data))),
+    get: (p) => store.getDoc(p) as Record<string, any> | null,
+    goOffline,
+    goOnline,
+    async close() {
+      await goOffline();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,126 @@
+// Bottom sheets shown on top of the app and answered through a promise, and the two display
+// switches of this device (large text, reduced motion).
+import { useState, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import Box from "@mui/material/Box";
+import Divider from "@mui/material/Divider";
+import Drawer from "@mui/material/Drawer";
+import Switch from "@mui/material/Switch";
+import { ThemeProvider, type Theme } from "@mui/material/styles";
+import FormatSizeRounded from "@mui/icons-material/FormatSizeRounded";
+import MotionPhotosOffOutlined from "@mui/icons-material/MotionPhotosOffOutlined";
+import type { SvgIconProps } from "@mui/material/SvgIcon";
+import type { ComponentType } from "react";
+import { t } from "../core/l10n/strings";
+import { useValue } from "../core/state/observable";
+import { setLargeText, setReduceMotion, uiPrefs } from "../core/services/ui_prefs";
+import { Brand, colorScheme } from "../core/brand";
+import { buildTheme, textPx } from "./theme";
+
+/** How long a sheet's closing animation runs before it is taken away. */
+const exitMs = 300;
+
+let theme: Theme | null = null;
+
+/**
+ * Shows a bottom sheet above the app (scrollable, with a drag handle, inside the safe area) and
+ * resolves with the value it is closed with (undefined when dismissed) once it has closed.
+ * `render` gets the function that closes it, and whether the sheet is still open (false while
+ * it animates away).
+ */
+export function presentSheet<T = void>(
+  render: (close: (value?: T) => void, open: boolean) => ReactNode,
+  label?: string,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement("div");
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    theme ??= buildTheme();
+    let settled = false;
+    function Sheet() {
+      const [open, setOpen] = useState(true);
+      const close = (value?: T) => {
+        if (settled) return;
+        settled = true;
+        setOpen(false);
+        setTimeout(() => {
+          root.unmount();
+          host.remove();
+          resolve(value);
+        }, exitMs);
+      };
+      return (
+        <ThemeProvider theme={theme!}>
+          <Drawer
+            anchor="bottom"
+            open={open}
+            onClose={() => close()}
+            slotProps={{
+              paper: {
+                role: "dialog",
+                "aria-label": label,
+                sx: { maxHeight: "90%", overflowY: "auto", pb: "env(safe-area-inset-bottom)" },
+              },
+            }}
+          >
+            <DragHandle />
+            {render(close, open)}
+          </Drawer>
+        </ThemeProvider>
+      );
+    }
+    root.render(<Sheet />);
+  });
+}
+
+export function DragHandle() {
+  return <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: "12px", mb: "8px", flex: "none" }} />;
+}
+
+function SwitchRow(props: {
+  icon: ComponentType<SvgIconProps>;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+}) {
+  const { icon: Icon, title, subtitle, value, onChange } = props;
+  return (
+    <Box
+      component="label"
+      sx={{ display: "flex", alignItems: "center", gap: "16px", px: "16px", py: "8px", minHeight: 64, cursor: "pointer" }}
+    >
+      <Icon sx={{ color: Brand.muted, fontSize: 24, flex: "none" }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: textPx(16), fontWeight: 600, color: Brand.ink }}>{title}</Box>
+        <Box sx={{ fontSize: textPx(14), color: colorScheme.onSurfaceVariant, lineHeight: 1.35 }}>{subtitle}</Box>
+      </Box>
+      <Switch checked={value} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { "aria-label": title } }} />
+    </Box>
+  );
+}
+
+/** The two display switches, bound to this device's preferences. */
+export function DisplaySettings() {
+  const prefs = useValue(uiPrefs);
+  return (
+    <Box data-display-settings="">
+      <SwitchRow
+        icon={FormatSizeRounded}
+        title={t("Large text")}
+        subtitle={t("Bigger letters everywhere")}
+        value={prefs.largeText}
+        onChange={(v) => void setLargeText(v)}
+      />
+      <Divider sx={{ my: "0 !important" }} />
+      <SwitchRow
+        icon={MotionPhotosOffOutlined}
+        title={t("Reduce motion")}
+        subtitle={t("Stop moving banners and animations")}
+        value={prefs.reduceMotion}
+        onChange={(v) => void setReduceMotion(v)}
+      />
+    </Box>
+  );
+}

@@ -1,7 +1,0 @@
-// The stand-in of the wholesaler's and factory's home until that home is built.
-import { t } from "../../l10n/strings";
-import { StandInHome, type HomeProps } from "./stand_in_home";
-
-export function MarketHome({ uid, user }: HomeProps) {
-  return <StandInHome uid={uid} user={user} title={t("Market")} />;
-}
