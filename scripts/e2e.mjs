@@ -6,7 +6,10 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run("npx", ["vite", "build", "--logLevel", "warn"], {
+// KIRVANO_STATIC_DIR moves the build (and the folder the test backends serve) elsewhere, so two
+// runs at once do not overwrite each other's build.
+const outDir = process.env.KIRVANO_STATIC_DIR ? ["--outDir", process.env.KIRVANO_STATIC_DIR, "--emptyOutDir"] : [];
+run("npx", ["vite", "build", "--logLevel", "warn", ...outDir], {
   KIRVANO_BACKEND: "local",
   // The browser tests build a harness page too, and point the outside place services at the
   // backend's scripted answers.
