@@ -17,6 +17,14 @@ export const BrandArgb = {
   paper: 0xfff5f4f1,
   field: 0xfff1eee8,
   line: 0xffeae7e1,
+  white: 0xffffffff,
+  /** The light end of the copper gradient of primary buttons. */
+  copperLight: 0xffd06f2e,
+  /** The dark hero banner's gradient and its copper glow. */
+  heroTop: 0xff26302c,
+  heroBottom: 0xff121715,
+  heroGlow: 0xffd9772f,
+  gold: 0xffe0a21b,
 } as const;
 
 export type BrandColor = keyof typeof BrandArgb;

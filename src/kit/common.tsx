@@ -51,7 +51,7 @@ export function showSnack(a: string | PageScope | null | undefined, b?: string):
 // Request status
 
 /** The seven request statuses. */
-export const requestStatuses = ["open", "booked", "enroute", "arrived", "weighed", "completed", "cancelled"] as const;
+export { requestStatuses } from "../core/data/requests";
 
 export interface StatusLook {
   /** The translated label. */
@@ -66,7 +66,7 @@ const statusLooks: Readonly<Record<string, readonly [label: string, background: 
   enroute: ["On the way", colorScheme.tertiaryContainer, colorScheme.onTertiaryContainer],
   arrived: ["Dealer arrived", colorScheme.tertiaryContainer, colorScheme.onTertiaryContainer],
   weighed: ["Confirm weight", colorScheme.primaryContainer, colorScheme.onPrimaryContainer],
-  completed: ["Paid", Brand.green, "#FFFFFF"],
+  completed: ["Paid", Brand.green, Brand.white],
   cancelled: ["Cancelled", colorScheme.surfaceContainerHighest, colorScheme.onSurfaceVariant],
 };
 
@@ -198,7 +198,7 @@ export function InfoBox({ text, icon }: { text: ReactNode; icon: KitIcon }) {
 // ---------------------------------------------------------------------------------------------
 // Star rating and the unread dot
 
-const gold = "#E0A21B";
+const gold = Brand.gold;
 
 /** The tooltip of star n: "1 star", "2 stars" … (not translated). */
 export function starTooltip(n: number): string {

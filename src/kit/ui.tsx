@@ -34,13 +34,13 @@ import AcUnitRounded from "@mui/icons-material/AcUnitRounded";
 import AirRounded from "@mui/icons-material/AirRounded";
 import WaterDropOutlined from "@mui/icons-material/WaterDropOutlined";
 import { catOf } from "../core/data/catalog";
-import { Brand, colorScheme } from "../core/brand";
+import { Brand, cardBorder, colorScheme } from "../core/brand";
 import { textPx } from "./theme";
 import { Art } from "./art";
 import { kitIcon, type KitIcon } from "./common";
 
 /** The copper gradient: left 0xFFD06F2E to right `Brand.copperDeep`. */
-export const copperGradient = `linear-gradient(90deg, #D06F2E 0%, ${Brand.copperDeep} 100%)`;
+export const copperGradient = `linear-gradient(90deg, ${Brand.copperLight} 0%, ${Brand.copperDeep} 100%)`;
 
 /** The window width from which layouts switch to the wide (web) form. */
 export const wideWidth = 900;
@@ -184,7 +184,7 @@ export interface SoftBadgeProps {
 
 /** A small pill: solid in the colour with white text, or the colour's soft tint with coloured text. */
 export function SoftBadge({ text, icon, color, solid = false }: SoftBadgeProps) {
-  const fg = solid ? "#FFFFFF" : color;
+  const fg = solid ? Brand.white : color;
   return (
     <Box
       component="span"
@@ -306,13 +306,13 @@ export function TrustPill({ icon, text }: { icon: KitIcon; text: string }) {
         px: "10px",
         py: "6px",
         bgcolor: "rgba(255, 255, 255, 0.16)",
-        color: "#FFFFFF",
+        color: Brand.white,
         fontSize: textPx(12),
         fontWeight: 700,
         lineHeight: 1.2,
       }}
     >
-      {kitIcon(icon, { fontSize: 14, color: "#FFFFFF" })}
+      {kitIcon(icon, { fontSize: 14, color: Brand.white })}
       {text}
     </Box>
   );
@@ -339,10 +339,10 @@ export function CopperButton({ label, onPressed }: { label: string; onPressed?: 
           minHeight: 52,
           px: "22px",
           borderRadius: "16px",
-          color: "#FFFFFF",
+          color: Brand.white,
           fontSize: textPx(16),
           fontWeight: 800,
-          "&.Mui-disabled": { color: "#FFFFFF" },
+          "&.Mui-disabled": { color: Brand.white },
           "&:hover": { bgcolor: "rgba(255, 255, 255, 0.08)" },
         }}
       >
@@ -374,7 +374,7 @@ export function HeroBanner({ scene, title, subtitle, buttonLabel, onTap, icon }:
         overflow: "hidden",
         borderRadius: "26px",
         boxShadow: "0px 10px 24px rgba(0, 0, 0, 0.22)",
-        background: "linear-gradient(135deg, #26302C 0%, #121715 100%)",
+        background: `linear-gradient(135deg, ${Brand.heroTop} 0%, ${Brand.heroBottom} 100%)`,
       }}
     >
       <Box
@@ -386,7 +386,7 @@ export function HeroBanner({ scene, title, subtitle, buttonLabel, onTap, icon }:
           top: -70,
           right: -60,
           borderRadius: "50%",
-          background: `radial-gradient(circle, ${alpha("#D9772F", 0.45)} 0%, ${alpha("#D9772F", 0)} 70%)`,
+          background: `radial-gradient(circle, ${alpha(Brand.heroGlow, 0.45)} 0%, ${alpha(Brand.heroGlow, 0)} 70%)`,
           pointerEvents: "none",
         }}
       />
@@ -400,7 +400,7 @@ export function HeroBanner({ scene, title, subtitle, buttonLabel, onTap, icon }:
       <Box sx={{ position: "relative", p: "20px", pr: withScene ? "116px" : "20px" }} data-testid="hero-content">
         <Typography
           component="h1"
-          sx={{ color: "#FFFFFF", fontSize: textPx(25), fontWeight: 900, letterSpacing: "-0.5px", lineHeight: 1.2 }}
+          sx={{ color: Brand.white, fontSize: textPx(25), fontWeight: 900, letterSpacing: "-0.5px", lineHeight: 1.2 }}
         >
           {title}
         </Typography>
@@ -469,14 +469,14 @@ export function StepCard({ number, title, subtitle, children, done = false }: St
             flex: "none",
             display: "grid",
             placeItems: "center",
-            color: "#FFFFFF",
+            color: Brand.white,
             fontWeight: 800,
             fontSize: textPx(14),
             background: done ? Brand.green : copperGradient,
             transition: "background 250ms",
           }}
         >
-          {done ? <CheckRounded sx={{ fontSize: 18, color: "#FFFFFF" }} /> : number}
+          {done ? <CheckRounded sx={{ fontSize: 18, color: Brand.white }} /> : number}
         </Box>
         <Typography
           component="h2"
@@ -650,7 +650,7 @@ function FeatureCard({ feature }: { feature: Feature }) {
         textAlign: "left",
         p: "14px",
         bgcolor: colorScheme.surface,
-        border: "1px solid #EDEAE4",
+        border: `1px solid ${cardBorder}`,
         borderRadius: "20px",
         boxShadow: Brand.shadow(),
         overflow: "hidden",

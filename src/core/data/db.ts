@@ -2,7 +2,6 @@
 // readers, the newest-first order of lists, and repeating a pickup.
 import { useEffect, useState } from "react";
 import {
-  collection,
   doc,
   getDoc,
   onSnapshot,
@@ -25,13 +24,10 @@ import {
   newGroupCode,
   nextRecurDate,
 } from "./catalog";
+import { requestContactRef, requestMemberRef, requestsRef } from "./requests";
 
 type Data = Record<string, unknown>;
 
-/** The document `requests/{id}`. */
-export function requestRef(id: string): DocumentReference {
-  return doc("requests", id);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Listeners that outlive errors
@@ -314,8 +310,8 @@ export async function repeatRequest(oldId: string, request: Data, uid: string): 
   const [rates, contactSnap, memberSnap] = await Promise.all([
     areaRatesOnce(text(request.area) || "gnw"),
     // Another household's exact address is not theirs to read or copy.
-    own ? getDoc(doc("requests", oldId, "private", "contact")) : Promise.resolve(null),
-    type === "society" ? getDoc(doc("requests", oldId, "members", uid)) : Promise.resolve(null),
+    own ? getDoc(requestContactRef(oldId)) : Promise.resolve(null),
+    type === "society" ? getDoc(requestMemberRef(oldId, uid)) : Promise.resolve(null),
   ]);
   const writes = repeatWrites({
     oldId,
@@ -326,11 +322,11 @@ export async function repeatRequest(oldId: string, request: Data, uid: string): 
     contact: contactSnap?.exists() ? (contactSnap.data() as Data) : undefined,
   });
 
-  const newRef = doc(collection("requests"));
+  const newRef = doc(requestsRef());
   const batch = writeBatch();
   batch.set(newRef, writes.request);
-  if (writes.contact) batch.set(doc("requests", newRef.id, "private", "contact"), writes.contact);
-  if (writes.member) batch.set(doc("requests", newRef.id, "members", uid), writes.member);
+  if (writes.contact) batch.set(requestContactRef(newRef.id), writes.contact);
+  if (writes.member) batch.set(requestMemberRef(newRef.id, uid), writes.member);
   await batch.commit();
   return newRef.id;
 }

@@ -4,7 +4,8 @@
 // remembered society). The three documents are written in one batch: either all of them
 // land or none does, so a failed post never leaves an open request without its address.
 import { AreaRates, areaName, dayLabel, estimate, newGroupCode, roundAway, type Item } from "../../core/data/catalog";
-import { collection, doc, serverTimestamp, setDoc, Timestamp, writeBatch } from "../../platform/db";
+import { doc, serverTimestamp, setDoc, Timestamp, writeBatch } from "../../platform/db";
+import { requestContactRef, requestMemberRef, requestsRef } from "../../core/data/requests";
 import { t } from "../../core/l10n/strings";
 import { track } from "../../core/services/addons";
 import { roundCoord, saveSociety, type LatLng } from "./pickup_place";
@@ -322,13 +323,13 @@ export function organiserRow(f: SellForm, items: readonly Item[]): Data {
  * the seller's own `society` set; none of these is waited for, and their failures are ignored.
  */
 export async function postRequest(f: SellForm, opts: { startedAt: number }): Promise<string> {
-  const ref = doc(collection("requests"));
+  const ref = doc(requestsRef());
   const request = requestFields(f);
   const batch = writeBatch();
   batch.set(ref, request);
-  batch.set(doc("requests", ref.id, "private", "contact"), contactFields(f));
+  batch.set(requestContactRef(ref.id), contactFields(f));
   if (f.type === "society")
-    batch.set(doc("requests", ref.id, "members", f.customerId), organiserRow(f, request.items as Item[]));
+    batch.set(requestMemberRef(ref.id, f.customerId), organiserRow(f, request.items as Item[]));
   await batch.commit();
 
   void track("request_posted", { type: f.type, items: f.items.length, photos: f.photos.length });

@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { itemsLine, itemsOf, rupees } from "../../core/data/catalog";
-import { requestRef } from "../../core/data/db";
+import { requestRef } from "../../core/data/requests";
 import { useDoc } from "../../core/data/live";
 import { slotText, t } from "../../core/l10n/strings";
 import { closeScreen } from "../../core/state/navigator";

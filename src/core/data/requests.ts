@@ -1,0 +1,28 @@
+// The pickup request: its statuses and the references of the request and its subdocuments.
+// Status steps are named functions here, each saying who takes it and from which status.
+import { collection, doc, type CollectionReference, type DocumentReference } from "../../platform/db";
+
+/** Every status of a request, in the order a pickup moves through them. */
+export const requestStatuses = ["open", "booked", "enroute", "arrived", "weighed", "completed", "cancelled"] as const;
+
+export type RequestStatus = (typeof requestStatuses)[number];
+
+/** The collection `requests`. */
+export function requestsRef(): CollectionReference {
+  return collection("requests");
+}
+
+/** The document `requests/{id}`. */
+export function requestRef(id: string): DocumentReference {
+  return doc("requests", id);
+}
+
+/** The private contact of a request: `requests/{id}/private/contact`. */
+export function requestContactRef(id: string): DocumentReference {
+  return doc("requests", id, "private", "contact");
+}
+
+/** A society day's member row: `requests/{id}/members/{uid}`. */
+export function requestMemberRef(id: string, uid: string): DocumentReference {
+  return doc("requests", id, "members", uid);
+}
