@@ -25,6 +25,13 @@ export const BrandArgb = {
   heroBottom: 0xff121715,
   heroGlow: 0xffd9772f,
   gold: 0xffe0a21b,
+  /** Log-out and other destructive menu entries. */
+  danger: 0xffd32f2f,
+  /** The ring around the shell's centre action. */
+  centreRing: 0xfff6d9c2,
+  /** The dark page behind the phone frame on wide windows, and its raised button. */
+  frameDark: 0xff111513,
+  frameDarkRaised: 0xff2a302d,
 } as const;
 
 export type BrandColor = keyof typeof BrandArgb;

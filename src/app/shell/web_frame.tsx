@@ -230,7 +230,7 @@ function useSignedIn(): boolean {
 // ---------------------------------------------------------------------------------------------
 // Scrolling
 
-const dark = "#111513";
+const dark = Brand.frameDark;
 
 function scrollsY(el: Element): boolean {
   const s = getComputedStyle(el);

@@ -112,7 +112,7 @@ export interface ShellConfig {
 
 
 /** Red of dangerous menu entries. */
-export const dangerColor = "#D32F2F";
+export const dangerColor = Brand.danger;
 
 // ---------------------------------------------------------------------------------------------
 // Navigation arithmetic
@@ -165,7 +165,7 @@ export function ShellAvatar({ name, size }: { name: string; size: number }) {
         borderRadius: "50%",
         background: copperGradient,
         boxShadow: Brand.shadow(0.6),
-        color: "#FFFFFF",
+        color: Brand.white,
         fontWeight: 800,
         fontSize: textPx(0.42 * size),
         lineHeight: 1,
@@ -304,7 +304,7 @@ export function FadeStack({ index, children }: { index: number; children: readon
 // ---------------------------------------------------------------------------------------------
 // The shell
 
-const centreRing = "#F6D9C2";
+const centreRing = Brand.centreRing;
 
 function CentreButton({ action }: { action: ShellAction }) {
   const Icon = action.icon ?? AddRounded;
@@ -322,7 +322,7 @@ function CentreButton({ action }: { action: ShellAction }) {
         boxSizing: "border-box",
       }}
     >
-      <Icon sx={{ color: "#FFFFFF", fontSize: 26 }} />
+      <Icon sx={{ color: Brand.white, fontSize: 26 }} />
     </Box>
   );
 }
@@ -435,7 +435,7 @@ export function AppShell(props: AppShellProps) {
             flex: "none",
             height: "calc(72px + env(safe-area-inset-bottom))",
             pb: "env(safe-area-inset-bottom)",
-            bgcolor: "#FFFFFF",
+            bgcolor: Brand.white,
             boxShadow: "none",
             borderTop: `1px solid ${Brand.line}`,
             "& .MuiBottomNavigationAction-root": { color: Brand.muted, minWidth: 0, px: "4px" },
@@ -460,7 +460,7 @@ function centreDestination(action: ShellAction) {
       data-centre=""
       label={action.label ?? action.tooltip}
       icon={<CentreButton action={action} />}
-      sx={{ "& .MuiSvgIcon-root": { color: "#FFFFFF !important" } }}
+      sx={{ "& .MuiSvgIcon-root": { color: `${Brand.white} !important` } }}
     />
   );
 }
@@ -469,7 +469,7 @@ function centreDestination(action: ShellAction) {
 // The wide-window frame's header and welcome panel (drawn by the web frame)
 
 /** The near-black of the frame's backdrop and of the header's primary button. */
-const frameDark = "#111513";
+const frameDark = Brand.frameDark;
 
 function goHome(config: ShellConfig, tab: number): void {
   appNavigatorKey.closeAboveFirst();
@@ -483,7 +483,7 @@ export function WebHeader({ config, depth }: { config: ShellConfig; depth: numbe
     <Box
       component="header"
       data-web-header=""
-      sx={{ height: 72, flex: "none", bgcolor: "#FFFFFF", borderBottom: `1px solid ${colorScheme.outlineVariant}`, zIndex: 2 }}
+      sx={{ height: 72, flex: "none", bgcolor: Brand.white, borderBottom: `1px solid ${colorScheme.outlineVariant}`, zIndex: 2 }}
     >
       <Box sx={{ maxWidth: 1200, mx: "auto", px: "24px", height: "100%", display: "flex", alignItems: "center" }}>
         <ButtonBase
@@ -518,8 +518,8 @@ export function WebHeader({ config, depth }: { config: ShellConfig; depth: numbe
             borderRadius: "14px",
             fontSize: textPx(15),
             bgcolor: frameDark,
-            color: "#FFFFFF",
-            "&:hover": { bgcolor: "#2A302D" },
+            color: Brand.white,
+            "&:hover": { bgcolor: Brand.frameDarkRaised },
           }}
         >
           {primary.label ?? primary.tooltip}
@@ -598,7 +598,7 @@ function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuIte
 // ---------------------------------------------------------------------------------------------
 // The welcome panel
 
-const glow = "#F0995A";
+const glow = Brand.copperGlow;
 const welcomeCats = ["paper", "pet", "laptop", "copper", "ac", "iron"] as const;
 const welcomePoints = (): string[] => [t("Verified dealers"), t("Digital scale"), t("Free pickup"), t("Paid at your door")];
 
@@ -623,7 +623,7 @@ export function WebWelcome() {
           <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
             <LogoMark size={40} />
             <Box component="span" sx={{ fontSize: textPx(26), fontWeight: 800, letterSpacing: "-0.4px" }}>
-              <Box component="span" sx={{ color: "#FFFFFF" }}>
+              <Box component="span" sx={{ color: Brand.white }}>
                 {wordmarkParts[0]}
               </Box>
               <Box component="span" sx={{ color: glow }}>
@@ -631,7 +631,7 @@ export function WebWelcome() {
               </Box>
             </Box>
           </Box>
-          <Box component="h1" sx={{ m: 0, mt: "44px", color: "#FFFFFF", fontSize: textPx(46), fontWeight: 900, lineHeight: 1.1 }}>
+          <Box component="h1" sx={{ m: 0, mt: "44px", color: Brand.white, fontSize: textPx(46), fontWeight: 900, lineHeight: 1.1 }}>
             {t("slogan.hero")}
           </Box>
           <Box component="p" sx={{ m: 0, mt: "16px", color: "rgba(255, 255, 255, 0.7)", fontSize: textPx(18), lineHeight: 1.4 }}>
@@ -673,7 +673,7 @@ export function WebWelcome() {
             {welcomePoints().map((p) => (
               <Box key={p} sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
                 <CheckRounded sx={{ color: glow, fontSize: 20 }} />
-                <Box component="span" sx={{ color: "#FFFFFF", fontSize: textPx(15), fontWeight: 600 }}>
+                <Box component="span" sx={{ color: Brand.white, fontSize: textPx(15), fontWeight: 600 }}>
                   {p}
                 </Box>
               </Box>
