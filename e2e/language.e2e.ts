@@ -16,7 +16,7 @@ test("the language sheet lists packs with texts, applies the chosen pack and sto
 
   await page.evaluate(async () => {
     await window.kv.user();
-    void window.kv.strings.pickLanguage((await window.kv.user())!.uid);
+    void window.kv.langSheet.pickLanguage((await window.kv.user())!.uid);
   });
   const sheet = page.getByRole("list", { name: "Language" });
   await expect(sheet.getByRole("button")).toHaveText([/English/, /हिंदी|हिन्दी/, /Punjabi/]);

@@ -10,6 +10,7 @@ import * as functions from "../../src/platform/functions";
 import * as storage from "../../src/platform/storage";
 import * as features from "../../src/core/services/features";
 import * as strings from "../../src/core/l10n/strings";
+import * as langSheet from "../../src/kit/lang_sheet";
 
 export interface CaughtError {
   code: string | null;
@@ -28,6 +29,7 @@ const kv = {
   db,
   features,
   strings,
+  langSheet,
   /** Step one of phone sign-in: sends the code (the reCAPTCHA lives in #recaptcha). */
   async startSignIn(phone: string): Promise<void> {
     pending = await auth.sendSignInCode(phone, "recaptcha");

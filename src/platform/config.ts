@@ -43,3 +43,6 @@ export const whatsappBase = setting("KIRVANO_WHATSAPP_BASE", "https://wa.me");
 /** The metal-price service whose figures the rate board's live market credits. */
 export const metalPricesName = setting("KIRVANO_METAL_PRICES_NAME", "Kirvano metal index");
 export const metalPricesSite = setting("KIRVANO_METAL_PRICES_SITE", `${webSite}/metal-prices`);
+
+/** The version of this build, as remembered by the what's-new card. */
+export const appVersion = "1.5.0";

@@ -2,7 +2,8 @@
 // the areas served, an area's rates, and the small pure helpers every screen uses to estimate,
 // convert, merge and print items, format money, quantities and days, step recurring pickups
 // and make society ids and join codes. Nothing here reads the database.
-import { appLang, catName, t, unitText } from "../l10n/strings";
+import { appLang, catNameText, catShortText, t, timeText, unitText } from "../l10n/strings";
+import { date as dateOf, isMap, num, text as textOf } from "./fields";
 
 export type CatGroup = "Paper" | "Plastic" | "Metal" | "E-waste & batteries" | "Appliances" | "Other";
 export type Unit = "kg" | "pc";
@@ -174,16 +175,6 @@ function own<T>(map: Readonly<Record<string, T>> | null | undefined, key: string
   return map != null && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-function isMap(v: unknown): v is Data {
-  if (v === null || typeof v !== "object" || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
-function num(v: unknown): number | undefined {
-  return typeof v === "number" && Number.isFinite(v) ? v : undefined;
-}
-
 function keyOf(item: ItemIn): string {
   return typeof item.cat === "string" ? item.cat : String(item.cat ?? "");
 }
@@ -233,15 +224,6 @@ export function loadExtraAreas(extra: Record<string, unknown>): void {
 
 // ---------------------------------------------------------------------------------------------
 // Rates of an area
-
-function dateOf(v: unknown): Date | null {
-  if (v instanceof Date) return v;
-  if (v && typeof v === "object" && typeof (v as { toDate?: unknown }).toDate === "function") {
-    const d = (v as { toDate(): unknown }).toDate();
-    return d instanceof Date ? d : null;
-  }
-  return null;
-}
 
 /** Today's and the previous rate per category of one area (`rates/{area}`). */
 export class AreaRates {
@@ -491,4 +473,30 @@ export function societyId(prefix: string, name: string): string {
     .replace(/-$/, "");
   if (slug !== "") return `${prefix}-${slug}`;
   return `${prefix}-${shortHash(name.trim().toLowerCase().normalize("NFC"))}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Category names and pickup slots in the current language
+
+/** A category's display name in the current language. */
+export function catName(key: string): string {
+  return catNameText(key) ?? catOf(key).name;
+}
+
+/** A category's short name: Hindi in Hindi, else the catalogue's (packs are not consulted). */
+export function catShort(key: string): string {
+  return catShortText(key) ?? catOf(key).short;
+}
+
+/** The pickup day of a request: the day label of `slotDate`, else the translated `slotDay`. */
+export function slotDayText(request: Readonly<Record<string, unknown>> | null | undefined): string {
+  const day = dateOf(request?.slotDate);
+  if (day) return dayLabel(day);
+  const stored = textOf(request?.slotDay);
+  return stored === "" ? "" : t(stored);
+}
+
+/** The pickup day and time window: "Tomorrow · 2 – 4 pm". */
+export function slotText(request: Readonly<Record<string, unknown>> | null | undefined): string {
+  return slotDayText(request) + " · " + timeText(request?.slotTime);
 }

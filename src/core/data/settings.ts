@@ -14,7 +14,7 @@ import {
   type Query,
 } from "../../platform/db";
 import { AreaRates } from "./catalog";
-import { appVersion } from "../services/ui_prefs";
+import { appVersion } from "../../platform/config";
 
 type Data = Record<string, unknown>;
 

@@ -11,6 +11,7 @@ const load = { fail: false, gate: Promise.resolve() };
 
 type Strings = typeof import("./strings");
 let s: Strings;
+let c: typeof import("../data/catalog");
 
 beforeEach(async () => {
   load.fail = false;
@@ -24,6 +25,7 @@ beforeEach(async () => {
     return original();
   });
   s = await import("./strings");
+  c = await import("../data/catalog");
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -39,10 +41,10 @@ function holdLoad(): () => void {
 describe("the Hindi texts load on demand", () => {
   it("setLanguage switches only once the texts are in place", async () => {
     const seen: string[] = [];
-    s.appLang.subscribe(() => seen.push(`${s.appLang.value}:${s.t("nav.rates")}:${s.catName("paper")}`));
+    s.appLang.subscribe(() => seen.push(`${s.appLang.value}:${s.t("nav.rates")}:${c.catName("paper")}`));
     await s.setLanguage("hi");
     expect(seen).toEqual(["hi:रेट:अख़बार"]);
-    expect(s.allStrings().get("Rough quantity")).toBe("Rough quantity");
+    expect(s.allStrings(c.cats).get("Rough quantity")).toBe("Rough quantity");
   });
 
   it("a direct switch to Hindi waits for the texts, then applies", async () => {
@@ -51,7 +53,7 @@ describe("the Hindi texts load on demand", () => {
     s.appLang.subscribe(() => seen.push(`${s.appLang.value}:${s.t("nav.rates")}`));
     s.appLang.value = "hi";
     expect(s.appLang.value).toBe("en");
-    expect(() => s.allStrings()).toThrow(/not loaded/);
+    expect(() => s.allStrings(c.cats)).toThrow(/not loaded/);
     release();
     await vi.waitFor(() => expect(s.appLang.value).toBe("hi"));
     expect(seen).toEqual(["hi:रेट"]);
@@ -76,7 +78,7 @@ describe("the Hindi texts load on demand", () => {
     await s.setLanguage("hi");
     expect(s.appLang.value).toBe("hi");
     expect(s.t("nav.rates")).toBe("Rates");
-    expect(s.catShort("paper")).toBe("Newspaper");
+    expect(c.catShort("paper")).toBe("Newspaper");
     load.fail = false;
     await s.setLanguage("en");
     await s.setLanguage("hi");

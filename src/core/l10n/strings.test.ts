@@ -26,22 +26,10 @@ vi.mock("../../platform/db", () => ({
   },
 }));
 
-import {
-  allStrings,
-  appLang,
-  catName,
-  catShort,
-  setLanguage,
-  slotDayText,
-  slotText,
-  storeLanguage,
-  t,
-  timeText,
-  unitText,
-} from "./strings";
+import { allStrings, appLang, setLanguage, storeLanguage, t, timeText, unitText } from "./strings";
 import { enDotted1, enDotted2, enStatus, siteSuffixKeys } from "./en";
 import { hiCats, hiDotted1, hiDotted2, hiSentences1, hiSentences2 } from "./hi";
-import { cats } from "../data/catalog";
+import { cats, catName, catShort, slotDayText, slotText } from "../data/catalog";
 import { webSite } from "../../platform/config";
 
 const punjabi = {
@@ -289,7 +277,7 @@ describe("pickup slots", () => {
 
 describe("every key", () => {
   it("lists the sentence keys, then the dotted and status keys, then the categories, each once", () => {
-    const all = [...allStrings()];
+    const all = [...allStrings(cats)];
     const sentences = [...new Set([...Object.keys(hiSentences2), ...Object.keys(hiSentences1)])];
     const dotted = [...Object.keys(enDotted1), ...Object.keys(enDotted2)];
     expect(Object.keys(enDotted1)).toHaveLength(79);
@@ -301,7 +289,7 @@ describe("every key", () => {
   });
 
   it("gives sentence keys themselves, dotted keys their English text and status keys theirs in place", () => {
-    const all = allStrings();
+    const all = allStrings(cats);
     const keys = [...all.keys()];
     expect(all.get("Rough quantity")).toBe("Rough quantity");
     expect(all.get("nav.home")).toBe("Home");

@@ -7,7 +7,6 @@
 import { doc, getDoc, updateDoc } from "../../platform/db";
 import { webSite } from "../../platform/config";
 import { Observable } from "../state/observable";
-import { cats, catOf, dayLabel } from "../data/catalog";
 import { enDotted1, enDotted2, enStatus, siteSuffixKeys } from "./en";
 import type * as HindiTexts from "./hi";
 
@@ -217,38 +216,22 @@ export async function storeLanguage(uid: string, code: string): Promise<void> {
   }
 }
 
-/**
- * Lets the user choose a language in a bottom sheet and stores the choice in `users/{uid}.lang`.
- * `stillShown` tells whether the calling page is still on screen once the available packs are known.
- */
-export async function pickLanguage(uid: string, stillShown: () => boolean = () => true): Promise<void> {
-  const sheet = await import("../../kit/lang_sheet");
-  await sheet.pickLanguage(uid, stillShown);
-}
-
 // ---------------------------------------------------------------------------------------------
 // Categories and units
 
-/** A category's display name in the current language. */
-export function catName(key: string): string {
-  const lang = appLang.value;
-  if (lang === "hi") {
-    const hi = _hindi?.cats.get(key);
-    if (hi !== undefined) return hi;
-  } else {
-    const packed = _pack.get("cat." + key);
-    if (packed !== undefined) return packed;
-  }
-  return catOf(key).name;
+/**
+ * A category's name in the current language from the translation tables: the Hindi name in
+ * Hindi, the pack's "cat." + key entry in a pack language, else undefined (the catalogue's own
+ * name applies).
+ */
+export function catNameText(key: string): string | undefined {
+  if (appLang.value === "hi") return _hindi?.cats.get(key);
+  return _pack.get("cat." + key);
 }
 
-/** A category's short name: Hindi in Hindi, else the catalogue's (packs are not consulted). */
-export function catShort(key: string): string {
-  if (appLang.value === "hi") {
-    const hi = _hindi?.cats.get(key);
-    if (hi !== undefined) return hi;
-  }
-  return catOf(key).short;
+/** A category's short name from the translation tables: Hindi only (packs carry no short names). */
+export function catShortText(key: string): string | undefined {
+  return appLang.value === "hi" ? _hindi?.cats.get(key) : undefined;
 }
 
 /** The unit word: "किलो" / "पीस" in Hindi, else the unit as it is. */
@@ -267,32 +250,10 @@ function textOf(v: unknown): string {
   return v === null || v === undefined ? "" : String(v);
 }
 
-function isTimestamp(v: unknown): v is { toDate(): Date } {
-  return (
-    v !== null &&
-    typeof v === "object" &&
-    typeof (v as { toDate?: unknown }).toDate === "function" &&
-    typeof (v as { toMillis?: unknown }).toMillis === "function"
-  );
-}
-
 /** A pickup time window in the current language ("" when missing). */
 export function timeText(slotTime: unknown): string {
   const s = textOf(slotTime);
   return s === "" ? "" : t(s);
-}
-
-/** The pickup day of a request: the day label of `slotDate`, else the translated `slotDay`. */
-export function slotDayText(request: Readonly<Record<string, unknown>> | null | undefined): string {
-  const date = request?.slotDate;
-  if (isTimestamp(date)) return dayLabel(date.toDate());
-  const day = textOf(request?.slotDay);
-  return day === "" ? "" : t(day);
-}
-
-/** The pickup day and time window: "Tomorrow · 2 – 4 pm". */
-export function slotText(request: Readonly<Record<string, unknown>> | null | undefined): string {
-  return slotDayText(request) + " · " + timeText(request?.slotTime);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -301,16 +262,16 @@ export function slotText(request: Readonly<Record<string, unknown>> | null | und
 /**
  * Every translatable key with its English text, in the order language packs are built from:
  * the sentence keys (second Hindi table, then the first), the dotted and status keys, then
- * "cat." + key for each category. A later write to a key keeps its place. The sentence keys
+ * "cat." + key for each of the given categories (the catalogue's `cats`). A later write to a key keeps its place. The sentence keys
  * are those of the Hindi tables: call `loadHindiTexts` first, else this throws.
  */
-export function allStrings(): Map<string, string> {
+export function allStrings(categories: readonly { key: string; name: string }[]): Map<string, string> {
   if (!_hindi) throw new Error("allStrings: the Hindi texts are not loaded (await loadHindiTexts() first)");
   const out = new Map<string, string>();
   for (const key of _hindi.sentences2.keys()) out.set(key, key);
   for (const key of _hindi.sentences1.keys()) if (!out.has(key)) out.set(key, key);
   for (const table of englishTables) for (const [key, text] of table) out.set(key, text);
-  for (const c of cats) out.set("cat." + c.key, c.name);
+  for (const c of categories) out.set("cat." + c.key, c.name);
   return out;
 }
 

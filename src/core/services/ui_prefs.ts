@@ -2,6 +2,7 @@
 // that remember what this device has already been shown.
 import { useSyncExternalStore } from "react";
 import { openDeviceStore, type DeviceStore } from "../../platform/device_store";
+import { appVersion } from "../../platform/config";
 import { Observable, useValue } from "../state/observable";
 
 export interface UiPrefs {
@@ -20,9 +21,6 @@ export function copyWith(prefs: UiPrefs, changes: Partial<UiPrefs>): UiPrefs {
 export const defaultUiPrefs: UiPrefs = Object.freeze({ largeText: false, reduceMotion: false });
 
 export const uiPrefs = new Observable<UiPrefs>(defaultUiPrefs);
-
-/** The version of this build, as remembered by the what's-new card. */
-export const appVersion = "1.5.0";
 
 let store: DeviceStore | null = null;
 let opening: Promise<void> | null = null;

@@ -5,7 +5,8 @@ import { doc, getDoc } from "../../platform/db";
 import { t } from "../l10n/strings";
 import { whatsNewItemsOf } from "../data/settings";
 import { featureOn } from "./addons";
-import { appVersion, lastSeenVersion, setLastSeenVersion } from "./ui_prefs";
+import { lastSeenVersion, setLastSeenVersion } from "./ui_prefs";
+import { appVersion } from "../../platform/config";
 
 type Data = Record<string, unknown>;
 

@@ -1,7 +1,6 @@
 // Feeds the home-screen widget: the rates of the user's area, or the dealer's day.
-import { areaName, catOf, rupees } from "../data/catalog";
+import { areaName, catOf, rupees, catName } from "../data/catalog";
 import { areaRatesOnce } from "../data/db";
-import { catName } from "../l10n/strings";
 import { homeWidget, type HomeWidget } from "../../platform/home_widget";
 
 /** The native provider that shows the widget. */

@@ -20,20 +20,8 @@ import ExpandLessRounded from "@mui/icons-material/ExpandLessRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ScaleRounded from "@mui/icons-material/ScaleRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
-import {
-  AreaRates,
-  catByKey,
-  catOf,
-  cats,
-  estimate,
-  qty,
-  roundAway,
-  rupees as rupeesOf,
-  type CatGroup,
-  type Item,
-  type ItemIn,
-} from "../../core/data/catalog";
-import { catName, catShort, t, unitText } from "../../core/l10n/strings";
+import { AreaRates, catByKey, catOf, cats, estimate, qty, roundAway, rupees as rupeesOf, type CatGroup, type Item, type ItemIn, catName, catShort } from "../../core/data/catalog";
+import { t, unitText } from "../../core/l10n/strings";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
 import { kitIcon } from "../../kit/common";

@@ -22,7 +22,7 @@ import type { SvgIconProps } from "@mui/material/SvgIcon";
 import AddRounded from "@mui/icons-material/AddRounded";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
-import { catShort, t } from "../../core/l10n/strings";
+import { t } from "../../core/l10n/strings";
 import { appNavigatorKey } from "../../core/state/navigator";
 import { useMotionOff } from "../../core/services/ui_prefs";
 import { Brand, colorScheme } from "../../core/brand";
@@ -49,6 +49,7 @@ export {
   type Padding,
   type ViewSize,
 } from "../../app/shell/web_frame";
+import { catShort } from "../../core/data/catalog";
 
 // ---------------------------------------------------------------------------------------------
 // Types given to the shell
