@@ -32,6 +32,27 @@ export const BrandArgb = {
   /** The dark page behind the phone frame on wide windows, and its raised button. */
   frameDark: 0xff111513,
   frameDarkRaised: 0xff2a302d,
+  /** The pulsing live dot on the sign-in screen's dark offers preview. */
+  liveGreen: 0xff4ade80,
+  /** The border of the best offer in the sign-in offers preview. */
+  bestGreen: 0xff3fa36b,
+  /** The warm end of the sign-in headline's white-to-peach text gradient. */
+  peach: 0xffffd9bc,
+  /** Spotlight tips' bulb and button, and the confetti of the paid and certificate animations. */
+  amber: 0xfff2a541,
+  /** The digital reading of the weighing-scale animation. */
+  readoutGreen: 0xff4fe38a,
+  /** The logo mark's lighter copper on a dark theme. */
+  markOnDark: 0xffdd8650,
+  /** The mini map's ground, seen before and between its tiles. */
+  mapGround: 0xffe8e4dc,
+  /** Tints of the rate board's metal families (a family without its own tint uses copper). */
+  metalCopper: 0xffb87333,
+  metalAlu: 0xff8a97a8,
+  metalBrass: 0xffc9a227,
+  metalIron: 0xff5b6770,
+  metalSteel: 0xff7e8c99,
+  metalBattery: 0xff4e7d5b,
 } as const;
 
 export type BrandColor = keyof typeof BrandArgb;

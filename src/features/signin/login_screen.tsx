@@ -121,8 +121,8 @@ export const exampleOffers: readonly ExampleOffer[] = [
 ];
 
 const previewMs = 1500;
-const liveGreen = "#4ADE80";
-const bestGreen = "#3FA36B";
+const liveGreen = Brand.liveGreen;
+const bestGreen = Brand.bestGreen;
 
 /** The share of the preview animation row `i` runs on: [start, end] as fractions of 1500 ms. */
 export function offerRowInterval(i: number): [number, number] {
@@ -168,7 +168,7 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
         gap: 1.25,
         p: 1.25,
         borderRadius: "14px",
-        background: best ? "#FFFFFF" : "rgba(255, 255, 255, 0.06)",
+        background: best ? Brand.white : "rgba(255, 255, 255, 0.06)",
         border: best ? `2px solid ${bestGreen}` : "2px solid transparent",
         opacity: 0,
         // Each row plays its share of one 1500 ms run, once, ease-out-cubic.
@@ -185,7 +185,7 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
           alignItems: "center",
           justifyContent: "center",
           fontWeight: 800,
-          color: best ? "#FFFFFF" : Brand.ink,
+          color: best ? Brand.white : Brand.ink,
           background: best ? Brand.green : "rgba(255, 255, 255, 0.85)",
         }}
       >
@@ -196,7 +196,7 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", columnGap: 0.75, rowGap: 0.25, minWidth: 0 }}>
           <Typography
             noWrap
-            sx={{ fontWeight: 700, fontSize: textPx(14.5), color: best ? Brand.ink : "#FFFFFF", minWidth: 0, maxWidth: "100%" }}
+            sx={{ fontWeight: 700, fontSize: textPx(14.5), color: best ? Brand.ink : Brand.white, minWidth: 0, maxWidth: "100%" }}
           >
             {offer.name}
           </Typography>
@@ -209,7 +209,7 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
                 py: 0.25,
                 borderRadius: 99,
                 background: Brand.green,
-                color: "#FFFFFF",
+                color: Brand.white,
                 fontSize: textPx(10.5),
                 fontWeight: 800,
               }}
@@ -222,7 +222,7 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
           {offer.line}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: textPx(19), fontWeight: 900, color: best ? Brand.green : "#FFFFFF", flex: "none" }}>
+      <Typography sx={{ fontSize: textPx(19), fontWeight: 900, color: best ? Brand.green : Brand.white, flex: "none" }}>
         {offer.amount}
       </Typography>
     </Box>
@@ -233,7 +233,7 @@ function OffersPreview() {
   return (
     <Box
       sx={{
-        background: "#1C2321",
+        background: Brand.ink,
         borderRadius: "22px",
         border: "1px solid rgba(255, 255, 255, 0.08)",
         boxShadow: "0 18px 40px rgba(0, 0, 0, 0.45)",
@@ -245,7 +245,7 @@ function OffersPreview() {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 0.5 }}>
         <GavelRounded sx={{ color: Brand.copperGlow, fontSize: 20 }} />
-        <Typography sx={{ color: "#FFFFFF", fontWeight: 800, flex: 1 }}>{t("Offers for your scrap")}</Typography>
+        <Typography sx={{ color: Brand.white, fontWeight: 800, flex: 1 }}>{t("Offers for your scrap")}</Typography>
         <Typography sx={{ color: "rgba(255, 255, 255, 0.45)", fontSize: textPx(11.5) }}>{t("Example")}</Typography>
       </Box>
       {exampleOffers.map((o, i) => (
@@ -272,7 +272,7 @@ function TrustTile({ icon, label }: { icon: ReactNode; label: string }) {
       }}
     >
       <Box sx={{ color: Brand.copperGlow, display: "flex" }}>{icon}</Box>
-      <Typography sx={{ color: "#FFFFFF", fontSize: textPx(12.5), fontWeight: 600, lineHeight: 1.25 }}>{label}</Typography>
+      <Typography sx={{ color: Brand.white, fontSize: textPx(12.5), fontWeight: 600, lineHeight: 1.25 }}>{label}</Typography>
     </Box>
   );
 }
@@ -282,7 +282,7 @@ export function flipLanguageDirectly(): void {
   appLang.value = appLang.value === "hi" ? "en" : "hi";
 }
 
-const copperGradient = "linear-gradient(90deg, #D06F2E, #8A4519)";
+const copperGradient = `linear-gradient(90deg, ${Brand.copperLight}, ${Brand.copperDeep})`;
 
 /** The look of the two fields: a filled, rounded box that shows copper while focused. */
 const fieldSx = {
@@ -295,7 +295,7 @@ const fieldSx = {
 } as const;
 
 function Spinner() {
-  return <CircularProgress size={18} thickness={5} sx={{ color: "#FFFFFF" }} />;
+  return <CircularProgress size={18} thickness={5} sx={{ color: Brand.white }} />;
 }
 
 function PageSpinner() {
@@ -368,7 +368,7 @@ export function LoginScreen() {
       sx={{
         position: "relative",
         minHeight: "100%",
-        background: "#111513",
+        background: Brand.frameDark,
         overflow: "hidden",
         display: "flex",
         flexDirection: "column",
@@ -418,7 +418,7 @@ export function LoginScreen() {
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
           <LogoMark size={36} />
           <Typography component="h1" sx={{ fontSize: textPx(21), fontWeight: 800, flex: 1, letterSpacing: "-0.3px" }}>
-            <Box component="span" sx={{ color: "#FFFFFF" }}>
+            <Box component="span" sx={{ color: Brand.white }}>
               Kir
             </Box>
             <Box component="span" sx={{ color: Brand.copperGlow }}>
@@ -434,7 +434,7 @@ export function LoginScreen() {
               minHeight: 40,
               gap: 0.75,
               background: "rgba(255, 255, 255, 0.10)",
-              color: "#FFFFFF",
+              color: Brand.white,
               fontWeight: 700,
               fontSize: textPx(14),
             }}
@@ -471,7 +471,7 @@ export function LoginScreen() {
               fontWeight: 900,
               lineHeight: 1.1,
               letterSpacing: "-0.8px",
-              background: "linear-gradient(135deg, #FFFFFF, #FFD9BC)",
+              background: `linear-gradient(135deg, ${Brand.white}, ${Brand.peach})`,
               backgroundClip: "text",
               WebkitBackgroundClip: "text",
               color: "transparent",
@@ -505,7 +505,7 @@ export function LoginScreen() {
           width: "100%",
           maxWidth: 560,
           mx: "auto",
-          background: "#FFFFFF",
+          background: Brand.white,
           borderTopLeftRadius: 30,
           borderTopRightRadius: 30,
           px: 2.5,
@@ -564,11 +564,11 @@ export function LoginScreen() {
             borderRadius: "16px",
             background: copperGradient,
             boxShadow: "0 8px 18px rgba(176, 95, 40, 0.40)",
-            color: "#FFFFFF",
+            color: Brand.white,
             fontWeight: 800,
             fontSize: textPx(16.5),
             gap: 1,
-            "&.Mui-disabled": { opacity: 0.85, color: "#FFFFFF" },
+            "&.Mui-disabled": { opacity: 0.85, color: Brand.white },
           }}
         >
           {busy ? (
@@ -661,7 +661,7 @@ export function OtpScreen({ phone, verification }: OtpScreenProps) {
   };
 
   return (
-    <Box component="main" sx={{ minHeight: "100%", background: "#FFFFFF" }}>
+    <Box component="main" sx={{ minHeight: "100%", background: Brand.white }}>
       <Box sx={{ maxWidth: 560, mx: "auto", px: 2.5, pt: "calc(env(safe-area-inset-top, 0px) + 8px)", pb: 4 }}>
         <IconButton aria-label={t("Back")} onClick={() => closeScreen()} sx={{ ml: -1 }}>
           <ArrowBackRounded />
