@@ -80,16 +80,16 @@ export const trendChips: readonly string[] = [
 ];
 
 const metalTints: Readonly<Record<string, string>> = {
-  copper: "#B87333",
-  alu: "#8A97A8",
-  brass: "#C9A227",
-  iron: "#5B6770",
-  ss: "#7E8C99",
-  battery: "#4E7D5B",
+  copper: Brand.metalCopper,
+  alu: Brand.metalAlu,
+  brass: Brand.metalBrass,
+  iron: Brand.metalIron,
+  ss: Brand.metalSteel,
+  battery: Brand.metalBattery,
 };
 
 export function metalTint(key: string): string {
-  return Object.hasOwn(metalTints, key) ? metalTints[key] : "#B05F28";
+  return Object.hasOwn(metalTints, key) ? metalTints[key] : Brand.copper;
 }
 
 type Icon = ComponentType<SvgIconProps>;
@@ -107,10 +107,10 @@ export const boardGroups: readonly { name: string; icon: Icon }[] = [
 /** The number the "See all" button counts: every built-in category. */
 export const allCatsCount = 35;
 
-export const trendUp = "#2F7A4F";
-export const trendDown = "#C0392B";
-export const trendSteady = "#6B716E";
-const livePale = "#E4F1E8";
+export const trendUp = Brand.green;
+export const trendDown = Brand.red;
+export const trendSteady = Brand.muted;
+const livePale = Brand.greenSoft;
 
 /** The layout switches to the wide board from this width on. */
 export const wideBoardWidth = 760;
@@ -328,7 +328,7 @@ export function TickerCard({ width, height, catKey, rate, previous, automatic, o
             flex: "none",
           }}
         >
-          {kitIcon(catIcon(catKey), { fontSize: 17, color: "#FFFFFF" })}
+          {kitIcon(catIcon(catKey), { fontSize: 17, color: Brand.white })}
         </Box>
         <Typography noWrap={!name.includes(" ")} sx={{ flex: 1, minWidth: 0, fontSize: textPx(13.5), fontWeight: 700, ...nameLines }}>
           {name}
