@@ -415,7 +415,7 @@ export function SellScreen(props: SellScreenProps) {
                     border: on ? `2px solid ${Brand.copper}` : `1px solid ${colorScheme.outlineVariant}`,
                   }}
                 >
-                  <Icon sx={{ color: on ? "#FFFFFF" : Brand.muted }} />
+                  <Icon sx={{ color: on ? Brand.white : Brand.muted }} />
                 </Box>
                 <Typography
                   sx={{ fontSize: textPx(13), fontWeight: on ? 800 : 500, color: on ? Brand.copperDeep : Brand.ink }}
@@ -766,7 +766,7 @@ export function SellScreen(props: SellScreenProps) {
                     flexDirection: "column",
                     background: on ? copperGradient : colorScheme.surface,
                     border: on ? "none" : `1px solid ${colorScheme.outlineVariant}`,
-                    color: on ? "#FFFFFF" : Brand.ink,
+                    color: on ? Brand.white : Brand.ink,
                   }}
                 >
                   <Typography component="span" sx={{ fontWeight: 800, fontSize: textPx(14), color: "inherit" }}>
@@ -863,7 +863,7 @@ export function SellScreen(props: SellScreenProps) {
               data-testid="sell-submit"
             >
               {busy ? (
-                <CircularProgress size={22} sx={{ color: "#FFFFFF" }} aria-label={t("Posting…")} />
+                <CircularProgress size={22} sx={{ color: Brand.white }} aria-label={t("Posting…")} />
               ) : society ? (
                 t("Create group and get offers")
               ) : (
