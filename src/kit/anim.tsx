@@ -152,7 +152,7 @@ export function renderFrame(kind: AnimKind, p: number, s: number, c: string): Re
               placeItems: "center",
             }}
           >
-            {icon(HomeRounded, 0.14 * s, "#FFFFFF", {})}
+            {icon(HomeRounded, 0.14 * s, Brand.white, {})}
           </div>
         </>
       );
@@ -196,7 +196,7 @@ export function renderFrame(kind: AnimKind, p: number, s: number, c: string): Re
               fontWeight: 800,
               fontSize: 0.14 * s,
               lineHeight: 1.2,
-              color: "#4FE38A",
+              color: Brand.readoutGreen,
               whiteSpace: "nowrap",
             }}
             data-reading
@@ -220,7 +220,7 @@ export function renderFrame(kind: AnimKind, p: number, s: number, c: string): Re
             style={{
               ...centred(s, 8, r * Math.cos(angle), r * Math.sin(angle)),
               borderRadius: "50%",
-              background: i % 2 === 0 ? "#F2A541" : Brand.copper,
+              background: i % 2 === 0 ? Brand.amber : Brand.copper,
               opacity: 1 - p,
             }}
           />
@@ -240,7 +240,7 @@ export function renderFrame(kind: AnimKind, p: number, s: number, c: string): Re
               transform: `scale(${e})`,
             }}
           >
-            {icon(kind === "paid" ? CheckRounded : LeafIcon, 0.38 * s, "#FFFFFF", {})}
+            {icon(kind === "paid" ? CheckRounded : LeafIcon, 0.38 * s, Brand.white, {})}
           </div>
         </>
       );

@@ -9,7 +9,7 @@ import { textPx } from "./theme";
 /** The product name as the wordmark shows it, in its two coloured parts. */
 export const wordmarkParts = ["Kir", "vano"] as const;
 
-const darkMark = "#DD8650";
+const darkMark = Brand.markOnDark;
 
 /** The mark's colour: copper in a light theme, a lighter copper in a dark one. */
 export function markColor(mode: "light" | "dark"): string {
@@ -22,7 +22,7 @@ const MarkSvg = memo(function MarkSvg({ size, color }: { size: number; color: st
     <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label="Kirvano" style={{ display: "block", flex: "none" }}>
       <rect x="0" y="0" width="100" height="100" rx="24" ry="24" fill={color} data-part="tile" />
       <g transform="rotate(-18 50 50)">
-        <path d="M36 26 L78 26 A6 6 0 0 1 84 32 L84 68 A6 6 0 0 1 78 74 L36 74 L18 50 Z" fill="#FFFFFF" data-part="tag" />
+        <path d="M36 26 L78 26 A6 6 0 0 1 84 32 L84 68 A6 6 0 0 1 78 74 L36 74 L18 50 Z" fill={Brand.white} data-part="tag" />
         <circle cx="34" cy="50" r="5" fill={color} data-part="hole" />
         <path
           d="M60 64 L60 38 M50 47 L60 37 L70 47"
@@ -62,7 +62,7 @@ export function Logo({ size }: { size: number }) {
           whiteSpace: "nowrap",
         }}
       >
-        <Box component="span" sx={{ color: dark ? "#FFFFFF" : Brand.ink }}>
+        <Box component="span" sx={{ color: dark ? Brand.white : Brand.ink }}>
           {wordmarkParts[0]}
         </Box>
         <Box component="span" sx={{ color: dark ? darkMark : Brand.copper }}>

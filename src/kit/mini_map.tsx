@@ -102,13 +102,13 @@ function Pin({ at, color, Icon }: { at: { x: number; y: number }; color: string;
           boxSizing: "border-box",
           borderRadius: "50%",
           bgcolor: color,
-          border: "3px solid #fff",
+          border: `3px solid ${Brand.white}`,
           boxShadow: "0 2px 6px rgba(0,0,0,0.3)",
           display: "grid",
           placeItems: "center",
         }}
       >
-        <Icon sx={{ color: "#fff", fontSize: 17 }} />
+        <Icon sx={{ color: Brand.white, fontSize: 17 }} />
       </Box>
       <Box sx={{ position: "absolute", left: 16.5, top: 34, width: 3, height: 6, bgcolor: color }} />
     </Box>
@@ -161,7 +161,7 @@ export function MiniMap({ lat, lng, lat2, lng2, height, pinIcon = HomeRounded }:
       data-testid="mini-map"
       data-zoom={layout?.z}
       onClick={() => void openMap(lat, lng)}
-      sx={{ position: "relative", display: "block", width: "100%", height, overflow: "hidden", borderRadius: "16px", bgcolor: "#E8E4DC", textAlign: "left" }}
+      sx={{ position: "relative", display: "block", width: "100%", height, overflow: "hidden", borderRadius: "16px", bgcolor: Brand.mapGround, textAlign: "left" }}
     >
       {layout && (
         <>
@@ -186,7 +186,7 @@ export function MiniMap({ lat, lng, lat2, lng2, height, pinIcon = HomeRounded }:
           top: 8,
           display: "inline-flex",
           alignItems: "center",
-          bgcolor: "#fff",
+          bgcolor: Brand.white,
           borderRadius: 999,
           boxShadow: Brand.shadow(),
           px: "8px",

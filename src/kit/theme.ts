@@ -51,7 +51,7 @@ export function buildTheme(): Theme {
       },
       secondary: { main: colorScheme.secondary, contrastText: colorScheme.onSecondary },
       error: { main: colorScheme.error, contrastText: colorScheme.onError },
-      success: { main: Brand.green, contrastText: "#FFFFFF" },
+      success: { main: Brand.green, contrastText: Brand.white },
       background: { default: Brand.paper, paper: colorScheme.surface },
       text: { primary: Brand.ink, secondary: Brand.muted, disabled: Brand.hint },
       divider: colorScheme.outlineVariant,
@@ -210,7 +210,7 @@ export function buildTheme(): Theme {
         defaultProps: { elevation: 1 },
         styleOverrides: {
           root: {
-            backgroundColor: "#FFFFFF",
+            backgroundColor: Brand.white,
             backgroundImage: "none",
             borderRadius: 20,
             margin: 0,
@@ -222,7 +222,7 @@ export function buildTheme(): Theme {
       MuiChip: {
         styleOverrides: {
           root: {
-            backgroundColor: "#FFFFFF",
+            backgroundColor: Brand.white,
             border: `1px solid ${chipBorder}`,
             borderRadius: 99,
             padding: 6,
@@ -251,7 +251,7 @@ export function buildTheme(): Theme {
         styleOverrides: {
           root: {
             height: 68,
-            backgroundColor: "#FFFFFF",
+            backgroundColor: Brand.white,
             backgroundImage: "none",
             boxShadow: "0px 3px 6px rgba(0, 0, 0, 0.26)",
           },
@@ -283,7 +283,7 @@ export function buildTheme(): Theme {
           // Bottom sheets (Drawer or SwipeableDrawer anchored at the bottom).
           root: {
             "&.MuiDrawer-anchorBottom > .MuiDrawer-paper": {
-              backgroundColor: "#FFFFFF",
+              backgroundColor: Brand.white,
               backgroundImage: "none",
               borderTopLeftRadius: 24,
               borderTopRightRadius: 24,
@@ -293,19 +293,19 @@ export function buildTheme(): Theme {
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: "#FFFFFF", backgroundImage: "none", borderRadius: 24 },
+          paper: { backgroundColor: Brand.white, backgroundImage: "none", borderRadius: 24 },
         },
       },
       MuiSnackbarContent: {
         styleOverrides: {
           root: {
             backgroundColor: Brand.ink,
-            color: "#FFFFFF",
+            color: Brand.white,
             fontSize: textPx(14.5),
             fontWeight: 600,
             borderRadius: 16,
           },
-          message: { fontSize: textPx(14.5), fontWeight: 600, color: "#FFFFFF" },
+          message: { fontSize: textPx(14.5), fontWeight: 600, color: Brand.white },
           action: { "& .MuiButton-root": { color: Brand.copperGlow, width: "auto", minHeight: 0 } },
         },
       },

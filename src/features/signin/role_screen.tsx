@@ -117,7 +117,7 @@ function RoleCard({ option, chosen, onChoose }: { option: RoleOption; chosen: bo
           height: 44,
           borderRadius: "12px",
           flex: "none",
-          background: "#F8EADF",
+          background: Brand.copperSoft,
           color: Brand.copper,
           display: "flex",
           alignItems: "center",

@@ -209,7 +209,7 @@ export function StepLoop({ steps }: { steps: readonly HelpStep[] }) {
           animation: still ? "none" : `${popIn} 350ms ${easeOutCubic}`,
         }}
       >
-        <StepIcon sx={{ color: "#FFFFFF", fontSize: 38 }} />
+        <StepIcon sx={{ color: Brand.white, fontSize: 38 }} />
       </Box>
       <Box
         key={"text" + step}
@@ -349,7 +349,7 @@ export const tipDelayMs = 700;
 /** While the wrapped child is hidden (another tab), how often the tip looks again. */
 const tipRetryMs = 500;
 
-const tipAmber = "#F2A541";
+const tipAmber = Brand.amber;
 
 function isVisible(el: Element): boolean {
   const r = el.getBoundingClientRect();
@@ -459,7 +459,7 @@ function TipLayer({ anchor, text, onHide }: { anchor: Element; text: string; onH
       >
         <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px", pr: "8px" }}>
           <LightbulbRounded sx={{ fontSize: 20, color: tipAmber, flex: "none" }} />
-          <Box component="span" sx={{ color: "#FFFFFF", fontWeight: 600, lineHeight: 1.35, fontSize: textPx(14) }}>
+          <Box component="span" sx={{ color: Brand.white, fontWeight: 600, lineHeight: 1.35, fontSize: textPx(14) }}>
             {text}
           </Box>
         </Box>
@@ -538,7 +538,7 @@ export function TeachEmpty({ title, steps, buttonLabel, onTap, icon: HeadIcon }:
                   height: 30,
                   borderRadius: "50%",
                   bgcolor: Brand.copper,
-                  color: "#FFFFFF",
+                  color: Brand.white,
                   fontWeight: 800,
                   fontSize: textPx(14),
                   display: "grid",

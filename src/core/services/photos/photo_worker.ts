@@ -1,5 +1,6 @@
 // The photo worker: decodes photos, checks them and re-encodes them off the page's thread, so
 // the page never freezes. One message in, one answer out.
+import { Brand } from "../../brand";
 import { checkPixels, fitLongSide, fitWidth, jpegInfo, qualitySteps, scrapPhoto, swapsSides, type CheckFigures, type PhotoQuality } from "./photo_pixels";
 
 export type PhotoJob =
@@ -79,7 +80,7 @@ async function encode(img: Upright, width: number, height: number, quality: numb
   const canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext("2d")!;
   // JPEG has no transparency: see-through parts come out white rather than black.
-  ctx.fillStyle = "#ffffff";
+  ctx.fillStyle = Brand.white;
   ctx.fillRect(0, 0, width, height);
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = "high";
