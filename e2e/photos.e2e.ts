@@ -212,7 +212,7 @@ test.describe("picking and uploading", () => {
   test("a picked photo is stored under the path scheme as a JPEG of at most 1600 px and 200 KB, and shown from its path", async ({ servicesPage: page, backend }) => {
     const uid = await signIn(page, backend, "+919812300001");
     const big = await sceneBytes(page, "textured", "image/png", 3000, 4000);
-    await page.evaluate((uid) => window.h6.run("upload", () => window.h6.photos.pickAndUpload(window.h6.scope, `scrap/${uid}`)), uid);
+    await page.evaluate((uid) => window.h6.run("upload", () => window.h6.capture.pickAndUpload(window.h6.scope, `scrap/${uid}`)), uid);
     await chooseFile(page, "pile.png", big, "image/png");
     await expect.poll(() => page.evaluate(() => window.h6.result("upload"))).toEqual({ value: expect.stringMatching(new RegExp(`^scrap/${uid}/\\d{13}\\.jpg$`)) });
     const path = ((await page.evaluate(() => window.h6.result("upload"))) as { value: string }).value;
@@ -239,7 +239,7 @@ test.describe("picking and uploading", () => {
   test("a refused upload is worded with its code, and nothing is stored", async ({ servicesPage: page, backend }) => {
     const img = await sceneBytes(page, "sharp", "image/jpeg");
     // Signed out: the storage rules refuse.
-    await page.evaluate(() => window.h6.run("upload", () => window.h6.photos.pickAndUpload(window.h6.scope, "scrap/nobody")));
+    await page.evaluate(() => window.h6.run("upload", () => window.h6.capture.pickAndUpload(window.h6.scope, "scrap/nobody")));
     await chooseFile(page, "pile.jpg", img, "image/jpeg");
     await expect.poll(() => page.evaluate(() => window.h6.result("upload"))).toEqual({ value: null });
     expect(await page.evaluate(() => window.h6.snacks)).toEqual(["Photo upload failed (unauthorized)"]);
@@ -247,14 +247,14 @@ test.describe("picking and uploading", () => {
   });
 
   test("a file that is no picture is worded as a camera problem", async ({ servicesPage: page }) => {
-    await page.evaluate(() => window.h6.run("upload", () => window.h6.photos.pickAndUpload(window.h6.scope, "scrap/x")));
+    await page.evaluate(() => window.h6.run("upload", () => window.h6.capture.pickAndUpload(window.h6.scope, "scrap/x")));
     await chooseFile(page, "notes.jpg", Buffer.from([1, 2, 3]), "image/jpeg");
     await expect.poll(() => page.evaluate(() => window.h6.result("upload"))).toEqual({ value: null });
     expect(await page.evaluate(() => window.h6.snacks)).toEqual(["Could not open the camera: This photo could not be read."]);
 
     // The same failure after the page was closed while the picker was open: no snack.
     await page.evaluate(() => window.h6.snacks.splice(0));
-    await page.evaluate(() => window.h6.run("upload", () => window.h6.photos.pickAndUpload(window.h6.scope, "scrap/x")));
+    await page.evaluate(() => window.h6.run("upload", () => window.h6.capture.pickAndUpload(window.h6.scope, "scrap/x")));
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Choose from gallery" }).click();
     await page.evaluate(() => window.h6.setPageShown(false));

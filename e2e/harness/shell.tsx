@@ -31,13 +31,16 @@ import { configureDb } from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
 import { listenToFeatures } from "../../src/core/services/features";
 import { listenHelpCards } from "../../src/core/services/help";
-import { scheduleWhatsNew } from "../../src/core/services/whats_new";
+import { scheduleWhatsNew, setWhatsNewPresenter } from "../../src/core/services/whats_new";
+import { showWhatsNewSheet } from "../../src/kit/help/whats_new";
 import { messenger } from "../../src/core/state/messenger";
 import { appNavigatorKey, closeScreen, openScreen } from "../../src/core/state/navigator";
 import { useValue } from "../../src/core/state/observable";
 import { loadUiPrefs, uiPrefs } from "../../src/core/services/ui_prefs";
 import { buildTheme } from "../../src/kit/theme";
-import { AppShell, paddingCss, useWebPadding, type ShellTab } from "../../src/kit/shell/app_shell";
+import { AppShell } from "../../src/kit/shell/app_shell";
+import { paddingCss, useWebPadding } from "../../src/kit/shell/frame_layout";
+import type { ShellTab } from "../../src/kit/shell/shell_types";
 import { DisplaySettings, presentSheet } from "../../src/kit/display_sheet";
 import { HelpButton, SpotlightTip, TeachEmpty, showHelpCard } from "../../src/kit/help/help";
 import { WebFrame } from "../../src/app/shell/web_frame";
@@ -129,6 +132,7 @@ function DemoHome({ user }: { user: AuthUser }) {
   useEffect(() => {
     // The page's clock when the home first showed, for tests that time the what's-new sheet.
     document.body.dataset.homeAt = String(Date.now());
+    setWhatsNewPresenter(showWhatsNewSheet);
     scheduleWhatsNew();
   }, []);
   const sell = () => void openScreen(<DetailPage />);

@@ -64,7 +64,7 @@ vi.mock("../../core/data/live", async () => {
   };
 });
 vi.mock("../../core/services/push", () => ({ startPush: vi.fn(async () => {}), logOut: vi.fn(async () => {}) }));
-vi.mock("../../core/services/whats_new", () => ({ maybeShowWhatsNew: vi.fn(async () => {}) }));
+vi.mock("../../core/services/whats_new", () => ({ maybeShowWhatsNew: vi.fn(async () => {}), setWhatsNewPresenter: vi.fn() }));
 vi.mock("../../core/services/features", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/services/features")>()),
   listenToFeatures: vi.fn(),

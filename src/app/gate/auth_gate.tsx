@@ -200,7 +200,10 @@ function scheduleWhatsNew(): void {
   // The check loads with it, so the first screen does not carry it.
   setTimeout(() => {
     import("../../core/services/whats_new")
-      .then(({ maybeShowWhatsNew }) => maybeShowWhatsNew(() => true))
+      .then(({ maybeShowWhatsNew, setWhatsNewPresenter }) => {
+        setWhatsNewPresenter(async (rows) => (await import("../../kit/help/whats_new")).showWhatsNewSheet(rows));
+        return maybeShowWhatsNew(() => true);
+      })
       .catch(() => {
         // The sheet is optional.
       });

@@ -1,6 +1,6 @@
 // The what's-new check: the rows of the sheet (the admin's list from `settings/whatsNew` or the
-// built-in one) and the decision whether this device is due the sheet. The sheet itself lives in
-// widgets/whats_new and loads on demand.
+// built-in one) and the decision whether this device is due the sheet. The sheet itself is the
+// kit's; the app hands it over with `setWhatsNewPresenter`, so it loads on demand.
 import { doc, getDoc } from "../../platform/db";
 import { t } from "../l10n/strings";
 import { whatsNewItemsOf } from "../data/settings";
@@ -52,13 +52,10 @@ export function whatsNewDecision(): WhatsNewDecision {
   return "due";
 }
 
-/** Shows a sheet of rows; set by the tests, else the what's-new sheet loaded on demand. */
-let presentRows: (rows: WhatsNewRow[]) => Promise<void> = async (rows) => {
-  const { showWhatsNewSheet } = await import("../../kit/help/whats_new");
-  await showWhatsNewSheet(rows);
-};
+/** Shows a sheet of rows: the what's-new sheet, set by the app before the first check. */
+let presentRows: (rows: WhatsNewRow[]) => Promise<void> = async () => {};
 
-/** For tests: replaces the sheet. */
+/** Sets the sheet that shows the rows (the app's what's-new sheet; a stand-in in tests). */
 export function setWhatsNewPresenter(fn: (rows: WhatsNewRow[]) => Promise<void>): void {
   presentRows = fn;
 }

@@ -1,8 +1,19 @@
 // Guided capture of scrap photos: tips first, then camera or gallery, the on-device check with a
 // "take it again" loop, and the compressed photo as the result.
-import { askImageSource, captureFit, checkPhoto, compressScrapPhoto, pickFrom, qualityMessage } from "../../core/services/photos/photos";
-import { isShown, type PageScope } from "../../core/state/page_scope";
-import { showPhotoTipsSheet, showRetakeDialog } from "./photo_sheets";
+import { t } from "../../core/l10n/strings";
+import {
+  captureFit,
+  checkPhoto,
+  compressScrapPhoto,
+  pickFrom,
+  qualityMessage,
+  uploadFit,
+  uploadPhoto,
+  type ImageSource,
+  type PickedPhoto,
+} from "../../core/services/photos/photos";
+import { isShown, snackIfShown, type PageScope } from "../../core/state/page_scope";
+import { showImageSourceSheet, showPhotoTipsSheet, showRetakeDialog } from "./photo_sheets";
 
 /** The tips sheet; true when the user pressed "Open camera". */
 export function showPhotoTips(_scope: PageScope | undefined, first: boolean): Promise<boolean> {
@@ -38,4 +49,39 @@ export async function captureScrapPhoto(scope: PageScope | undefined, first: boo
     if (!again || !isShown(scope)) return null;
   }
   return compressPhoto(bytes);
+}
+
+/** Camera or gallery from the sheet; null when it is dismissed. */
+export async function askImageSource(_scope?: PageScope): Promise<ImageSource | null> {
+  return (await showImageSourceSheet()) ?? null;
+}
+
+/** Asks camera or gallery, then picks one photo (JPEG 75, at most 1600 px); null when either is dismissed. */
+export async function pickPhoto(scope?: PageScope): Promise<PickedPhoto | null> {
+  const source = await askImageSource(scope);
+  if (!source || !isShown(scope)) return null;
+  return pickFrom(source, uploadFit);
+}
+
+function isServiceFailure(e: unknown): e is { code: string } {
+  return typeof e === "object" && e !== null && typeof (e as { code?: unknown }).code === "string";
+}
+
+/**
+ * Picks (from the camera, or from camera or gallery as the user chooses) and uploads in one
+ * step; gives the stored path, or null when the user cancels or something fails (worded in a
+ * snack while the page is shown).
+ */
+export async function pickAndUpload(scope: PageScope | undefined, prefix: string, camera = false): Promise<string | null> {
+  const source: ImageSource | null = camera ? "camera" : await askImageSource(scope);
+  if (!source || !isShown(scope)) return null;
+  try {
+    const photo = await pickFrom(source, uploadFit);
+    if (!photo) return null;
+    return await uploadPhoto(photo, prefix);
+  } catch (e) {
+    if (isServiceFailure(e)) snackIfShown(scope, `${t("Photo upload failed")} (${e.code})`);
+    else snackIfShown(scope, `${t("Could not open the camera")}: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
 }

@@ -3,8 +3,6 @@
 import { t } from "../../l10n/strings";
 import { pickImage, type ImageSource } from "../../../platform/camera";
 import { uploadBytes } from "../../../platform/storage";
-import { showImageSourceSheet } from "../../../kit/photos/photo_sheets";
-import { isShown, snackIfShown, type PageScope } from "../../state/page_scope";
 import type { CheckFigures, PhotoIssue, PhotoQuality } from "./photo_pixels";
 import type { FitOptions, PhotoAnswer, PhotoJob } from "./photo_worker";
 
@@ -94,11 +92,6 @@ export const uploadFit: FitOptions = { maxSide: 1600, quality: 75, maxBytes: 200
 /** Photos picked for the guided check: JPEG 92, at most 2400 px wide. */
 export const captureFit: FitOptions = { maxWidth: 2400, quality: 92 };
 
-/** Camera or gallery from the sheet; null when it is dismissed. */
-export async function askImageSource(_scope?: PageScope): Promise<ImageSource | null> {
-  return (await showImageSourceSheet()) ?? null;
-}
-
 /**
  * Picks one image from the source and brings it within the limits; null when the picker is
  * cancelled. A file that cannot be decoded fails, unless `keepUnreadable`, which hands back its
@@ -121,13 +114,6 @@ export async function pickFrom(
   }
 }
 
-/** Asks camera or gallery, then picks one photo (JPEG 75, at most 1600 px); null when either is dismissed. */
-export async function pickPhoto(scope?: PageScope): Promise<PickedPhoto | null> {
-  const source = await askImageSource(scope);
-  if (!source || !isShown(scope)) return null;
-  return pickFrom(source, uploadFit);
-}
-
 /** `{prefix}/{ms}.{ext}` with the device clock in whole milliseconds. */
 export function storagePath(prefix: string, ext = "jpg", ms: number = Date.now()): string {
   return `${prefix.replace(/\/+$/, "")}/${Math.floor(ms)}.${ext}`;
@@ -139,27 +125,4 @@ export async function uploadPhoto(file: PickedPhoto | Uint8Array | Blob, prefix:
   const bytes = file instanceof Uint8Array ? file : file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : file.bytes;
   await uploadBytes(path, bytes, "image/jpeg");
   return path;
-}
-
-function isServiceFailure(e: unknown): e is { code: string } {
-  return typeof e === "object" && e !== null && typeof (e as { code?: unknown }).code === "string";
-}
-
-/**
- * Picks (from the camera, or from camera or gallery as the user chooses) and uploads in one
- * step; gives the stored path, or null when the user cancels or something fails (worded in a
- * snack while the page is shown).
- */
-export async function pickAndUpload(scope: PageScope | undefined, prefix: string, camera = false): Promise<string | null> {
-  const source: ImageSource | null = camera ? "camera" : await askImageSource(scope);
-  if (!source || !isShown(scope)) return null;
-  try {
-    const photo = await pickFrom(source, uploadFit);
-    if (!photo) return null;
-    return await uploadPhoto(photo, prefix);
-  } catch (e) {
-    if (isServiceFailure(e)) snackIfShown(scope, `${t("Photo upload failed")} (${e.code})`);
-    else snackIfShown(scope, `${t("Could not open the camera")}: ${e instanceof Error ? e.message : String(e)}`);
-    return null;
-  }
 }
