@@ -25,6 +25,7 @@ import {
   nextRecurDate,
 } from "./catalog";
 import { requestContactRef, requestMemberRef, requestsRef } from "./requests";
+import { listenWithRetry, type RetryOptions } from "./live";
 
 type Data = Record<string, unknown>;
 
@@ -32,11 +33,7 @@ type Data = Record<string, unknown>;
 // ---------------------------------------------------------------------------------------------
 // Listeners that outlive errors
 
-export interface WatchOptions {
-  /** First wait before listening again after an error, in ms (doubles up to `maxDelayMs`). */
-  minDelayMs?: number;
-  maxDelayMs?: number;
-}
+export type WatchOptions = RetryOptions;
 
 /**
  * Follows one document. A listener ends after an error (a refused read, a dropped link), so
@@ -48,48 +45,7 @@ export function watchDoc(
   next: (snap: DocumentSnapshot) => void,
   opts: WatchOptions = {},
 ): () => void {
-  const minDelay = opts.minDelayMs ?? 1000;
-  const maxDelay = opts.maxDelayMs ?? 60_000;
-  let delay = minDelay;
-  let stopped = false;
-  let unsubscribe: (() => void) | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
-
-  const retryLater = () => {
-    if (stopped || timer) return;
-    timer = setTimeout(() => {
-      timer = null;
-      listen();
-    }, delay);
-    delay = Math.min(delay * 2, maxDelay);
-  };
-
-  const listen = () => {
-    if (stopped) return;
-    try {
-      unsubscribe = onSnapshot(
-        ref,
-        (snap: DocumentSnapshot) => {
-          delay = minDelay;
-          next(snap);
-        },
-        () => {
-          unsubscribe?.();
-          unsubscribe = null;
-          retryLater();
-        },
-      );
-    } catch {
-      retryLater();
-    }
-  };
-
-  listen();
-  return () => {
-    stopped = true;
-    if (timer) clearTimeout(timer);
-    unsubscribe?.();
-  };
+  return listenWithRetry<DocumentSnapshot>((n, f) => onSnapshot(ref, n, f), next, opts);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -26,16 +26,23 @@ import { useDoc, useQuery } from "./live";
 import { startTestStore, type TestStore } from "./test_store";
 
 let ts: TestStore;
+/** Paths whose reads the store refuses for now. */
+const refused = new Set<string>();
 
 beforeAll(async () => {
   ts = await startTestStore({
-    policy: { ...signedInWritesPolicy, allowList: ({ query: q }) => q.collection !== "secret" },
+    policy: {
+      ...signedInWritesPolicy,
+      allowGet: ({ path }) => !refused.has(path),
+      allowList: ({ query: q }) => q.collection !== "secret",
+    },
   });
 });
 afterAll(async () => {
   await ts.close();
 });
 beforeEach(() => {
+  refused.clear();
   ts.store.reset();
   ts.signIn("u1");
   calls.listens = calls.closes = 0;
@@ -48,6 +55,16 @@ function Request({ id }: { id: string | null }) {
   if (error) return <p>error {error.code}</p>;
   if (loading) return <p>loading</p>;
   return <p>{data ? `status ${String(data.status)}` : "missing"}</p>;
+}
+
+function Retried({ id }: { id: string }) {
+  const { data, error } = useDoc(doc("requests", id), { retry: { minDelayMs: 10, maxDelayMs: 10 } });
+  return (
+    <p>
+      {data ? `status ${String(data.status)}` : "no data"}
+      {error ? ` · error ${error.code}` : ""}
+    </p>
+  );
 }
 
 function Harness({ initial }: { initial: string | null }) {
@@ -84,6 +101,17 @@ describe("useDoc", () => {
 
     view.unmount();
     expect(calls.closes).toBe(2);
+  });
+
+  it("with retry, listens again after an error and shows the document once it is readable", async () => {
+    ts.put("requests/r1", { status: "open" });
+    refused.add("requests/r1");
+    render(<Retried id="r1" />);
+    await screen.findByText("no data · error permission-denied");
+    refused.delete("requests/r1");
+    await screen.findByText("status open");
+    expect(calls.listens).toBeGreaterThan(1);
+    expect(calls.listens - calls.closes).toBe(1);
   });
 
   it("listens to nothing for null and tells a missing document", async () => {
