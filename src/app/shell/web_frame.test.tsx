@@ -16,8 +16,10 @@ vi.mock("../../platform/auth", () => ({
 }));
 
 import { appNavigatorKey, closeAboveFirst, openScreen } from "../../core/state/navigator";
-import { AppShell, useViewSize, webShell, type ShellConfig } from "../../kit/shell/app_shell";
-import { WebFrame, WebFullWidth, contentLimit, frameLayout, fullWidthFlag, type FrameInput } from "./web_frame";
+import { AppShell } from "../../kit/shell/app_shell";
+import { WebFullWidth, fullWidthFlag, useViewSize, webShell } from "../../kit/shell/frame_layout";
+import type { ShellConfig } from "../../kit/shell/shell_types";
+import { WebFrame } from "./web_frame";
 
 function signIn(uid: string | null) {
   act(() => {
@@ -38,51 +40,6 @@ afterEach(() => {
   cleanup();
   webShell.value = null;
   closeAboveFirst();
-});
-
-describe("frame layout", () => {
-  const base: FrameInput = { width: 1280, height: 800, signedIn: false, hasShell: false, depth: 1, fullWidth: false };
-
-  it.each([
-    ["899 px: no frame", { width: 899 }, "narrow", false],
-    ["900 px signed out: the phone frame alone", { width: 900 }, "phone", false],
-    ["1099 px signed out: still alone", { width: 1099 }, "phone", false],
-    ["1100 px signed out: with the welcome panel", { width: 1100 }, "phone", true],
-    ["signed in", { signedIn: true }, "header", false],
-    ["signed in but narrow", { signedIn: true, width: 800 }, "narrow", false],
-  ])("%s", (_, change, mode, welcome) => {
-    const l = frameLayout({ ...base, ...change });
-    expect(l.mode).toBe(mode);
-    expect(l.welcome).toBe(welcome);
-  });
-
-  it.each([
-    ["a tall window", 1280, 1000, { width: 460, height: 900 }],
-    ["a short window", 1280, 700, { width: 460, height: 644 }],
-  ])("phone frame in %s", (_, width, height, size) => {
-    const l = frameLayout({ ...base, width, height });
-    expect(l.phone).toEqual(size);
-    // Pages in the phone frame are laid out for the phone's width.
-    expect(l.view).toEqual({ window: 460, available: 460 });
-  });
-
-  it.each([
-    // depth, shell, full width → limit
-    [1, true, false, null],
-    [1, false, false, 1200],
-    [1, false, true, null],
-    [2, true, false, 820],
-    [3, false, true, 820],
-  ])("content limit at depth %d, shell %s, full width %s: %s", (depth, shell, full, want) => {
-    expect(contentLimit(depth, shell, full)).toBe(want);
-  });
-
-  it("tells the pages the column they get in the header frame", () => {
-    expect(frameLayout({ ...base, signedIn: true, hasShell: true }).view).toEqual({ window: 1280, available: 1280 });
-    expect(frameLayout({ ...base, signedIn: true, hasShell: true, depth: 2 }).view).toEqual({ window: 1280, available: 820 });
-    expect(frameLayout({ ...base, signedIn: true, hasShell: true }).header).toBe(true);
-    expect(frameLayout({ ...base, signedIn: true }).header).toBe(false);
-  });
 });
 
 /** A page with state of its own: its typed text and its build count show whether it was rebuilt. */

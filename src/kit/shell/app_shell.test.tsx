@@ -5,57 +5,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import AddRounded from "@mui/icons-material/AddRounded";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
-import {
-  AppShell,
-  ViewSizeContext,
-  avatarLetter,
-  centerSlot,
-  destinationOfTab,
-  isWide,
-  tapOfDestination,
-  webPadding,
-  webShell,
-  type AppShellProps,
-  type ShellTab,
-  type ViewSize,
-} from "./app_shell";
+import { AppShell, centerSlot, destinationOfTab, tapOfDestination } from "./app_shell";
+import { ViewSizeContext, webShell, type ViewSize } from "./frame_layout";
+import type { AppShellProps, ShellTab } from "./shell_types";
 
 afterEach(() => {
   cleanup();
   webShell.value = null;
 });
 
-describe("layout decisions", () => {
-  it.each([
-    [360, false],
-    [899, false],
-    [899.5, false],
-    [900, true],
-    [1280, true],
-  ])("a window %d px wide is wide: %s", (w, want) => {
-    expect(isWide(w)).toBe(want);
-  });
-
-  it.each([
-    ["phone", 390, undefined, { left: 16, top: 8, right: 16, bottom: 32 }],
-    ["899 px is still a phone", 899, undefined, { left: 16, top: 8, right: 16, bottom: 32 }],
-    ["1000 px: never less than 24", 1000, undefined, { left: 24, top: 32, right: 24, bottom: 64 }],
-    ["1500 px: centres 1200", 1500, undefined, { left: 150, top: 32, right: 150, bottom: 64 }],
-    ["1500 px, narrow column", 1500, 820, { left: 340, top: 32, right: 340, bottom: 64 }],
-    ["1200 px exactly", 1200, undefined, { left: 24, top: 32, right: 24, bottom: 64 }],
-  ])("webPadding: %s", (_, width, max, want) => {
-    expect(webPadding(width, { max })).toEqual(want);
-  });
-
-  it.each([
-    // A page above the home in a 1500 px window gets an 820 px column: it is centred already.
-    ["a wide window, 820 px column", { window: 1500, available: 820 }, 820, 24],
-    ["a wide window, full-width home", { window: 1500, available: 1500 }, 1200, 150],
-    ["the phone frame", { window: 460, available: 460 }, 1200, 16],
-  ])("webPadding inside the frame: %s", (_, view, max, side) => {
-    expect(webPadding(view, { max }).left).toBe(side);
-  });
-
+describe("navigation arithmetic", () => {
   it.each([
     // tabs, centre, slot
     [4, true, 2],
@@ -78,16 +37,6 @@ describe("layout decisions", () => {
       { center: false, tab: 3 },
     ]);
     expect(tapOfDestination(2, null)).toEqual({ center: false, tab: 2 });
-  });
-
-  it.each([
-    ["ravi", "R"],
-    ["  meena k ", "M"],
-    ["   ", "?"],
-    ["", "?"],
-    ["सुनीता", "स"],
-  ])("avatar letter of %j is %j", (name, letter) => {
-    expect(avatarLetter(name)).toBe(letter);
   });
 });
 
