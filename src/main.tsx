@@ -5,6 +5,7 @@
 import { createRoot } from "react-dom/client";
 import { KirvanoApp } from "./app/app";
 import { loadExtraAreas } from "./core/data/catalog";
+import { isMap } from "./core/data/fields";
 import { configureDb, doc, getDoc } from "./platform/db";
 import { installCrashReporting } from "./platform/crash";
 import { initFirebase } from "./platform/firebase_app";
@@ -44,12 +45,6 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const proto: unknown = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
 }
 
 /** Reads `settings/areas` once and adds its `extra` areas; every failure is ignored silently. */

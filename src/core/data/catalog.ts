@@ -201,6 +201,11 @@ export const areas: Map<string, string> = new Map([
 
 export const defaultArea = "gnw";
 
+/** The area key of a stored value: the text when it is one and not empty, else the default area. */
+export function areaKeyOf(v: unknown): string {
+  return typeof v === "string" && v !== "" ? v : defaultArea;
+}
+
 /** The display name of an area; an unknown key gives the default area's name. */
 export function areaName(key: string | null | undefined): string {
   return (key != null ? areas.get(key) : undefined) ?? areas.get(defaultArea)!;

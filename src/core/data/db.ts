@@ -14,6 +14,7 @@ import {
 } from "../../platform/db";
 import {
   AreaRates,
+  areaKeyOf,
   areaName,
   co2Factors as builtInCo2Factors,
   dayLabel,
@@ -26,8 +27,8 @@ import {
 } from "./catalog";
 import { requestContactRef, requestMemberRef, requestsRef } from "./requests";
 import { listenWithRetry, type RetryOptions } from "./live";
+import { date, isMap, str, type Data } from "./fields";
 
-type Data = Record<string, unknown>;
 
 
 // ---------------------------------------------------------------------------------------------
@@ -140,33 +141,10 @@ export function newestFirst(a: { data(): DocumentData | undefined }, b: { data()
 // ---------------------------------------------------------------------------------------------
 // Repeating a pickup
 
-/** A plain map (not a list, a time or another stored value with methods). */
-function isMap(v: unknown): v is Data {
-  return (
-    typeof v === "object" &&
-    v !== null &&
-    !Array.isArray(v) &&
-    !(v instanceof Date) &&
-    typeof (v as { toDate?: unknown }).toDate !== "function"
-  );
-}
-
-function text(v: unknown): string | undefined {
-  return typeof v === "string" ? v : undefined;
-}
-
-function dateOf(v: unknown): Date | null {
-  if (v instanceof Date) return v;
-  if (v && typeof v === "object" && typeof (v as { toDate?: unknown }).toDate === "function") {
-    return (v as { toDate(): Date }).toDate();
-  }
-  return null;
-}
-
 /** The day of the next pickup: a step of the request's recurrence after its slot, never before tomorrow. */
 export function repeatDay(request: Data, now: Date = new Date()): Date {
-  const recur = text(request.recur) ?? "";
-  const base = recur === "" ? now : (dateOf(request.slotDate) ?? now);
+  const recur = str(request.recur);
+  const base = recur === "" ? now : (date(request.slotDate) ?? now);
   return nextRecurDate(base, recur);
 }
 
@@ -202,17 +180,17 @@ export interface RepeatWrites {
  */
 export function repeatWrites(input: RepeatInput): RepeatWrites {
   const { request: old, uid } = input;
-  const recur = text(old.recur) ?? "";
-  const type = text(old.type) || "home";
+  const recur = str(old.recur);
+  const type = str(old.type) || "home";
   const items = (type === "society" ? ownItems(input.memberRow) : null) ?? (itemsOf(old) as Data[]);
   const day = repeatDay(old, input.now);
-  const area = text(old.area) || "gnw";
+  const area = areaKeyOf(old.area);
 
   const r: Data = {
     customerId: uid,
     type,
     area,
-    areaName: text(old.areaName) || areaName(area),
+    areaName: str(old.areaName) || areaName(area),
     items,
     estimate: Math.round(estimate(items as ItemIn[], input.rates.all)),
     slotDate: Timestamp.fromDate(day),
@@ -220,7 +198,7 @@ export function repeatWrites(input: RepeatInput): RepeatWrites {
     recur,
   };
   // A neighbour repeating a scrap day books it under their own name, not the organiser's.
-  const rowName = text(input.memberRow?.name);
+  const rowName = str(input.memberRow?.name);
   if (type === "society" && old.customerId !== uid && rowName) r.customerName = rowName;
   else if (old.customerName !== undefined) r.customerName = old.customerName;
   if (old.slotTime !== undefined) r.slotTime = old.slotTime;
@@ -245,8 +223,8 @@ export function repeatWrites(input: RepeatInput): RepeatWrites {
   if (type === "society") {
     const row = input.memberRow;
     member = {
-      name: text(row?.name) || text(old.customerName) || "",
-      flat: text(row?.flat) ?? "",
+      name: str(row?.name) || str(old.customerName) || "",
+      flat: str(row?.flat),
       items,
       organizer: true,
       joinedAt: serverTimestamp(),
@@ -261,10 +239,10 @@ export function repeatWrites(input: RepeatInput): RepeatWrites {
  * leaves nothing half made. Database errors reach the caller.
  */
 export async function repeatRequest(oldId: string, request: Data, uid: string): Promise<string> {
-  const type = text(request.type) || "home";
+  const type = str(request.type) || "home";
   const own = request.customerId === uid;
   const [rates, contactSnap, memberSnap] = await Promise.all([
-    areaRatesOnce(text(request.area) || "gnw"),
+    areaRatesOnce(areaKeyOf(request.area)),
     // Another household's exact address is not theirs to read or copy.
     own ? getDoc(requestContactRef(oldId)) : Promise.resolve(null),
     type === "society" ? getDoc(requestMemberRef(oldId, uid)) : Promise.resolve(null),

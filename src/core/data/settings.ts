@@ -14,31 +14,8 @@ import {
   type Query,
 } from "../../platform/db";
 import { AreaRates } from "./catalog";
+import { date, isMap, num, str, type Data } from "./fields";
 import { appVersion } from "../../platform/config";
-
-type Data = Record<string, unknown>;
-
-function isMap(v: unknown): v is Data {
-  return (
-    typeof v === "object" && v !== null && !Array.isArray(v) && typeof (v as { toDate?: unknown }).toDate !== "function"
-  );
-}
-
-function num(v: unknown, fallback: number): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : fallback;
-}
-
-function str(v: unknown, fallback = ""): string {
-  return typeof v === "string" ? v : fallback;
-}
-
-function dateOf(v: unknown): Date | null {
-  if (v instanceof Date) return v;
-  if (v && typeof v === "object" && typeof (v as { toDate?: unknown }).toDate === "function") {
-    return (v as { toDate(): Date }).toDate();
-  }
-  return null;
-}
 
 /** A typed number: the trimmed text as a finite number, or null (an empty text is not 0). */
 export function parseNumber(textValue: string): number | null {
@@ -172,7 +149,7 @@ export function autoRatesOf(data: Data | null | undefined): AutoRatesSettings {
     enabled: data?.enabled !== false,
     market,
     manual: Array.isArray(data?.manual) ? data.manual.filter((k): k is string => typeof k === "string") : [],
-    lastRunAt: dateOf(data?.lastRunAt),
+    lastRunAt: date(data?.lastRunAt),
     status: str(data?.status),
   };
 }
@@ -382,7 +359,7 @@ export function dealerProfileOf(data: Data | null | undefined): DealerProfile {
     photo: typeof data?.photo === "string" && data.photo ? data.photo : null,
     badges: { id: b.id === true, shop: b.shop === true, scale: b.scale === true, police: b.police === true },
     vehicleNo: str(data?.vehicleNo),
-    since: dateOf(data?.since),
+    since: date(data?.since),
     shopName: str(data?.shopName),
   };
 }

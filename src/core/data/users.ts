@@ -16,13 +16,10 @@ import {
   type DocumentReference,
   type Query,
 } from "../../platform/db";
-import { catOf } from "./catalog";
+import { areaKeyOf, catOf } from "./catalog";
+import { str } from "./fields";
 
 type Data = Record<string, unknown>;
-
-function text(v: unknown): string | undefined {
-  return typeof v === "string" ? v : undefined;
-}
 
 export function userRef(uid: string): DocumentReference {
   return doc("users", uid);
@@ -84,19 +81,19 @@ export function signupUserFields(input: SignupInput): Data {
 
 /** The whole document of a team member who takes up `teamInvites/{phone}`. */
 export function teamMemberUserFields(invite: Data, phone: string): Data {
-  const role = text(invite.role) ?? "";
+  const role = str(invite.role);
   if (!(teamRoles as readonly string[]).includes(role)) {
     throw new ProfileError("invalid-argument", `a team invite cannot give the role ${role || "(none)"}`);
   }
-  const owner = text(invite.owner) ?? "";
+  const owner = str(invite.owner);
   if (!owner) throw new ProfileError("invalid-argument", "the team invite names no dealer");
   return {
-    name: text(invite.name) ?? "",
+    name: str(invite.name),
     phone,
     role,
     teamRole: role,
     teamOf: owner,
-    area: text(invite.area) || "gnw",
+    area: areaKeyOf(invite.area),
     verified: false,
     lang: "hi",
     createdAt: serverTimestamp(),
@@ -109,7 +106,7 @@ export function guardUserFields(name: string, phone: string, invite: Data, lang:
     name: name.trim(),
     phone,
     role: "customer",
-    area: text(invite.area) || "gnw",
+    area: areaKeyOf(invite.area),
     verified: false,
     lang,
     createdAt: serverTimestamp(),

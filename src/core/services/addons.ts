@@ -3,16 +3,13 @@
 import type { ReactElement } from "react";
 import { callFunction } from "../../platform/functions";
 import { logEvent, type EventParams } from "../../platform/analytics";
+import { isMap } from "../data/fields";
 import { openScreen as pushScreen } from "../state/navigator";
-import { t } from "../l10n/strings";
+import { errorText } from "./errors";
 import { features } from "./features";
 
 /** How long a server function may take before the call fails. */
 export const callTimeoutMs = 120_000;
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
-}
 
 /**
  * Calls the server function `name` with a data map. Gives its answer as a new map, or an empty
@@ -26,20 +23,10 @@ export async function callFn(name: string, data: Record<string, unknown> = {}): 
 
 /**
  * The words for a failed call: a server function's message, else its code; for any other
- * error its own text.
+ * error its own text (the "call" wording of `errorText`).
  */
 export function fnError(error: unknown): string {
-  if (typeof error === "string") return error;
-  if (isMap(error) || error instanceof Error) {
-    const e = error as { code?: unknown; message?: unknown };
-    const message = typeof e.message === "string" ? e.message.trim() : "";
-    if (typeof e.code === "string" && e.code !== "") return message || e.code;
-    if (message) return message;
-    if (error instanceof Error) return String(error);
-    return t("Something went wrong. Try again.");
-  }
-  if (error === null || error === undefined) return t("Something went wrong. Try again.");
-  return String(error);
+  return errorText(error, "call");
 }
 
 /** Logs an analytics event. Never fails: an error only prints a debug line. Callers need not wait. */

@@ -1,6 +1,7 @@
 // The documents of a completed pickup: the sale invoice (business and site requests) or receipt
 // (home and society requests), and the recycling certificate; one A4 page each, shared as PDF.
 import { catOf, isBizType, itemsOf, qty, roundAway, rupees } from "../data/catalog";
+import { date, map, num, text } from "../data/fields";
 import { webDomain } from "../../platform/http";
 import { createDocument, type FontLoader, type Page, type TextStyle } from "../../platform/pdf_writer";
 import { BrandArgb } from "../brand";
@@ -40,16 +41,9 @@ function _rs(amount: number): string {
 
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
+/** A stored time, or a device time in milliseconds (documents made before saving carry those). */
 function dateOf(v: unknown): Date | null {
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v;
-  if (typeof v === "number" && Number.isFinite(v)) return new Date(v);
-  if (typeof v === "object" && v !== null) {
-    const o = v as { toDate?: () => Date; toMillis?: () => number; seconds?: unknown };
-    if (typeof o.toDate === "function") return o.toDate();
-    if (typeof o.toMillis === "function") return new Date(o.toMillis());
-    if (typeof o.seconds === "number") return new Date(o.seconds * 1000);
-  }
-  return null;
+  return date(v) ?? (typeof v === "number" && Number.isFinite(v) ? new Date(v) : null);
 }
 
 /** "7 Mar 2026" in local time; the moment of building when the time is missing. */
@@ -58,17 +52,6 @@ function _date(timestamp: unknown, now: Date = new Date()): string {
   return `${d.getDate()} ${months[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-function num(v: unknown): number {
-  return typeof v === "number" && Number.isFinite(v) ? v : 0;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
-
-function mapOf(v: unknown): Data {
-  return typeof v === "object" && v !== null && !Array.isArray(v) ? (v as Data) : {};
-}
 
 /**
  * The pickup day and time window: the stored pickup date (local midnight of the day) in the
@@ -163,14 +146,14 @@ export async function buildInvoice(requestId: string, request: Data, opts: Build
   const customerName = text(request.customerName);
   const partyName = (biz ? text(request.type === "site" ? request.siteName : request.bizName) : "") || customerName;
 
-  const weights = mapOf(request.actualWeights);
-  const rates = mapOf(request.acceptedRates);
+  const weights = map(request.actualWeights);
+  const rates = map(request.acceptedRates);
   let total = 0;
   const rows = itemsOf(request).map((item) => {
     const key = text(item.cat);
     const c = catOf(key);
-    const w = num(weights[key]);
-    const r = num(rates[key]);
+    const w = num(weights[key], 0);
+    const r = num(rates[key], 0);
     total += w * r;
     return [c.name, `${qty(w)} ${c.unit}`, `${_rs(r)}/${c.unit}`, _rs(w * r)];
   });
@@ -248,14 +231,14 @@ interface Totals {
 }
 
 function certificateTotals(request: Data): Totals {
-  const weights = mapOf(request.actualWeights);
+  const weights = map(request.actualWeights);
   const groups = new Map<string, number>();
   let kg = 0;
   let pieces = 0;
   for (const item of itemsOf(request)) {
     const key = text(item.cat);
     const c = catOf(key);
-    const w = num(weights[key]);
+    const w = num(weights[key], 0);
     if (c.unit === "kg") {
       kg += w;
       groups.set(c.group, (groups.get(c.group) ?? 0) + w);
