@@ -4,9 +4,9 @@
 // one "[start] …" line when it fails, and start-up goes on.
 import { createRoot } from "react-dom/client";
 import { KirvanoApp } from "./app/app";
-import { loadExtraAreas } from "./core/data/catalog";
-import { isMap } from "./core/data/fields";
-import { configureDb, doc, getDoc } from "./platform/db";
+import { loadAreasOnce } from "./core/data/settings";
+import { connectLangPacks } from "./core/data/lang_packs";
+import { configureDb } from "./platform/db";
 import { installCrashReporting } from "./platform/crash";
 import { initFirebase } from "./platform/firebase_app";
 import { enablePerformance } from "./platform/performance";
@@ -47,20 +47,6 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** Reads `settings/areas` once and adds its `extra` areas; every failure is ignored silently. */
-function loadAreas(): void {
-  try {
-    getDoc(doc("settings", "areas"))
-      .then((snap) => {
-        const extra: unknown = snap.data()?.extra;
-        if (isMap(extra)) loadExtraAreas({ ...extra });
-      })
-      .catch(() => {});
-  } catch {
-    // Also a failure while starting the read.
-  }
-}
-
 function renderApp(): void {
   const el = document.getElementById("root");
   if (!el) throw new Error("no #root element");
@@ -79,6 +65,7 @@ export async function main(render: () => void = renderApp): Promise<void> {
 
   try {
     configureDb();
+    connectLangPacks();
   } catch (e) {
     log("[start] firestore settings: " + String(e));
   }
@@ -110,7 +97,7 @@ export async function main(render: () => void = renderApp): Promise<void> {
     log(e instanceof TimeoutError ? "[start] prefs timed out" : "[start] prefs: " + String(e));
   }
 
-  loadAreas();
+  loadAreasOnce();
 
   try {
     track("app_open").catch(() => {});

@@ -6,6 +6,7 @@ import * as auth from "../../src/platform/auth";
 import * as crash from "../../src/platform/crash";
 import * as db from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
+import { connectLangPacks } from "../../src/core/data/lang_packs";
 import * as functions from "../../src/platform/functions";
 import * as storage from "../../src/platform/storage";
 import * as features from "../../src/core/services/features";
@@ -65,6 +66,8 @@ declare global {
 }
 
 await initFirebase();
+// Pack languages read their texts from the database, as the app does from start-up.
+connectLangPacks();
 crash.installCrashReporting();
 window.kv = kv;
 document.getElementById("status")!.textContent = "ready";

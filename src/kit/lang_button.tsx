@@ -1,6 +1,7 @@
 // The language button of the guest page and the homes: flips between English and Hindi.
 import Button from "@mui/material/Button";
-import { appLang, setLanguage, storeLanguage } from "../core/l10n/strings";
+import { appLang, setLanguage } from "../core/l10n/strings";
+import { storeLanguage } from "../core/data/users";
 import { useValue } from "../core/state/observable";
 
 /** Switches to English from Hindi, otherwise (English or a pack language) to Hindi, and stores the choice. */

@@ -28,6 +28,9 @@ vi.mock("../platform/db", () => ({
 
 import { LangSheet, availablePacks, pickLanguage, sheetLanguages } from "./lang_sheet";
 import { LangButton } from "./lang_button";
+import { connectLangPacks } from "../core/data/lang_packs";
+
+connectLangPacks();
 import { appLang, setLanguage, t } from "../core/l10n/strings";
 
 const withTexts = { strings: { "nav.home": "…" } };

@@ -9,8 +9,9 @@ import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import { ThemeProvider } from "@mui/material/styles";
 import CheckRounded from "@mui/icons-material/CheckRounded";
-import { collection, getDocs } from "../platform/db";
-import { appLang, builtInLanguages, packLanguages, setLanguage, storeLanguage, t } from "../core/l10n/strings";
+import { appLang, builtInLanguages, packLanguages, setLanguage, t } from "../core/l10n/strings";
+import { langPackList } from "../core/data/lang_packs";
+import { storeLanguage } from "../core/data/users";
 import { Brand } from "../core/brand";
 import { buildTheme, textPx } from "./theme";
 
@@ -26,9 +27,8 @@ function hasTexts(strings: unknown): boolean | null {
 export async function availablePacks(): Promise<Set<string>> {
   const found = new Set<string>();
   try {
-    const snap = await getDocs(collection("langPacks"));
-    for (const d of snap.docs) {
-      if (hasTexts(d.data().strings)) found.add(d.id);
+    for (const pack of await langPackList()) {
+      if (hasTexts(pack.strings)) found.add(pack.code);
     }
   } catch {
     // Nothing more to list than what was found.

@@ -13,7 +13,7 @@ import {
   type DocumentReference,
   type Query,
 } from "../../platform/db";
-import { AreaRates } from "./catalog";
+import { AreaRates, loadExtraAreas } from "./catalog";
 import { date, isMap, num, str, type Data } from "./fields";
 import { appVersion } from "../../platform/config";
 
@@ -31,6 +31,20 @@ function roundHalfAway(x: number): number {
 
 export function settingsRef(name: string): DocumentReference {
   return doc("settings", name);
+}
+
+/** Reads `settings/areas` once and adds its `extra` areas; every failure is ignored silently. */
+export function loadAreasOnce(): void {
+  try {
+    getDoc(settingsRef("areas"))
+      .then((snap) => {
+        const extra: unknown = snap.data()?.extra;
+        if (isMap(extra)) loadExtraAreas({ ...extra });
+      })
+      .catch(() => {});
+  } catch {
+    // Also a failure while starting the read.
+  }
 }
 
 /** One read of a settings document's data; null when it is missing or cannot be read. */

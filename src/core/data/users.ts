@@ -349,3 +349,13 @@ export function rewardRef(uid: string, requestId: string): DocumentReference {
 export function markRewardPaid(uid: string, requestId: string): Promise<void> {
   return updateDoc(rewardRef(uid, requestId), { paid: true, paidAt: serverTimestamp() });
 }
+
+/** Stores a language choice in `users/{uid}.lang`; a failed write is ignored (the language is already applied). */
+export async function storeLanguage(uid: string, code: string): Promise<void> {
+  if (!uid) return;
+  try {
+    await updateDoc(userRef(uid), { lang: code });
+  } catch {
+    // Not essential: the choice applies to this run either way.
+  }
+}

@@ -26,7 +26,9 @@ vi.mock("../../platform/db", () => ({
   },
 }));
 
-import { allStrings, appLang, setLanguage, storeLanguage, t, timeText, unitText } from "./strings";
+import { allStrings, appLang, setLanguage, t, timeText, unitText } from "./strings";
+import { connectLangPacks } from "../data/lang_packs";
+import { storeLanguage } from "../data/users";
 import { enDotted1, enDotted2, enStatus, siteSuffixKeys } from "./en";
 import { hiCats, hiDotted1, hiDotted2, hiSentences1, hiSentences2 } from "./hi";
 import { cats, catName, catShort, slotDayText, slotText } from "../data/catalog";
@@ -44,6 +46,8 @@ const punjabi = {
     count: 3,
   },
 };
+
+connectLangPacks();
 
 beforeEach(async () => {
   db.docs.clear();

@@ -4,7 +4,6 @@
 // first screen does not carry it; Punjabi, Bengali, Marathi, Gujarati, Tamil and Telugu come as
 // language packs from `langPacks/{code}`. The current language is one observable value; the
 // root of the app rebuilds when it changes, so no screen keeps translated text of its own.
-import { doc, getDoc, updateDoc } from "../../platform/db";
 import { webSite } from "../../platform/config";
 import { Observable } from "../state/observable";
 import { enDotted1, enDotted2, enStatus, siteSuffixKeys } from "./en";
@@ -182,6 +181,14 @@ export function packOf(strings: unknown): Table {
 
 let _generation = 0;
 
+/** Where the texts of a pack language come from: a pack's stored `strings`, set at start-up. */
+let _readPack: (code: string) => Promise<unknown> = async () => undefined;
+
+/** Sets where pack texts are read from (the database's language packs; a stand-in in tests). */
+export function setPackReader(read: (code: string) => Promise<unknown>): void {
+  _readPack = read;
+}
+
 /**
  * Switches the language. A pack language first loads its pack (any failure leaves the pack
  * empty, so texts fall back to English); the language is set in every case. When calls overlap,
@@ -194,8 +201,7 @@ export async function setLanguage(code: string): Promise<void> {
     await loadHindiTexts();
   } else if (isPackLanguage(code)) {
     try {
-      const snap = await getDoc(doc("langPacks", code));
-      pack = packOf(snap.exists() ? (snap.data() as Record<string, unknown> | undefined)?.strings : undefined);
+      pack = packOf(await _readPack(code));
     } catch {
       pack = new Map();
     }
@@ -204,16 +210,6 @@ export async function setLanguage(code: string): Promise<void> {
   _pack = pack;
   // Hindi is loaded by now, or failed to load: either way the language applies at once.
   _lang.apply(code);
-}
-
-/** Stores a language choice in `users/{uid}.lang`; a failed write is ignored (the language is already applied). */
-export async function storeLanguage(uid: string, code: string): Promise<void> {
-  if (!uid) return;
-  try {
-    await updateDoc(doc("users", uid), { lang: code });
-  } catch {
-    // Not essential: the choice applies to this run either way.
-  }
 }
 
 // ---------------------------------------------------------------------------------------------
