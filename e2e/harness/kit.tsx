@@ -25,27 +25,23 @@ import { Brand } from "../../src/core/brand";
 import { buildTheme } from "../../src/kit/theme";
 import { AppAnim, animKinds, type AnimKind } from "../../src/kit/anim";
 import { Art } from "../../src/kit/art";
-import { InfoBox, SectionLabel, StageLine, StarRating, StatusChip, UnreadDot, requestStatuses, showSnack } from "../../src/kit/common";
+import { requestStatuses } from "../../src/core/data/requests";
+import { InfoBox } from "../../src/kit/info_box";
+import { StageLine } from "../../src/kit/request/stage_line";
+import { StatusChip } from "../../src/kit/request/status_chip";
+import { StarRating } from "../../src/kit/stars";
+import { showSnack } from "../../src/kit/snack";
 import { Logo, LogoMark } from "../../src/kit/logo";
-import {
-  BottomActionBar,
-  CopperButton,
-  EmptyState,
-  FeatureGrid,
-  HeroBanner,
-  HowItWorks,
-  MenuRow,
-  SectionHeader,
-  SkeletonList,
-  SoftBadge,
-  StatCard,
-  StatRow,
-  StepCard,
-  TrustPill,
-  catIcon,
-  featureGridColumns,
-  type Feature,
-} from "../../src/kit/ui";
+import { BottomActionBar } from "../../src/kit/action_bar";
+import { SoftBadge, TrustPill, UnreadDot } from "../../src/kit/badges";
+import { EmptyState, SkeletonList } from "../../src/kit/empty_state";
+import { FeatureGrid, featureGridColumns, type Feature } from "../../src/kit/feature_grid";
+import { SectionHeader, SectionLabel } from "../../src/kit/headers";
+import { CopperButton, HeroBanner } from "../../src/kit/hero";
+import { catIcon } from "../../src/kit/icons";
+import { MenuRow } from "../../src/kit/menu_row";
+import { StatCard, StatRow } from "../../src/kit/stats";
+import { HowItWorks, StepCard } from "../../src/kit/steps";
 
 const params = new URLSearchParams(location.search);
 const view = params.get("view") ?? "gallery";

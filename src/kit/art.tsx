@@ -2,7 +2,7 @@
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import { colorScheme } from "../core/brand";
-import { kitIcon, type KitIcon } from "./common";
+import { kitIcon, type KitIcon } from "./icons";
 
 /** The address of an illustration: "assets/art/<name>.png" under the app's base. */
 export function artUrl(name: string): string {

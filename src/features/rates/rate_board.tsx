@@ -47,8 +47,10 @@ import { openOutside } from "../../platform/share";
 import { closeScreen, lazyScreen, openScreen } from "../../core/state/navigator";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
-import { kitIcon } from "../../kit/common";
-import { catIcon, FitLine, SectionHeader, SoftBadge } from "../../kit/ui";
+import { catIcon, kitIcon } from "../../kit/icons";
+import { FitLine } from "../../kit/fit_line";
+import { SectionHeader } from "../../kit/headers";
+import { SoftBadge } from "../../kit/badges";
 
 type Data = Record<string, unknown>;
 

@@ -23,7 +23,8 @@ import { closeScreen } from "../../core/state/navigator";
 import { usePageScope, isShown } from "../../core/state/page_scope";
 import { Brand } from "../../core/brand";
 import { textPx } from "../../kit/theme";
-import { InfoBox, showSnack } from "../../kit/common";
+import { InfoBox } from "../../kit/info_box";
+import { showSnack } from "../../kit/snack";
 import { sharePng } from "../../core/services/share_image";
 
 /** Where Storage objects are downloaded from: the local backend, or Firebase Storage's public endpoint. */

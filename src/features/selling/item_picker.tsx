@@ -24,10 +24,10 @@ import { AreaRates, catByKey, catOf, cats, estimate, qty, roundAway, rupees as r
 import { t, unitText } from "../../core/l10n/strings";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
-import { kitIcon } from "../../kit/common";
+import { catIcon, kitIcon } from "../../kit/icons";
 import { HelpButton } from "../../kit/help/help";
 import { presentOverlay } from "../../kit/photos/photo_sheets";
-import { catIcon, tapArea } from "../../kit/ui";
+import { tapArea } from "../../kit/layout";
 
 // ---------------------------------------------------------------------------------------------
 // The selection

@@ -16,7 +16,8 @@ import { t } from "../../core/l10n/strings";
 import { closeScreen } from "../../core/state/navigator";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
-import { InfoBox, StatusChip } from "../../kit/common";
+import { InfoBox } from "../../kit/info_box";
+import { StatusChip } from "../../kit/request/status_chip";
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (

@@ -62,11 +62,14 @@ import {
 } from "./posting";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
-import { InfoBox, SectionLabel } from "../../kit/common";
+import { InfoBox } from "../../kit/info_box";
+import { SectionLabel } from "../../kit/headers";
 import { HelpButton, SpotlightTip } from "../../kit/help/help";
 import { ItemPicker, ItemSelection, PileSizeButton } from "./item_picker";
 import { pickSociety } from "./society_picker";
-import { BottomActionBar, StepCard, copperGradient } from "../../kit/ui";
+import { BottomActionBar } from "../../kit/action_bar";
+import { StepCard } from "../../kit/steps";
+import { copperGradient } from "../../kit/copper_gradient";
 import { RequestStubScreen } from "./request_stub_screen";
 
 type Data = Record<string, unknown>;

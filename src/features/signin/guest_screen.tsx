@@ -18,7 +18,10 @@ import { useValue } from "../../core/state/observable";
 import { Brand, colorScheme } from "../../core/brand";
 import { Logo } from "../../kit/logo";
 import { RatesBoard } from "../rates/rate_board";
-import { BottomActionBar, CopperButton, HeroBanner, HowItWorks, SectionHeader } from "../../kit/ui";
+import { BottomActionBar } from "../../kit/action_bar";
+import { CopperButton, HeroBanner } from "../../kit/hero";
+import { HowItWorks } from "../../kit/steps";
+import { SectionHeader } from "../../kit/headers";
 
 export function GuestHome() {
   // Follows the language itself: this page is not rebuilt with the gate.
