@@ -8,59 +8,32 @@
 //
 // Homes and first-login screens load on demand so the first screen stays small.
 import { useEffect, useState, type ComponentType } from "react";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
-import { userRef } from "../../core/data/users";
+import { guardInviteRef, teamInviteRef, userRef } from "../../core/data/users";
 import { useDoc } from "../../core/data/live";
 import { appLang, setLanguage, t } from "../../core/l10n/strings";
 import { onAuthChange, type AuthUser } from "../../platform/auth";
-import { doc, getDoc, type DocumentData } from "../../platform/db";
+import { getDoc, type DocumentData } from "../../platform/db";
 import { featureOn } from "../../core/services/addons";
+import { errorText as wordError } from "../../core/services/errors";
 import { features, listenToFeatures, type Features } from "../../core/services/features";
 import { closeAboveFirst, lazyScreen } from "../../core/state/navigator";
 import { useValue } from "../../core/state/observable";
 import { LoginScreen } from "../../features/signin/login_screen";
 import type { HomeProps } from "./homes/stand_in_home";
 import { logOutQuietly, startPush } from "../../core/services/session";
+import { PageError, PageSpinner } from "../../kit/page";
 
 type Data = Record<string, unknown>;
 
 /** A page holding only a centred progress indicator. */
 export function GateLoading() {
-  return (
-    <Box sx={{ minHeight: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label={t("Loading")} />
-    </Box>
-  );
+  return <PageSpinner />;
 }
 
 /** The one error page of the gate: the text and, below it, "Log out". */
 export function GateError({ text }: { text: string }) {
-  return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        p: 3,
-        pt: "calc(env(safe-area-inset-top, 0px) + 24px)",
-        pb: "calc(env(safe-area-inset-bottom, 0px) + 24px)",
-      }}
-    >
-      <Typography role="alert" sx={{ textAlign: "center", whiteSpace: "pre-line", maxWidth: 560 }}>
-        {text}
-      </Typography>
-      {/* Through the push service, so this device stops getting the user's notifications. */}
-      <Button variant="outlined" onClick={() => void logOutQuietly()} sx={{ mt: 2, width: "auto" }}>
-        {t("Log out")}
-      </Button>
-    </Box>
-  );
+  // Through the push service, so this device stops getting the user's notifications.
+  return <PageError place="page" text={text} action={{ label: t("Log out"), onClick: () => void logOutQuietly() }} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -140,7 +113,7 @@ function isMap(v: unknown): v is Data {
 export async function _invite(phone: string | null | undefined): Promise<Data | null> {
   if (!phone || !featureOn("teams")) return null;
   try {
-    const snap = await getDoc(doc("teamInvites", phone));
+    const snap = await getDoc(teamInviteRef(phone));
     const data: DocumentData | undefined = snap.exists() ? snap.data() : undefined;
     return isMap(data) ? data : null;
   } catch {
@@ -152,7 +125,7 @@ export async function _invite(phone: string | null | undefined): Promise<Data | 
 export async function _guardInvite(phone: string | null | undefined): Promise<Data | null> {
   if (!phone || !featureOn("societies")) return null;
   try {
-    const snap = await getDoc(doc("guardInvites", phone));
+    const snap = await getDoc(guardInviteRef(phone));
     const data: DocumentData | undefined = snap.exists() ? snap.data() : undefined;
     if (!isMap(data) || holdsValue(data.claimedBy)) return null;
     return data;
@@ -227,12 +200,9 @@ function RoleHome({ uid, user, switches }: { uid: string; user: Data; switches: 
   return <Home uid={uid} user={user} />;
 }
 
-/** The error's text as the error page shows it. */
+/** The error's text as the error page shows it: "[code] message". */
 export function errorText(e: unknown): string {
-  const err = e as { code?: unknown; message?: unknown } | null;
-  const code = typeof err?.code === "string" ? err.code : "";
-  const message = typeof err?.message === "string" ? err.message : String(e);
-  return code && !message.includes(code) ? `[${code}] ${message}` : message;
+  return wordError(e, "detail");
 }
 
 function SignedIn({ uid, phone }: { uid: string; phone: string }) {

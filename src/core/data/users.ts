@@ -25,6 +25,16 @@ export function userRef(uid: string): DocumentReference {
   return doc("users", uid);
 }
 
+/** The team invite of a phone number: `teamInvites/{phone}`. */
+export function teamInviteRef(phone: string): DocumentReference {
+  return doc("teamInvites", phone);
+}
+
+/** The guard invite of a phone number: `guardInvites/{phone}`. */
+export function guardInviteRef(phone: string): DocumentReference {
+  return doc("guardInvites", phone);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Creating the document (three creators)
 

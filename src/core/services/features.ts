@@ -1,6 +1,6 @@
 // Remote feature switches and numbers: the document `settings/features`, read live, over a
 // table of built-in defaults.
-import { doc } from "../../platform/db";
+import { settingsRef } from "../data/settings";
 import { watchDoc } from "../data/db";
 import { Observable } from "../state/observable";
 
@@ -121,7 +121,7 @@ export function listenToFeatures(): void {
   if (listening) return;
   listening = true;
   try {
-    watchDoc(doc("settings", "features"), (snap) => {
+    watchDoc(settingsRef("features"), (snap) => {
       const data = snap.exists() ? snap.data() : undefined;
       features.value = new Features(data ? { ...data } : {});
     });

@@ -1,7 +1,8 @@
 // The admin's help cards from `helpCards` (English and Hindi), read live by a process-wide
 // listener that starts with the app. The built-in cards and their merge with these live in
 // services/help_content, the what's-new check in services/whats_new; both load on demand.
-import { collection, onSnapshot } from "../../platform/db";
+import { onSnapshot } from "../../platform/db";
+import { helpCardsRef } from "../data/help_cards";
 
 type Data = Record<string, unknown>;
 
@@ -25,7 +26,7 @@ export function listenHelpCards(): void {
   listening = true;
   try {
     onSnapshot(
-      collection("helpCards"),
+      helpCardsRef(),
       (snap) => takeHelpCards(snap.docs.map((d) => ({ id: d.id, data: (d.data() ?? {}) as Data }))),
       () => {
         // The built-in cards keep working and the last remote cards stay.

@@ -1,9 +1,9 @@
 // The what's-new check: the rows of the sheet (the admin's list from `settings/whatsNew` or the
 // built-in one) and the decision whether this device is due the sheet. The sheet itself is the
 // kit's; the app hands it over with `setWhatsNewPresenter`, so it loads on demand.
-import { doc, getDoc } from "../../platform/db";
+import { getDoc } from "../../platform/db";
 import { t } from "../l10n/strings";
-import { whatsNewItemsOf } from "../data/settings";
+import { settingsRef, whatsNewItemsOf } from "../data/settings";
 import { featureOn } from "./addons";
 import { lastSeenVersion, setLastSeenVersion } from "./ui_prefs";
 import { appVersion } from "../../platform/config";
@@ -30,7 +30,7 @@ export const builtInWhatsNew: readonly WhatsNewRow[] = Object.freeze([
 export async function whatsNewRows(): Promise<WhatsNewRow[]> {
   const builtIn = builtInWhatsNew.map((r) => ({ icon: r.icon, title: t(r.title), text: t(r.text) }));
   try {
-    const snap = await getDoc(doc("settings", "whatsNew"));
+    const snap = await getDoc(settingsRef("whatsNew"));
     const items = snap.exists() ? whatsNewItemsOf(snap.data() as Data) : null;
     if (items) return items.map((i) => ({ icon: "auto_awesome", title: i.title, text: i.text }));
   } catch {
