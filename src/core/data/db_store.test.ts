@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { collection, doc, onSnapshot, query, serverTimestamp, setDoc, where, type QuerySnapshot } from "../../platform/db";
 import { areaRatesOnce, co2Factors, newestFirst, repeatRequest } from "./db";
 import { co2Factors as builtIn } from "./catalog";
-import { projectRules, startTestStore, type TestStore } from "./test_store";
+import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 
 let ts: TestStore;
 let refuse: ((path: string) => boolean) | null = null;

@@ -23,7 +23,7 @@ vi.mock("../../platform/db", async (importOriginal) => {
 
 import { collection, doc, orderBy, query, where } from "../../platform/db";
 import { useDoc, useQuery } from "./live";
-import { startTestStore, type TestStore } from "./test_store";
+import { startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 
 let ts: TestStore;
 /** Paths whose reads the store refuses for now. */

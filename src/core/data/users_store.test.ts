@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getDocs, onSnapshot, type QuerySnapshot } from "../../platform/db";
 import { deleteKhataEntry, khataQuery, saveKhataEntry, settleParty, SettleError, type KhataInput } from "./users";
-import { projectRules, startTestStore, type TestStore } from "./test_store";
+import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 
 let ts: TestStore;
 let refuse: ((path: string) => boolean) | null = null;

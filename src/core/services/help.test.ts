@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startTestStore, type TestStore } from "../data/test_store";
+import { startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 import { appLang } from "../l10n/strings";
 import { memoryDeviceStore, type DeviceStore } from "../../platform/device_store";
 import { Features, features } from "./features";

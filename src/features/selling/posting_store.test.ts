@@ -1,7 +1,7 @@
 // Posting and remembering societies against the real document store and the project's access rules.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AreaRates } from "../../core/data/catalog";
-import { projectRules, startTestStore, type TestStore } from "../../core/data/test_store";
+import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 import { saveSociety } from "./pickup_place";
 import { emptyTexts, postRequest, type SellForm } from "./posting";
 

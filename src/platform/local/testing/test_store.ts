@@ -6,13 +6,13 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
-import { attachDbSocket, type DbSocket } from "../../../backend/db_socket";
-import { loadRulesPolicy } from "../../../backend/rules/policy";
-import { fromJson, openStore, type AccessPolicy, type Store } from "../../../backend/store/index";
-import { configureLocalDb } from "../../platform/local/db";
-import type { SocketFactory } from "../../platform/local/connection";
+import { attachDbSocket, type DbSocket } from "../../../../backend/db_socket";
+import { loadRulesPolicy } from "../../../../backend/rules/policy";
+import { fromJson, openStore, type AccessPolicy, type Store } from "../../../../backend/store/index";
+import { configureLocalDb } from "../db";
+import type { SocketFactory } from "../connection";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../..");
 
 /** The project's access rules, wrapped so a test can refuse chosen writes on top of them. */
 export function projectRules(refuseWrite?: (path: string) => boolean): AccessPolicy {
