@@ -140,16 +140,25 @@ describe("the import table", () => {
         "src/core/data/live.ts": 'import { store } from "../../../backend/store";\nexport const l = store;',
         "src/core/data/live.test.ts":
           'import { store } from "../../../backend/store";\nimport { start } from "../../platform/local/testing/backend";\nexport { store, start };',
-        "src/core/data/test_store.ts": 'import { store } from "../../../backend/store";\nexport const s = store;',
+        "src/platform/local/testing/test_store.ts": 'import { store } from "../../../../backend/store";\nexport const s = store;',
         "backend/store.test.ts": 'import { t } from "../src/core/l10n/strings";\nexport const x = t;',
       },
       ["backend/jobs/bids.ts:1 backend", "backend/store.test.ts:1 backend", "src/core/data/live.ts:1 backend"],
     ],
     [
+      "a test wires real neighbours across the table, but not a port's side",
+      {
+        "src/core/l10n/strings.test.ts": 'import { c } from "../data/catalog";\nimport { d } from "../../platform/local/db";\nexport { c, d };',
+        "src/core/data/catalog.ts": "export const c = 1;",
+        "src/platform/local/db.ts": "export const d = 1;",
+      },
+      ["src/core/l10n/strings.test.ts:2 side"],
+    ],
+    [
       "test support imported by production code",
       {
-        "src/core/data/users.ts": 'import { s } from "./test_store";\nexport const u = s;',
-        "src/core/data/test_store.ts": "export const s = 1;",
+        "src/core/data/users.ts": 'import { s } from "./__fixtures__/users";\nexport const u = s;',
+        "src/core/data/__fixtures__/users.ts": "export const s = 1;",
         "src/kit/a.ts": 'import { start } from "../platform/local/testing/backend";\nexport const a = start;',
       },
       ["src/core/data/users.ts:1 test-support", "src/kit/a.ts:1 test-support"],

@@ -25,9 +25,10 @@
 //   unresolved    a relative import that names no file
 //   placement     a src/ file outside the folders of the layout
 //
-// Test support, that is test files (*.test.ts, *.test.tsx), src/**/testing/**, __fixtures__/ and
-// src/core/data/test_store.ts, may additionally import backend/ (test support starts a real backend)
-// and src/platform/local/testing/; every other import rule applies to it as to the code it tests.
+// Test support, that is test files (*.test.ts, *.test.tsx), src/**/testing/** and __fixtures__/,
+// may additionally import backend/ (test support starts a real backend) and src/platform/local/testing/.
+// A test file under src/ is also free of the layer table (a test wires what it tests with its real
+// neighbours); the side, vendor and circle rules apply to it as to the code it tests.
 // Hex colours and collection paths are free in test support, and collection paths in backend/ (the
 // store's own side). e2e/ and scripts/ are outside the check.
 //
@@ -132,8 +133,7 @@ export function isTestSupport(file: string): boolean {
   return (
     /\.test\.tsx?$/.test(file) ||
     file.includes("/__fixtures__/") ||
-    (file.startsWith("src/") && file.includes("/testing/")) ||
-    file === "src/core/data/test_store.ts"
+    (file.startsWith("src/") && file.includes("/testing/"))
   );
 }
 
@@ -209,6 +209,8 @@ function judge(from: Place, to: Place): { rule: Rule; message: string } | null {
     }
   }
   if (from.area === "unplaced" || to.area === "unplaced") return null; // reported as placement
+  // A test wires what it tests with its real neighbours, so the table binds only the code itself.
+  if (/\.test\.tsx?$/.test(from.file) && from.file.startsWith("src/")) return null;
   const forbid = () => ({
     rule: "layer" as const,
     message: `${describe(from)} may not import ${describe(to)} (${target})`,
@@ -237,7 +239,6 @@ function judge(from: Place, to: Place): { rule: Rule; message: string } | null {
     case "app":
       return to.area === "wire" || to.area === "main" ? forbid() : null;
     default: // main.tsx starts everything and may import anything
-      return null;
       return null;
   }
 }
