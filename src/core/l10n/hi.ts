@@ -334,6 +334,7 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   pc: "पीस",
   // Shared notices
   "Something went wrong. Try again.": "कुछ गड़बड़ हो गई। फिर से कोशिश करें।",
+  "Try again": "फिर से कोशिश करें",
   "just now": "अभी-अभी",
   "{p0} min ago": "{p0} मिनट पहले",
   "{p0} h ago": "{p0} घंटे पहले",
