@@ -21,7 +21,7 @@ import { useValue } from "../../core/state/observable";
 import { LoginScreen } from "../../features/signin/login_screen";
 import type { HomeProps } from "./homes/stand_in_home";
 import { logOutQuietly, startPush } from "../../core/services/session";
-import { PageError, PageSpinner } from "../../kit/page";
+import { PageError, PageSpinner } from "../../kit/page_parts";
 
 type Data = Record<string, unknown>;
 

@@ -12,6 +12,7 @@ import {
   type ImageSource,
   type PickedPhoto,
 } from "../../core/services/photos/photos";
+import { errorCode, errorMessage } from "../../core/services/errors";
 import { isShown, snackIfShown, type PageScope } from "../../core/state/page_scope";
 import { showImageSourceSheet, showPhotoTipsSheet, showRetakeDialog } from "./photo_sheets";
 
@@ -63,10 +64,6 @@ export async function pickPhoto(scope?: PageScope): Promise<PickedPhoto | null> 
   return pickFrom(source, uploadFit);
 }
 
-function isServiceFailure(e: unknown): e is { code: string } {
-  return typeof e === "object" && e !== null && typeof (e as { code?: unknown }).code === "string";
-}
-
 /**
  * Picks (from the camera, or from camera or gallery as the user chooses) and uploads in one
  * step; gives the stored path, or null when the user cancels or something fails (worded in a
@@ -80,8 +77,9 @@ export async function pickAndUpload(scope: PageScope | undefined, prefix: string
     if (!photo) return null;
     return await uploadPhoto(photo, prefix);
   } catch (e) {
-    if (isServiceFailure(e)) snackIfShown(scope, `${t("Photo upload failed")} (${e.code})`);
-    else snackIfShown(scope, `${t("Could not open the camera")}: ${e instanceof Error ? e.message : String(e)}`);
+    // A port's failure carries a code (the upload); the picker's and the decoder's do not.
+    const code = errorCode(e, "");
+    snackIfShown(scope, code ? `${t("Photo upload failed")} (${code})` : `${t("Could not open the camera")}: ${errorMessage(e)}`);
     return null;
   }
 }

@@ -1,17 +1,14 @@
 // The page a role's home shows until that home is built: the role's name, who is signed in,
 // and "Log out". The customer's and the dealer's stand-ins also show the area's rates.
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import { defaultArea } from "../../../core/data/catalog";
 import { t } from "../../../core/l10n/strings";
-import { closeScreen, openScreen } from "../../../core/state/navigator";
+import { openScreen } from "../../../core/state/navigator";
 import { Brand, colorScheme } from "../../../core/brand";
 import { textPx } from "../../../kit/theme";
+import { PageHeader } from "../../../kit/page";
 import { MetalTicker, RatesBoard } from "../../../features/rates/rate_board";
 import type { ReactNode } from "react";
 import { logOutQuietly } from "../../../core/services/session";
@@ -37,16 +34,7 @@ export function areaOf(user: Data): string {
 function RatesPage({ area }: { area: string }) {
   return (
     <Box sx={{ minHeight: "100%", background: Brand.paper }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={t("Back")} onClick={() => closeScreen()}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: textPx(20), fontWeight: 800 }}>
-            {t("Today's rates")}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageHeader title={t("Today's rates")} />
       <Box component="main" sx={{ maxWidth: 1200, mx: "auto", px: 2, pb: 4 }}>
         <RatesBoard area={area} />
       </Box>
@@ -63,16 +51,15 @@ export function StandInHome({
   const area = areaOf(user);
   return (
     <Box sx={{ minHeight: "100%", background: Brand.paper }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: textPx(22), fontWeight: 800 }}>
-            {title}
-          </Typography>
+      <PageHeader
+        back={false}
+        title={title}
+        actions={
           <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
             {t("Log out")}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box component="main" sx={{ maxWidth: 820, mx: "auto", px: 2, pb: 4, display: "flex", flexDirection: "column", gap: 2 }}>
         <Box data-testid="home-user">
           <Typography sx={{ fontSize: textPx(18), fontWeight: 700 }}>{text(user.name)}</Typography>
