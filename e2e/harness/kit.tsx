@@ -38,7 +38,7 @@ import { EmptyState, SkeletonList } from "../../src/kit/empty_state";
 import { FeatureGrid, featureGridColumns, type Feature } from "../../src/kit/feature_grid";
 import { SectionHeader, SectionLabel } from "../../src/kit/headers";
 import { CopperButton, HeroBanner } from "../../src/kit/hero";
-import { catIcon } from "../../src/kit/icons";
+import { catIcon } from "../../src/kit/cat_icons";
 import { MenuRow } from "../../src/kit/menu_row";
 import { StatCard, StatRow } from "../../src/kit/stats";
 import { HowItWorks, StepCard } from "../../src/kit/steps";

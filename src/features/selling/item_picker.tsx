@@ -24,7 +24,8 @@ import { AreaRates, catByKey, catOf, cats, estimate, qty, roundAway, rupees as r
 import { t, unitText } from "../../core/l10n/strings";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
-import { catIcon, kitIcon } from "../../kit/icons";
+import { kitIcon } from "../../kit/icons";
+import { catIcon } from "../../kit/cat_icons";
 import { HelpButton } from "../../kit/help/help";
 import { presentOverlay } from "../../kit/photos/photo_sheets";
 import { tapArea } from "../../kit/layout";

@@ -7,7 +7,7 @@ import NewspaperRounded from "@mui/icons-material/NewspaperRounded";
 import RecyclingRounded from "@mui/icons-material/RecyclingRounded";
 import SoupKitchenOutlined from "@mui/icons-material/SoupKitchenOutlined";
 import AirRounded from "@mui/icons-material/AirRounded";
-import { catIcon } from "./icons";
+import { catIcon } from "./cat_icons";
 
 describe("category icons", () => {
   it.each([
