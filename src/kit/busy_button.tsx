@@ -8,7 +8,9 @@ export interface BusyRunOptions {
   /**
    * After a success the guard stays busy for the rest of the component's life: the page is
    * about to be replaced (the gate shows the home, the request page takes the form's place), and
-   * the button must not start the action again meanwhile. A failure still clears it.
+   * the button must not start the action again meanwhile. A failure still clears it; word it in
+   * a `.catch` on the promise `run` gives, since a failure caught inside the action is a success:
+   *   guard.run(() => postRequest(f), { keepBusy: true }).catch((e) => setError(errorText(e, …)))
    */
   keepBusy?: boolean;
 }
