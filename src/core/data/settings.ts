@@ -199,6 +199,11 @@ export function ratesHistoryCol(area: string): CollectionReference {
   return collection("rates", area, "history");
 }
 
+/** The shareable rate card of an area: `ratecards/{area}`, with the stored image's path. */
+export function rateCardRef(area: string): DocumentReference {
+  return doc("ratecards", area);
+}
+
 /** The `count` newest days of an area's history (document ids are yyyy-MM-dd). */
 export function ratesHistoryQuery(area: string, count: number): Query {
   return query(ratesHistoryCol(area), orderBy(documentId(), "desc"), limit(count));
