@@ -1,10 +1,9 @@
 // The authentication port: phone sign-in by SMS code with an invisible reCAPTCHA,
-// the ID-token and sign-in streams, the current user and sign-out. In local mode the
-// Auth SDK talks to the local backend, which prints each code in its log.
+// the ID-token and sign-in streams, the current user and sign-out. Both backends use the
+// Auth SDK; the side chosen at build time connects it (firebase/auth.ts, local/auth.ts).
 
 import {
   browserLocalPersistence,
-  connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   onAuthStateChanged,
@@ -15,9 +14,19 @@ import {
   type Auth,
   type User,
 } from "firebase/auth";
-import { isLocal, localBackendUrl } from "./config";
 import { PlatformError, toPlatformError } from "./errors";
 import { firebaseApp } from "./firebase_app";
+import { impl as firebaseImpl } from "./firebase/auth";
+import { impl as localImpl } from "./local/auth";
+
+/** What each backend's side of the port provides. */
+export interface AuthSide {
+  /** Connects a new Auth instance to the backend, before any other call on it. */
+  connectAuth(a: Auth): void;
+}
+
+// Fixed at build time; the build keeps only the chosen side.
+const side: AuthSide = import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseImpl : localImpl;
 
 export interface AuthUser {
   uid: string;
@@ -32,7 +41,7 @@ export function ensureAuth(): Auth {
   // No popup/redirect resolver: phone sign-in needs none, and it keeps the bundle small.
   const a = initializeAuth(firebaseApp(), { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
   // Must come before any other call, and before a RecaptchaVerifier exists.
-  if (isLocal) connectAuthEmulator(a, localBackendUrl(), { disableWarnings: true });
+  side.connectAuth(a);
   instance = a;
   return a;
 }

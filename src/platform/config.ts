@@ -3,6 +3,8 @@
 
 const env = import.meta.env as unknown as Record<string, string | undefined>;
 
+/** A build setting (a pure read, so the build drops the settings a bundle never uses). */
+/* @__NO_SIDE_EFFECTS__ */
 function setting(name: string, fallback = ""): string {
   const v = env[name];
   return v === undefined || v === "" ? fallback : v;
@@ -13,12 +15,8 @@ export const backend: "local" | "firebase" = setting("KIRVANO_BACKEND") === "fir
 
 export const isLocal = backend === "local";
 
-/** Where the local backend listens; by default the origin that served the page. */
-export function localBackendUrl(): string {
-  const v = setting("KIRVANO_LOCAL_URL");
-  if (v) return v.replace(/\/+$/, "");
-  return typeof location !== "undefined" ? location.origin : "http://127.0.0.1:8080";
-}
+/** Where the local backend listens (empty: the origin that served the page); read by `local/`. */
+export const localUrl = setting("KIRVANO_LOCAL_URL");
 
 export const firebaseOptions = {
   apiKey: setting("KIRVANO_FIREBASE_API_KEY", isLocal ? "local" : ""),
@@ -29,6 +27,20 @@ export const firebaseOptions = {
   storageBucket: isLocal ? "demo-kirvano.appspot.com" : setting("KIRVANO_FIREBASE_STORAGE_BUCKET"),
   measurementId: setting("KIRVANO_FIREBASE_MEASUREMENT_ID"),
 };
+
+/** The Firebase settings this build lacks and cannot start without (none for the local backend). */
+export function missingFirebaseSettings(): string[] {
+  if (isLocal) return [];
+  return (["apiKey", "projectId"] as const)
+    .filter((k) => firebaseOptions[k] === "")
+    .map((k) => "KIRVANO_FIREBASE_" + k.replace(/[A-Z]/g, (c) => "_" + c).toUpperCase());
+}
+
+/** Where Firebase Storage serves public objects from (Firebase mode). */
+export const firebaseStorageHost = setting("KIRVANO_FIREBASE_STORAGE_HOST", "https://firebasestorage.googleapis.com");
+
+/** Where the web app posts crash reports in Firebase mode (empty: console only). */
+export const crashReportUrl = setting("KIRVANO_CRASH_URL");
 
 /** Web-push key for messaging tokens (Firebase mode). */
 export const vapidKey = setting("KIRVANO_FIREBASE_VAPID_KEY");

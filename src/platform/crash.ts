@@ -1,11 +1,27 @@
 // Crash reporting on the web: uncaught errors and unhandled promise rejections are
 // recorded as fatal crashes with their stack and then treated as handled. Local mode
-// posts each report to the local backend's sink. The web has no Crashlytics, so
-// Firebase mode posts to the endpoint in the setting KIRVANO_CRASH_URL when one is
-// set, and otherwise only prints the report in the console.
+// posts each report to the local backend's sink (local/crash.ts). The web has no
+// Crashlytics, so Firebase mode posts to the endpoint in the setting KIRVANO_CRASH_URL
+// when one is set, and otherwise only prints the report in the console (firebase/crash.ts).
 
-import { getIdToken } from "./auth";
-import { isLocal, localBackendUrl } from "./config";
+import { impl as firebaseImpl } from "./firebase/crash";
+import { impl as localImpl } from "./local/crash";
+
+export interface CrashReport {
+  message: string;
+  stack: string | null;
+  fatal: boolean;
+  page: string;
+}
+
+/** What each backend's side of the port provides. */
+export interface CrashSide {
+  /** Sends one report where this backend collects them (or nowhere). */
+  sendReport(report: CrashReport): Promise<void>;
+}
+
+// Fixed at build time; the build keeps only the chosen side.
+const side: CrashSide = import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseImpl : localImpl;
 
 /** Reports sent per page load at most (a crash loop must not flood the sink). */
 const MAX_REPORTS = 25;
@@ -15,12 +31,6 @@ const REPEAT_MS = 2000;
 let installed = false;
 let sent = 0;
 let last = { key: "", at: 0 };
-
-const crashUrl = (): string => {
-  if (isLocal) return `${localBackendUrl()}/_sink/crash`;
-  const v = (import.meta.env as Record<string, string | undefined>).KIRVANO_CRASH_URL;
-  return v ?? "";
-};
 
 function describe(error: unknown): { message: string; stack: string | null } {
   if (error instanceof Error) {
@@ -35,20 +45,6 @@ function describe(error: unknown): { message: string; stack: string | null } {
   }
 }
 
-async function post(report: { message: string; stack: string | null; fatal: boolean; page: string }): Promise<void> {
-  const url = crashUrl();
-  if (!url) return;
-  let token: string | null = null;
-  // Only the local backend gets the user's token; an outside endpoint does not.
-  if (isLocal) token = await getIdToken().catch(() => null);
-  await fetch(url, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(report),
-    keepalive: true,
-  });
-}
-
 /** Records an error (fatal: it was not caught by the app). Never throws. */
 export function recordError(error: unknown, fatal = false): void {
   try {
@@ -61,7 +57,7 @@ export function recordError(error: unknown, fatal = false): void {
     if (sent >= MAX_REPORTS) return;
     sent++;
     const page = typeof location !== "undefined" ? location.pathname : "";
-    post({ message, stack, fatal, page }).catch(() => {});
+    side.sendReport({ message, stack, fatal, page }).catch(() => {});
   } catch {
     // Crash reporting must never crash.
   }

@@ -3,7 +3,7 @@
 // backend's emulator-compatible endpoints).
 
 import { getApp, getApps, initializeApp, type FirebaseApp } from "firebase/app";
-import { firebaseOptions, isLocal } from "./config";
+import { firebaseOptions, missingFirebaseSettings } from "./config";
 
 let app: FirebaseApp | null = null;
 
@@ -14,12 +14,8 @@ function options(): Record<string, string> {
 /** The default app, created on first use. */
 export function firebaseApp(): FirebaseApp {
   if (app) return app;
-  if (!isLocal) {
-    const missing = (["apiKey", "projectId"] as const).filter((k) => firebaseOptions[k] === "");
-    if (missing.length) {
-      throw new Error(`Firebase settings missing: ${missing.map((k) => "KIRVANO_FIREBASE_" + k.replace(/[A-Z]/g, (c) => "_" + c).toUpperCase()).join(", ")}`);
-    }
-  }
+  const missing = missingFirebaseSettings();
+  if (missing.length) throw new Error(`Firebase settings missing: ${missing.join(", ")}`);
   app = getApps().length ? getApp() : initializeApp(options());
   return app;
 }
@@ -27,10 +23,4 @@ export function firebaseApp(): FirebaseApp {
 /** Start-up: initialises the default app (the caller bounds the wait). */
 export async function initFirebase(): Promise<void> {
   firebaseApp();
-}
-
-/** Host and port of a backend address, for the SDKs' emulator connections. */
-export function hostAndPort(url: string): { host: string; port: number } {
-  const u = new URL(url);
-  return { host: u.hostname, port: Number(u.port || (u.protocol === "https:" ? 443 : 80)) };
 }

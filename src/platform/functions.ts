@@ -1,17 +1,28 @@
 // The callable-functions port (region asia-south1). A failure is a PlatformError whose
 // `code` is the callable's ("permission-denied", "unavailable", "deadline-exceeded", …),
 // whose `message` is the one the server sent (without the SDK's " [403]"), and whose
-// `details` are the server's.
+// `details` are the server's. Both backends use the Functions SDK; the side chosen at build
+// time connects it (firebase/functions.ts, local/functions.ts).
 
 import type { Functions } from "firebase/functions";
 import { ensureAuth } from "./auth";
-import { isLocal, localBackendUrl } from "./config";
 import { toPlatformError } from "./errors";
-import { firebaseApp, hostAndPort } from "./firebase_app";
+import { firebaseApp } from "./firebase_app";
+import { impl as firebaseImpl } from "./firebase/functions";
+import { impl as localImpl } from "./local/functions";
 
 export const FUNCTIONS_REGION = "asia-south1";
 
-type FunctionsSdk = typeof import("firebase/functions");
+export type FunctionsSdk = typeof import("firebase/functions");
+
+/** What each backend's side of the port provides. */
+export interface FunctionsSide {
+  /** Connects a new Functions instance to the backend, before any call on it. */
+  connectFunctions(sdk: FunctionsSdk, f: Functions): void;
+}
+
+// Fixed at build time; the build keeps only the chosen side.
+const side: FunctionsSide = import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseImpl : localImpl;
 
 // The SDK loads with the first call, so the first screen does not carry it.
 let sdk: Promise<FunctionsSdk> | null = null;
@@ -29,10 +40,7 @@ function functions(fs: FunctionsSdk): Functions {
   if (instance) return instance;
   ensureAuth(); // calls carry the signed-in user's token
   const f = fs.getFunctions(firebaseApp(), FUNCTIONS_REGION);
-  if (isLocal) {
-    const { host, port } = hostAndPort(localBackendUrl());
-    fs.connectFunctionsEmulator(f, host, port);
-  }
+  side.connectFunctions(fs, f);
   instance = f;
   return f;
 }

@@ -1,18 +1,12 @@
 // The messaging port: notification permission, this device's messaging token, and the
 // messages that arrive while the app is open.
 //
-// Firebase mode uses Firebase Cloud Messaging (the web-push key is the `vapidKey` setting) with
-// the app's small service worker (messaging_sw.js), which shows notifications while the app is
-// in the background and hands them to the open page otherwise. Local mode asks the local
-// backend for a token and receives messages on its connection; only the messages addressed to
-// the token this device holds are passed on.
+// Firebase mode uses Firebase Cloud Messaging with the app's service worker
+// (firebase/messaging.ts). Local mode asks the local backend for a token and receives messages
+// on its connection (local/messaging.ts).
 
-import { getIdToken } from "./auth";
-import { localBackendUrl, vapidKey } from "./config";
-import { PlatformError, toPlatformError } from "./errors";
-import { firebaseApp } from "./firebase_app";
-// Always a file of its own: a service worker cannot start from an inlined address.
-import serviceWorkerUrl from "./messaging_sw.js?url&no-inline";
+import { impl as firebaseImpl } from "./firebase/messaging";
+import { impl as localImpl } from "./local/messaging";
 
 export type PushPermission = "granted" | "denied" | "default" | "unsupported";
 
@@ -29,6 +23,21 @@ export interface PushMessage {
 /** How often a held token is checked for a replacement (also each time the app comes back into view). */
 export const tokenCheckMs = 6 * 60 * 60 * 1000;
 
+/** What each backend's side of the port provides. */
+export interface MessagingSide {
+  /** The permission where the browser has no notifications at all. */
+  permissionWithoutNotifications: PushPermission;
+  /** This device's token, once the permission is granted. */
+  getToken(): Promise<string | null>;
+  /** Drops this device's token; `permitted`: the permission is granted. */
+  deleteToken(permitted: boolean): Promise<void>;
+  /** The notification payload of each message for this device while the app is open. */
+  onMessage(cb: (notification: unknown) => void): () => void;
+}
+
+// Fixed at build time; the build keeps only the chosen side.
+const side: MessagingSide = import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseImpl : localImpl;
+
 function notificationApi(): typeof Notification | null {
   return typeof Notification === "undefined" ? null : Notification;
 }
@@ -39,7 +48,7 @@ function notificationApi(): typeof Notification | null {
  */
 export function permission(): PushPermission {
   const api = notificationApi();
-  if (!api) return import.meta.env.KIRVANO_BACKEND === "firebase" ? "unsupported" : "granted";
+  if (!api) return side.permissionWithoutNotifications;
   return api.permission as PushPermission;
 }
 
@@ -54,150 +63,6 @@ export async function requestPermission(): Promise<PushPermission> {
     return permission();
   }
 }
-
-// ---------------------------------------------------------------------------------------------
-// Local mode
-
-const TOKEN_KEY = "kirvano.messaging.token";
-
-function storedToken(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(TOKEN_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function storeToken(token: string | null): void {
-  try {
-    if (token) globalThis.localStorage?.setItem(TOKEN_KEY, token);
-    else globalThis.localStorage?.removeItem(TOKEN_KEY);
-  } catch {}
-}
-
-async function localGetToken(): Promise<string | null> {
-  const idToken = await getIdToken();
-  if (!idToken) throw new PlatformError("unauthenticated", "Sign in before asking for a messaging token.");
-  const held = storedToken();
-  const res = await fetch(`${localBackendUrl()}/_messaging/token`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${idToken}` },
-    body: JSON.stringify(held ? { token: held } : {}),
-  });
-  if (!res.ok) throw new PlatformError(res.status === 401 ? "unauthenticated" : "unavailable", `The messaging service answered ${res.status}.`);
-  const body = (await res.json()) as { token?: unknown };
-  if (typeof body.token !== "string") throw new PlatformError("unavailable", "The messaging service gave no token.");
-  storeToken(body.token);
-  return body.token;
-}
-
-async function localDeleteToken(): Promise<void> {
-  const held = storedToken();
-  // The device forgets its token first, so a failed call below still leaves it without one.
-  storeToken(null);
-  if (!held) return;
-  let res: Response;
-  try {
-    res = await fetch(`${localBackendUrl()}/_messaging/token`, {
-      method: "DELETE",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ token: held }),
-      keepalive: true,
-    });
-  } catch (e) {
-    throw new PlatformError("unavailable", "The messaging service could not be reached: " + String(e));
-  }
-  if (!res.ok) throw new PlatformError("unavailable", `The messaging service answered ${res.status}.`);
-}
-
-function localOnMessage(cb: (m: PushMessage) => void): () => void {
-  let stopped = false;
-  let off: (() => void) | null = null;
-  void import("./local/connection").then(({ onServerMessage }) => {
-    if (stopped) return;
-    off = onServerMessage("push", (data) => {
-      if (!data || typeof data !== "object") return;
-      const d = data as { token?: unknown; notification?: unknown };
-      const held = storedToken();
-      if (!held || d.token !== held) return;
-      cb({ notification: notificationOf(d.notification) });
-    });
-  });
-  return () => {
-    stopped = true;
-    off?.();
-  };
-}
-
-// ---------------------------------------------------------------------------------------------
-// Firebase mode
-
-type MessagingModule = typeof import("firebase/messaging");
-
-interface FirebaseMessaging {
-  m: MessagingModule;
-  messaging: ReturnType<MessagingModule["getMessaging"]>;
-  registration: ServiceWorkerRegistration;
-}
-
-let fcm: Promise<FirebaseMessaging | null> | null = null;
-
-function firebaseMessaging(): Promise<FirebaseMessaging | null> {
-  fcm ??= (async () => {
-    const m = await import("firebase/messaging");
-    if (!(await m.isSupported()) || !("serviceWorker" in navigator)) return null;
-    const registration = await navigator.serviceWorker.register(serviceWorkerUrl);
-    return { m, messaging: m.getMessaging(firebaseApp()), registration };
-  })().catch((e: unknown) => {
-    fcm = null;
-    throw toPlatformError(e);
-  });
-  return fcm;
-}
-
-async function firebaseGetToken(): Promise<string | null> {
-  const f = await firebaseMessaging();
-  if (!f) return null;
-  try {
-    const token = await f.m.getToken(f.messaging, {
-      ...(vapidKey ? { vapidKey } : {}),
-      serviceWorkerRegistration: f.registration,
-    });
-    return token || null;
-  } catch (e) {
-    throw toPlatformError(e);
-  }
-}
-
-async function firebaseDeleteToken(): Promise<void> {
-  const f = await firebaseMessaging();
-  if (!f) return;
-  try {
-    await f.m.deleteToken(f.messaging);
-  } catch (e) {
-    // The messaging server could not be told (no network, say). Ending the browser's push
-    // subscription still makes the old token undeliverable here, and the next token request
-    // starts afresh.
-    try {
-      await (await f.registration.pushManager.getSubscription())?.unsubscribe();
-    } catch {}
-    throw toPlatformError(e);
-  }
-}
-
-/** Messages the service worker hands to the open page: {kirvanoPush: payload}. */
-function firebaseOnMessage(cb: (m: PushMessage) => void): () => void {
-  if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return () => {};
-  const listener = (e: MessageEvent) => {
-    const payload = (e.data as { kirvanoPush?: { notification?: unknown } } | null)?.kirvanoPush;
-    if (payload) cb({ notification: notificationOf(payload.notification) });
-  };
-  navigator.serviceWorker.addEventListener("message", listener);
-  return () => navigator.serviceWorker.removeEventListener("message", listener);
-}
-
-// ---------------------------------------------------------------------------------------------
-// The port
 
 function notificationOf(v: unknown): PushNotification | undefined {
   if (!v || typeof v !== "object") return undefined;
@@ -216,7 +81,7 @@ let lastToken: string | null = null;
  */
 export async function getToken(): Promise<string | null> {
   if (permission() !== "granted") return null;
-  const token = import.meta.env.KIRVANO_BACKEND === "firebase" ? await firebaseGetToken() : await localGetToken();
+  const token = await side.getToken();
   lastToken = token;
   return token;
 }
@@ -227,14 +92,12 @@ export async function getToken(): Promise<string | null> {
  */
 export async function deleteToken(): Promise<void> {
   lastToken = null;
-  if (import.meta.env.KIRVANO_BACKEND !== "firebase") return localDeleteToken();
-  if (permission() !== "granted") return;
-  return firebaseDeleteToken();
+  return side.deleteToken(permission() === "granted");
 }
 
 /** Messages that arrive while the app is open. */
 export function onMessage(cb: (m: PushMessage) => void): () => void {
-  return import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseOnMessage(cb) : localOnMessage(cb);
+  return side.onMessage((notification) => cb({ notification: notificationOf(notification) }));
 }
 
 /**

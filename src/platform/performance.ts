@@ -1,16 +1,18 @@
-// The performance port: Firebase Performance Monitoring in Firebase mode; nothing in local mode.
+// The performance port: Firebase Performance Monitoring in Firebase mode (firebase/performance.ts);
+// nothing in local mode (local/performance.ts).
 
-import { firebaseApp } from "./firebase_app";
+import { impl as firebaseImpl } from "./firebase/performance";
+import { impl as localImpl } from "./local/performance";
+
+/** What each backend's side of the port provides. */
+export interface PerformanceSide {
+  enablePerformance(): Promise<void>;
+}
+
+// Fixed at build time; the build keeps only the chosen side.
+const side: PerformanceSide = import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseImpl : localImpl;
 
 /** Switches performance collection on. A failure is ignored (start-up goes on). */
-export async function enablePerformance(): Promise<void> {
-  if (import.meta.env.KIRVANO_BACKEND !== "firebase") return;
-  try {
-    const { getPerformance } = await import("firebase/performance");
-    const perf = getPerformance(firebaseApp());
-    perf.instrumentationEnabled = true;
-    perf.dataCollectionEnabled = true;
-  } catch {
-    // Not supported here (or blocked): the app runs without it.
-  }
+export function enablePerformance(): Promise<void> {
+  return side.enablePerformance();
 }

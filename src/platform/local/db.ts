@@ -1,7 +1,7 @@
 // The database port over the local backend. References and queries are plain descriptions; every
 // operation goes to one client (client.ts), made on first use with the app's settings.
 
-import { localBackendUrl } from "../config";
+import { localBackendUrl } from "./backend_url";
 import { DbError, type DbImpl, type SnapshotObserver } from "../db_types";
 import { LocalDbClient, LocalTransaction, type LocalDbOptions, type TokenSource } from "./client";
 import { setAppLink, socketUrl, type SocketFactory } from "./connection";

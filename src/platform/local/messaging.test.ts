@@ -11,16 +11,16 @@ const fake = vi.hoisted(() => ({
   known: new Set<string>(),
 }));
 
-vi.mock("./auth", () => ({ getIdToken: async () => fake.idToken }));
-vi.mock("./firebase_app", () => ({ firebaseApp: () => ({}) }));
-vi.mock("./local/connection", () => ({
+vi.mock("../auth", () => ({ getIdToken: async () => fake.idToken }));
+vi.mock("../firebase_app", () => ({ firebaseApp: () => ({}) }));
+vi.mock("./connection", () => ({
   onServerMessage: (channel: string, cb: (d: unknown) => void) => {
     fake.channels.set(channel, cb);
     return () => fake.channels.delete(channel);
   },
 }));
 
-import { deleteToken, getToken, onMessage, onTokenRefresh, permission, type PushMessage } from "./messaging";
+import { deleteToken, getToken, onMessage, onTokenRefresh, permission, type PushMessage } from "../messaging";
 
 beforeEach(() => {
   Object.assign(fake, { idToken: "id-1", calls: [], issue: "local-A", down: false });

@@ -1,0 +1,8 @@
+// The callable-functions port's Firebase side: the Functions SDK calls the project's functions.
+
+import type { FunctionsSide } from "../functions";
+
+export const impl: FunctionsSide = {
+  // Nothing to connect: a new Functions instance already reaches the project.
+  connectFunctions() {},
+};
