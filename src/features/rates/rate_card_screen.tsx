@@ -16,9 +16,9 @@ import ShareRounded from "@mui/icons-material/ShareRounded";
 import { areaName, areas } from "../../core/data/catalog";
 import { useDoc } from "../../core/data/live";
 import { t } from "../../core/l10n/strings";
-import { isLocal, localBackendUrl } from "../../platform/config";
 import { doc } from "../../platform/db";
 import { httpRequest } from "../../platform/http";
+import { publicUrl } from "../../platform/storage";
 import { closeScreen } from "../../core/state/navigator";
 import { usePageScope, isShown } from "../../core/state/page_scope";
 import { Brand } from "../../core/brand";
@@ -26,16 +26,6 @@ import { textPx } from "../../kit/theme";
 import { InfoBox } from "../../kit/info_box";
 import { showSnack } from "../../kit/snack";
 import { sharePng } from "../../core/services/share_image";
-
-/** Where Storage objects are downloaded from: the local backend, or Firebase Storage's public endpoint. */
-export function storageHost(): string {
-  return isLocal ? localBackendUrl() : "https://firebasestorage.googleapis.com";
-}
-
-/** The download address of a Storage object, without an access token (the object must be public). */
-export function storageUrl(bucket: string, path: string, version: number, host: string = storageHost()): string {
-  return `${host.replace(/\/+$/, "")}/v0/b/${encodeURIComponent(bucket)}/o/${encodeURIComponent(path)}?alt=media&v=${version}`;
-}
 
 const imageTimeoutMs = 30_000;
 
@@ -91,7 +81,7 @@ export function RateCardScreen({ area: initialArea }: { area: string }) {
           <CardView
             key={area}
             area={area}
-            url={storageUrl(
+            url={publicUrl(
               text(card.data.bucket),
               text(card.data.path),
               typeof card.data.version === "number" ? card.data.version : 0,
