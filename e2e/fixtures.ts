@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { closeOwnContexts } from "./flows/contexts";
 
 /** One local backend per test worker: own port, own temporary data folder, test hooks on. */
 export interface Backend {
@@ -111,7 +112,7 @@ export async function launchBackend(extraEnv: Record<string, string> = {}): Prom
   return b;
 }
 
-export const test = base.extend<{ hooks: Backend["hook"] }, { backend: Backend }>({
+export const test = base.extend<{ hooks: Backend["hook"]; closeOwnContexts: void }, { backend: Backend }>({
   backend: [
     async ({}, use) => {
       const b = await launchBackend();
@@ -127,18 +128,15 @@ export const test = base.extend<{ hooks: Backend["hook"] }, { backend: Backend }
   hooks: async ({ backend }, use) => {
     await use(backend.hook);
   },
+  // Browser contexts a test opens of its own (a second person, say) close with the test.
+  closeOwnContexts: [
+    async ({}, use) => {
+      await use();
+      await closeOwnContexts();
+    },
+    { auto: true },
+  ],
 });
-
-/** Reads the newest sign-in code the backend printed for a phone number. */
-export async function codeFor(backend: Backend, phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const codes = await backend.hook<{ phone: string; code: string }[]>("GET", "/__local/auth/codes");
-    const mine = codes.filter((c) => c.phone === phone);
-    if (mine.length) return mine[mine.length - 1].code;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("no sign-in code for " + phone);
-}
 
 /** Collects the page's console lines. */
 export function consoleLines(page: Page): string[] {

@@ -1,5 +1,6 @@
 // A test page that runs the app's page stack with a first page of buttons opening the sell form
-// for each request type and the rate card, for the signed-in user. Built only for browser tests.
+// for each request type and the rate card, for the signed-in user, and with `?request=<id>` a
+// button opening that request's page. Built only for browser tests.
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
@@ -17,8 +18,10 @@ import { appNavigatorKey } from "../../src/core/state/navigator";
 import { buildTheme } from "../../src/kit/theme";
 import { RateCardScreen } from "../../src/features/rates/rate_card_screen";
 import { openSellScreen, type RequestType } from "../../src/features/selling/sell_screen";
+import { RequestStubScreen } from "../../src/features/selling/request_stub_screen";
 
 const types: RequestType[] = ["home", "society", "business", "site"];
+const requestId = new URLSearchParams(location.search).get("request");
 
 function FirstPage() {
   const [user, setUser] = useState<{ uid: string; data: Record<string, unknown> } | null>(null);
@@ -46,6 +49,11 @@ function FirstPage() {
       {user ? (
         <Button variant="outlined" onClick={() => void openScreen(<RateCardScreen area={String(user.data.area ?? "gnw")} />)}>
           rate card
+        </Button>
+      ) : null}
+      {user && requestId ? (
+        <Button variant="outlined" onClick={() => void openScreen(<RequestStubScreen requestId={requestId} />)}>
+          open request
         </Button>
       ) : null}
     </main>

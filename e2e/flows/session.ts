@@ -15,8 +15,20 @@ export interface SignedInUser {
 /** The key the Auth SDK stores the default app's user under (the API key is "local"). */
 const AUTH_KEY = "firebase:authUser:local:[DEFAULT]";
 
+/** Signs `phone` in at the backend (creating the user when new) and returns its tokens. */
+export function issueSession(backend: Backend, phone: string): Promise<SignedInUser> {
+  return backend.hook<SignedInUser>("POST", "/__local/auth/user", { phone });
+}
+
+/** Signs `phone` in on the page through a session issued by the backend, and reloads the page. */
 export async function signInFast(page: Page, backend: Backend, phone: string): Promise<SignedInUser> {
-  const user = await backend.hook<SignedInUser>("POST", "/__local/auth/user", { phone });
+  const user = await issueSession(backend, phone);
+  await restoreSession(page, backend, user);
+  return user;
+}
+
+/** Stores an issued session where the Auth SDK looks for it, then reloads the page. */
+export async function restoreSession(page: Page, backend: Backend, user: SignedInUser): Promise<void> {
   if (!page.url().startsWith(backend.url)) await page.goto("/");
   await page.evaluate(
     async ({ user, key }) => {
@@ -48,8 +60,7 @@ export async function signInFast(page: Page, backend: Backend, phone: string): P
         };
       });
     },
-    { user, key: AUTH_KEY },
+    { user: { uid: user.uid, phone: user.phone, idToken: user.idToken, refreshToken: user.refreshToken }, key: AUTH_KEY },
   );
   await page.reload();
-  return user;
 }

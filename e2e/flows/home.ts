@@ -1,0 +1,80 @@
+// The home the gate shows for each role, as its user sees it, in English or Hindi.
+import type { Locator, Page } from "@playwright/test";
+import { expect } from "../fixtures";
+import type { Role } from "./accounts";
+import { openSellForm, type RequestType, type SellForm } from "./sell";
+
+export type Lang = "en" | "hi";
+
+/** The heading of each role's home. */
+const titles: Record<Lang, Record<Role, string>> = {
+  en: {
+    customer: "Customer",
+    dealer: "Dealer",
+    refurbisher: "Dealer",
+    factory: "Market",
+    wholesaler: "Market",
+    partner: "Partner",
+    admin: "Admin",
+    driver: "Driver",
+    accountant: "Accountant",
+    guard: "Guard",
+  },
+  hi: {
+    customer: "ग्राहक",
+    dealer: "डीलर",
+    refurbisher: "डीलर",
+    factory: "मार्केट",
+    wholesaler: "मार्केट",
+    partner: "पार्टनर",
+    admin: "एडमिन",
+    driver: "ड्राइवर",
+    accountant: "अकाउंटेंट",
+    guard: "गार्ड",
+  },
+};
+
+const words: Record<Lang, { logOut: string; login: string }> = {
+  en: { logOut: "Log out", login: "Log in or sign up" },
+  hi: { logOut: "लॉग आउट", login: "लॉग इन या साइन अप करें" },
+};
+
+export function homeTitle(role: Role, lang: Lang = "en"): string {
+  return titles[lang][role];
+}
+
+export class HomePage {
+  readonly heading: Locator;
+  /** Who is signed in: the profile's name and phone. */
+  readonly user: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly role: Role,
+    readonly lang: Lang = "en",
+  ) {
+    this.heading = page.getByRole("heading", { name: homeTitle(role, lang), exact: true });
+    this.user = page.getByTestId("home-user");
+  }
+
+  async expectShown(): Promise<this> {
+    await expect(this.heading).toBeVisible();
+    return this;
+  }
+
+  /** Opens the area's rate board (customers and dealers, in English). */
+  async openRates(): Promise<Locator> {
+    await this.page.getByRole("button", { name: "Today's rates" }).click();
+    return this.page.getByRole("region", { name: "Today's rates" });
+  }
+
+  /** The customer's home (in English): opens the sell form for a request type. */
+  sell(type: RequestType): Promise<SellForm> {
+    return openSellForm(this.page, type);
+  }
+
+  async logOut(): Promise<void> {
+    await this.page.getByRole("button", { name: words[this.lang].logOut }).click();
+    await expect(this.page.getByRole("heading", { name: words[this.lang].login })).toBeVisible();
+  }
+}

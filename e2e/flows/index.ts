@@ -1,0 +1,11 @@
+// Page models and steps for the flows browser tests repeat: signing in as a role, posting a
+// request, opening a request, and the backend's test hooks they stand on.
+export * from "./accounts";
+export * from "./home";
+export * from "./people";
+export * from "./request";
+export * from "./sell";
+export * from "./session";
+export * from "./sign_in";
+export * from "./store";
+export * from "./test_pages";
