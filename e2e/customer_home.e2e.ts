@@ -1,6 +1,6 @@
 // The customer's home opens the sell form for each kind of pickup request.
 import { expect, test } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { signInAs } from "./flows";
 
 const kinds = [
   { button: "Home", heading: "Sell scrap" },
@@ -9,12 +9,8 @@ const kinds = [
   { button: "Site", heading: "Sell scrap" },
 ];
 
-test("each request kind on the customer's home opens its sell form, and back returns home", async ({ page, backend, hooks }) => {
-  const phone = "+919812300077";
-  const user = await signInFast(page, backend, phone);
-  await hooks("PUT", `/__local/docs/users/${user.uid}`, { role: "customer", name: "Asha Verma", phone, area: "gnw" });
-  await page.reload();
-  await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+test("each request kind on the customer's home opens its sell form, and back returns home", async ({ page, backend }) => {
+  const me = await signInAs(page, backend, "customer", { fast: true, phone: "+919812300077", profile: { name: "Asha Verma" } });
 
   for (const k of kinds) {
     await page.getByRole("button", { name: k.button, exact: true }).click();
@@ -22,6 +18,6 @@ test("each request kind on the customer's home opens its sell form, and back ret
     await expect(form.getByRole("heading", { name: k.heading })).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId("sell-screen")).toHaveCount(0);
-    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+    await expect(me.home.heading).toBeVisible();
   }
 });

@@ -1,12 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { openPortsPage, signInFast } from "./flows";
 
 // The app's database client in the browser against the local backend: a write shows at once as
 // pending and is then stored; writes made while the backend is down wait and are stored once it
 // is back; writes made offline survive leaving the page.
-
-const HARNESS = "/e2e/harness/index.html";
 
 interface Seen {
   name: string | null;
@@ -14,16 +12,11 @@ interface Seen {
   fromCache: boolean;
 }
 
-async function openHarness(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
-}
-
 const lastSeen = (page: Page) => page.evaluate(() => ((window as any).seen as Seen[]).at(-1) ?? null);
 
 test("pending writes, a backend crash with queued writes, and unsent writes kept across leaving the page", async ({ page, backend }) => {
   const me = await signInFast(page, backend, "+919876500111");
-  await openHarness(page);
+  await openPortsPage(page);
   const stored = async () => {
     try {
       return (await backend.hook<{ name?: string }>("GET", `/__local/docs/users/${me.uid}`)).name ?? null;
@@ -80,7 +73,7 @@ test("pending writes, a backend crash with queued writes, and unsent writes kept
   await backend.start();
   expect(await stored()).toBe("Bela");
 
-  await openHarness(page);
+  await openPortsPage(page);
   await page.evaluate(() => window.kv.db.configureDb());
   await expect.poll(stored, { timeout: 10_000 }).toBe("Chitra");
 });

@@ -1,9 +1,7 @@
 // Looking around before signing in: the guest page with the area rate board and the price trend.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
-
-type Hooks = Backend["hook"];
+import { deleteDoc, putDoc, setFeatures, signInAs } from "./flows";
 
 const guestEntry = (page: Page) => page.getByRole("button", { name: "Look around first · see today's rates" });
 const board = (page: Page) => page.getByRole("region", { name: "Today's rates" });
@@ -14,8 +12,8 @@ function day(offset: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
 }
 
-async function seedRates(hooks: Hooks) {
-  await hooks("PUT", "/__local/docs/rates/n62", {
+async function seedRates(backend: Backend) {
+  await putDoc(backend, "rates/n62", {
     items: { copper: { now: 610, prev: 600 }, iron: { now: 27, prev: 28 }, paper: { now: 16, prev: 14 }, ac: { now: 2500 } },
     updatedAt: { $time: new Date().toISOString() },
   });
@@ -25,26 +23,26 @@ async function seedRates(hooks: Hooks) {
     [-1, { copper: 605 }],
     [0, { copper: 610, paper: 16 }],
   ];
-  for (const [offset, items] of history) await hooks("PUT", `/__local/docs/rates/n62/history/${day(offset)}`, { items });
+  for (const [offset, items] of history) await putDoc(backend, `rates/n62/history/${day(offset)}`, { items });
   // Not a day: no point.
-  await hooks("PUT", "/__local/docs/rates/n62/history/latest", { items: { copper: 9999 } });
+  await putDoc(backend, "rates/n62/history/latest", { items: { copper: 9999 } });
 }
 
 test.describe("guest browsing", () => {
-  test.afterEach(async ({ hooks }) => {
-    await hooks("PUT", "/__local/docs/settings/features", {});
-    await hooks("DELETE", "/__local/docs/settings/autoRates");
+  test.afterEach(async ({ backend }) => {
+    await setFeatures(backend, {});
+    await deleteDoc(backend, "settings/autoRates");
   });
 
-  test("the entry appears when guestBrowse is switched on; a guest picks an area and sees its rates", async ({ page, hooks }) => {
-    await seedRates(hooks);
+  test("the entry appears when guestBrowse is switched on; a guest picks an area and sees its rates", async ({ page, backend }) => {
+    await seedRates(backend);
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
     await expect(guestEntry(page)).toHaveCount(0);
     await page.getByRole("textbox", { name: "Mobile number" }).fill("98765");
 
     // Switched on while the sign-in is shown.
-    await hooks("PUT", "/__local/docs/settings/features", { guestBrowse: true });
+    await setFeatures(backend, { guestBrowse: true });
     await guestEntry(page).click();
     await expect(page.getByRole("heading", { name: "Nearby dealers bid. You get the best price." })).toBeVisible();
 
@@ -110,9 +108,9 @@ test.describe("guest browsing", () => {
     await expect(page.locator("[data-page]")).toHaveCount(1);
   });
 
-  test("with the live market on, metals follow it: pill, lightning marks except manual ones, note and credit", async ({ page, hooks }) => {
-    await hooks("PUT", "/__local/docs/settings/features", { guestBrowse: true });
-    await hooks("PUT", "/__local/docs/settings/autoRates", { market: { copper: 805 }, manual: ["brass"] });
+  test("with the live market on, metals follow it: pill, lightning marks except manual ones, note and credit", async ({ page, backend }) => {
+    await setFeatures(backend, { guestBrowse: true });
+    await putDoc(backend, "settings/autoRates", { market: { copper: 805 }, manual: ["brass"] });
     await page.goto("/");
     await guestEntry(page).click();
     await expect(board(page).getByText("Live market", { exact: true })).toBeVisible();
@@ -122,17 +120,16 @@ test.describe("guest browsing", () => {
     await expect(board(page).getByRole("button", { name: /^Metal prices: / })).toBeVisible();
 
     // Switched off by the admin: the board follows at once.
-    await hooks("PUT", "/__local/docs/settings/autoRates", { enabled: false, market: { copper: 805 } });
+    await putDoc(backend, "settings/autoRates", { enabled: false, market: { copper: 805 } });
     await expect(board(page).getByText("Live market", { exact: true })).toHaveCount(0);
     await expect(board(page).getByRole("button", { name: /^Metal prices: / })).toHaveCount(0);
   });
 
-  test("on a wide window the board lays its metals out in full lines and its groups in columns", async ({ page, backend, hooks }) => {
-    const me = await signInFast(page, backend, "+919876530001");
-    await hooks("PUT", `/__local/docs/users/${me.uid}`, { name: "Neha", phone: me.phone, role: "customer", area: "gnw" });
+  test("on a wide window the board lays its metals out in full lines and its groups in columns", async ({ page, backend }) => {
+    const me = await signInAs(page, backend, "customer", { fast: true, phone: "+919876530001", profile: { name: "Neha" } });
     await page.setViewportSize({ width: 1280, height: 900 });
     await page.reload();
-    await page.getByRole("button", { name: "Today's rates" }).click();
+    await me.home.openRates();
     await expect(board(page)).toHaveAttribute("data-layout", "wide");
     const width = await board(page).evaluate((el) => el.clientWidth);
     const perLine = width - 56 >= 900 ? 6 : 3;

@@ -3,16 +3,10 @@
 // timers, and the browser's speech engine replaced by a recorder.
 import type { Page } from "@playwright/test";
 import { test, expect, type Backend } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { deleteDoc, freshPhone, putDoc, setFeatures, signInFast } from "./flows";
 
 const SHELL = "/e2e/harness/shell.html";
 const PREF = "kirvano.pref.";
-
-let phoneSeq = 0;
-function nextPhone(): string {
-  phoneSeq += 1;
-  return "+9197" + String(process.pid % 10000).padStart(4, "0") + String(phoneSeq).padStart(4, "0");
-}
 
 /** Replaces the browser's speech engine with one that records what it is asked to say. */
 async function recordSpeech(page: Page) {
@@ -55,7 +49,7 @@ interface OpenOptions {
 /** Signs in, sets the device preferences, opens the test page on its home and pauses its clock. */
 async function openHome(page: Page, backend: Backend, opts: OpenOptions = {}) {
   await page.clock.install();
-  await signInFast(page, backend, nextPhone());
+  await signInFast(page, backend, freshPhone());
   await page.evaluate(
     ({ prefix, prefs }) => {
       for (const k of Object.keys(localStorage)) if (k.startsWith(prefix)) localStorage.removeItem(k);
@@ -202,7 +196,7 @@ test("the help card is read aloud in the app's language and can be stopped", asy
 });
 
 test("cards from helpCards replace the built-in texts; with the switch off there is no help", async ({ page, backend }) => {
-  await backend.hook("PUT", "/__local/docs/helpCards/sellCard", { key: "sell", title: "Sell with Kirvano", steps: "Snap | | Wait|Smile|Count" });
+  await putDoc(backend, "helpCards/sellCard", { key: "sell", title: "Sell with Kirvano", steps: "Snap | | Wait|Smile|Count" });
   try {
     await openHome(page, backend, { prefs: tipSeen });
     await page.getByRole("button", { name: "Ye kya hai?" }).click();
@@ -223,7 +217,7 @@ test("cards from helpCards replace the built-in texts; with the switch off there
     await page.getByRole("button", { name: "Got it" }).click();
     await page.clock.runFor(400);
 
-    await backend.hook("PUT", "/__local/docs/settings/features", { helpCards: false });
+    await setFeatures(backend, { helpCards: false });
     await expect(page.getByRole("button", { name: "Ye kya hai?" })).toHaveCount(0);
     // Nor does a tip show on a device that has not seen it.
     await page.evaluate((k) => localStorage.removeItem(k), PREF + "seen_tip_sell_get_offers");
@@ -233,8 +227,8 @@ test("cards from helpCards replace the built-in texts; with the switch off there
     await expect(page.getByText("Tap here when the photos are added.", { exact: false })).toHaveCount(0);
     expect(await pref(page, "seen_tip_sell_get_offers")).toBeNull();
   } finally {
-    await backend.hook("DELETE", "/__local/docs/helpCards/sellCard");
-    await backend.hook("DELETE", "/__local/docs/settings/features");
+    await deleteDoc(backend, "helpCards/sellCard");
+    await deleteDoc(backend, "settings/features");
   }
 });
 
@@ -276,13 +270,13 @@ test("what's new shows once, 2 s after the first home, for a device on an older 
 });
 
 test("what's new takes this version's list from settings/whatsNew", async ({ page, backend }) => {
-  await backend.hook("PUT", "/__local/docs/settings/whatsNew", { version: "1.5.0", items: "Faster offers | Bids in seconds;\nHindi help" });
+  await putDoc(backend, "settings/whatsNew", { version: "1.5.0", items: "Faster offers | Bids in seconds;\nHindi help" });
   try {
     await openHome(page, backend, { prefs: { ...tipSeen, whatsNewVersion: "1.4.2" } });
     await page.clock.runFor(2500);
     await expect(whatsNew(page)).toBeVisible();
     await expect(page.locator("[data-whats-new] [data-row]")).toHaveText(["Faster offersBids in seconds", "Hindi help"]);
   } finally {
-    await backend.hook("DELETE", "/__local/docs/settings/whatsNew");
+    await deleteDoc(backend, "settings/whatsNew");
   }
 });

@@ -1,26 +1,11 @@
 // First sign-in of people invited by others: a dealer's team member and a society's guard.
 import { expect, test, type Backend } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
-
-type Hooks = Backend["hook"];
-
-async function stored(hooks: Hooks, path: string): Promise<Record<string, any> | null> {
-  try {
-    return await hooks<Record<string, any>>("GET", `/__local/docs/${path}`);
-  } catch (e) {
-    if (/→ 404/.test(String(e))) return null;
-    throw e;
-  }
-}
-
-async function switches(hooks: Hooks, flags: Record<string, unknown>) {
-  await hooks("PUT", "/__local/docs/settings/features", flags);
-}
+import { deleteDoc, putDoc, setFeatures, signInFast, stored } from "./flows";
 
 /** A dealer and the invite it made for `phone`. */
-async function seedTeamInvite(hooks: Hooks, phone: string, fields: Record<string, unknown> = {}) {
-  await hooks("PUT", "/__local/docs/users/dealer-sharma", { name: "Sharma Scrap", role: "dealer", area: "n62", verified: true });
-  await hooks("PUT", `/__local/docs/teamInvites/${phone}`, {
+async function seedTeamInvite(backend: Backend, phone: string, fields: Record<string, unknown> = {}) {
+  await putDoc(backend, "users/dealer-sharma", { name: "Sharma Scrap", role: "dealer", area: "n62", verified: true });
+  await putDoc(backend, `teamInvites/${phone}`, {
     owner: "dealer-sharma",
     ownerName: "Sharma Scrap",
     name: "Ravi",
@@ -32,10 +17,10 @@ async function seedTeamInvite(hooks: Hooks, phone: string, fields: Record<string
 }
 
 /** A society, its RWA's guard invite and the server's mirror of it under the phone number. */
-async function seedGuardInvite(hooks: Hooks, phone: string, mirror: Record<string, unknown> = {}) {
-  await hooks("PUT", "/__local/docs/societyOrgs/gaur2", { name: "Gaur City 2", guards: [], guardNames: {} });
-  await hooks("PUT", `/__local/docs/societyOrgs/gaur2/guardInvites/${phone}`, { name: "Ramesh", createdBy: "rwa-1" });
-  await hooks("PUT", `/__local/docs/guardInvites/${phone}`, {
+async function seedGuardInvite(backend: Backend, phone: string, mirror: Record<string, unknown> = {}) {
+  await putDoc(backend, "societyOrgs/gaur2", { name: "Gaur City 2", guards: [], guardNames: {} });
+  await putDoc(backend, `societyOrgs/gaur2/guardInvites/${phone}`, { name: "Ramesh", createdBy: "rwa-1" });
+  await putDoc(backend, `guardInvites/${phone}`, {
     sid: "gaur2",
     societyName: "Gaur City 2",
     name: "Ramesh",
@@ -46,12 +31,12 @@ async function seedGuardInvite(hooks: Hooks, phone: string, mirror: Record<strin
 }
 
 test.describe("team invites", () => {
-  test.afterEach(async ({ hooks }) => switches(hooks, {}));
+  test.afterEach(async ({ backend }) => setFeatures(backend, {}));
 
-  test("an invited driver sees the join screen, joins and lands on the driver's home", async ({ page, backend, hooks }) => {
+  test("an invited driver sees the join screen, joins and lands on the driver's home", async ({ page, backend }) => {
     const phone = "+919876520001";
-    await switches(hooks, { teams: true });
-    await seedTeamInvite(hooks, phone);
+    await setFeatures(backend, { teams: true });
+    await seedTeamInvite(backend, phone);
     const me = await signInFast(page, backend, phone);
 
     await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
@@ -62,7 +47,7 @@ test.describe("team invites", () => {
     await page.getByRole("button", { name: "Join team" }).click();
     // The member starts in Hindi.
     await expect(page.getByRole("heading", { name: "ड्राइवर" })).toBeVisible();
-    expect(await stored(hooks, `users/${me.uid}`)).toEqual({
+    expect(await stored(backend, `users/${me.uid}`)).toEqual({
       name: "Ravi",
       phone,
       role: "driver",
@@ -74,63 +59,63 @@ test.describe("team invites", () => {
       createdAt: { $time: expect.any(String) },
     });
     // Joining leaves the invite in place.
-    expect(await stored(hooks, `teamInvites/${phone}`)).toMatchObject({ owner: "dealer-sharma" });
+    expect(await stored(backend, `teamInvites/${phone}`)).toMatchObject({ owner: "dealer-sharma" });
   });
 
-  test("an invite without an owner's name reads 'A dealer'; an accountant is labelled as one", async ({ page, backend, hooks }) => {
+  test("an invite without an owner's name reads 'A dealer'; an accountant is labelled as one", async ({ page, backend }) => {
     const phone = "+919876520002";
-    await switches(hooks, { teams: true });
-    await seedTeamInvite(hooks, phone);
-    await hooks("PUT", `/__local/docs/teamInvites/${phone}`, { owner: "dealer-sharma", name: "Meena", role: "accountant" });
+    await setFeatures(backend, { teams: true });
+    await seedTeamInvite(backend, phone);
+    await putDoc(backend, `teamInvites/${phone}`, { owner: "dealer-sharma", name: "Meena", role: "accountant" });
     const me = await signInFast(page, backend, phone);
     await expect(page.getByRole("heading", { name: "A dealer added you to their team" })).toBeVisible();
     await expect(page.getByText("As: Accountant (khata only)")).toBeVisible();
     await page.getByRole("button", { name: "Join team" }).click();
     await expect(page.getByRole("heading", { name: "अकाउंटेंट" })).toBeVisible();
-    expect(await stored(hooks, `users/${me.uid}`)).toMatchObject({ role: "accountant", teamOf: "dealer-sharma", area: "gnw", name: "Meena" });
+    expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role: "accountant", teamOf: "dealer-sharma", area: "gnw", name: "Meena" });
   });
 
-  test("a join the rules refuse is reported and the join screen comes back", async ({ page, backend, hooks }) => {
+  test("a join the rules refuse is reported and the join screen comes back", async ({ page, backend }) => {
     const phone = "+919876520005";
-    await switches(hooks, { teams: true });
-    await seedTeamInvite(hooks, phone);
+    await setFeatures(backend, { teams: true });
+    await seedTeamInvite(backend, phone);
     const me = await signInFast(page, backend, phone);
     await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
     // The invite changes hands after the screen read it: the membership no longer matches it.
-    await seedTeamInvite(hooks, phone, { owner: "dealer-other" });
+    await seedTeamInvite(backend, phone, { owner: "dealer-other" });
     await page.getByRole("button", { name: "Join team" }).click();
     // The cache shows the member's home at once (in Hindi, the member's language) until the
     // server's refusal takes the write back; the message may come in either language.
     await expect(page.getByText(/^(Could not join|शामिल नहीं हो सके) \(permission-denied\)$/)).toBeVisible();
     await expect(page.getByRole("heading", { name: /^Sharma Scrap/ })).toBeVisible();
     await expect(page.getByRole("button", { name: /^(Join team|टीम में शामिल हों)$/ })).toBeEnabled();
-    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+    expect(await stored(backend, `users/${me.uid}`)).toBeNull();
   });
 
-  test("with the teams switch off the invite is not looked up: the role choice shows", async ({ page, backend, hooks }) => {
+  test("with the teams switch off the invite is not looked up: the role choice shows", async ({ page, backend }) => {
     const phone = "+919876520003";
-    await seedTeamInvite(hooks, phone);
+    await seedTeamInvite(backend, phone);
     await signInFast(page, backend, phone);
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
   });
 
-  test("the join screen's log out ends the session", async ({ page, backend, hooks }) => {
+  test("the join screen's log out ends the session", async ({ page, backend }) => {
     const phone = "+919876520004";
-    await switches(hooks, { teams: true });
-    await seedTeamInvite(hooks, phone);
+    await setFeatures(backend, { teams: true });
+    await seedTeamInvite(backend, phone);
     const me = await signInFast(page, backend, phone);
     await page.getByRole("button", { name: "Log out" }).click();
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
-    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+    expect(await stored(backend, `users/${me.uid}`)).toBeNull();
   });
 });
 
 test.describe("guard invites", () => {
-  test.afterEach(async ({ hooks }) => switches(hooks, {}));
+  test.afterEach(async ({ backend }) => setFeatures(backend, {}));
 
-  test("an invited guard starts guard duty: the profile, the claim and the guard's home", async ({ page, backend, hooks }) => {
+  test("an invited guard starts guard duty: the profile, the claim and the guard's home", async ({ page, backend }) => {
     const phone = "+919876520011";
-    await seedGuardInvite(hooks, phone);
+    await seedGuardInvite(backend, phone);
     const me = await signInFast(page, backend, phone);
 
     await expect(page.getByRole("heading", { name: "Guard at Gaur City 2" })).toBeVisible();
@@ -142,13 +127,13 @@ test.describe("guard invites", () => {
     await name.fill("   ");
     await page.getByRole("button", { name: "Start guard duty" }).click();
     await expect(page.getByRole("heading", { name: "Guard at Gaur City 2" })).toBeVisible();
-    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+    expect(await stored(backend, `users/${me.uid}`)).toBeNull();
 
     await name.fill("  Ramesh Kumar ");
     await page.getByRole("button", { name: "Start guard duty" }).click();
     await expect(page.getByRole("heading", { name: "Guard", exact: true })).toBeVisible();
 
-    expect(await stored(hooks, `users/${me.uid}`)).toEqual({
+    expect(await stored(backend, `users/${me.uid}`)).toEqual({
       name: "Ramesh Kumar",
       phone,
       role: "customer",
@@ -159,43 +144,43 @@ test.describe("guard invites", () => {
       guardOf: "gaur2",
       guardOfName: "Gaur City 2",
     });
-    expect(await stored(hooks, `guardInvites/${phone}`)).toMatchObject({ claimedBy: me.uid, claimedAt: { $time: expect.any(String) } });
-    expect(await stored(hooks, "societyOrgs/gaur2")).toMatchObject({ guards: [me.uid], guardNames: { [me.uid]: "Ramesh Kumar" } });
+    expect(await stored(backend, `guardInvites/${phone}`)).toMatchObject({ claimedBy: me.uid, claimedAt: { $time: expect.any(String) } });
+    expect(await stored(backend, "societyOrgs/gaur2")).toMatchObject({ guards: [me.uid], guardNames: { [me.uid]: "Ramesh Kumar" } });
 
     // With the societies switch off the same profile gets the customer's home.
-    await switches(hooks, { societies: false });
+    await setFeatures(backend, { societies: false });
     await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
   });
 
-  test("a claim the server refuses is reported, and the user keeps the customer's home", async ({ page, backend, hooks }) => {
+  test("a claim the server refuses is reported, and the user keeps the customer's home", async ({ page, backend }) => {
     const phone = "+919876520012";
-    await seedGuardInvite(hooks, phone);
+    await seedGuardInvite(backend, phone);
     // The RWA removed its invite; the mirror is still there.
-    await hooks("DELETE", `/__local/docs/societyOrgs/gaur2/guardInvites/${phone}`);
+    await deleteDoc(backend, `societyOrgs/gaur2/guardInvites/${phone}`);
     const me = await signInFast(page, backend, phone);
     await page.getByRole("button", { name: "Start guard duty" }).click();
     await expect(page.getByText("Your RWA has removed this guard invitation.")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
-    expect((await stored(hooks, `users/${me.uid}`))?.guardOf).toBeUndefined();
-    expect((await stored(hooks, `guardInvites/${phone}`))?.claimedBy).toBeNull();
+    expect((await stored(backend, `users/${me.uid}`))?.guardOf).toBeUndefined();
+    expect((await stored(backend, `guardInvites/${phone}`))?.claimedBy).toBeNull();
   });
 
-  test("a claimed invite, or any invite while societies is off, leads to the role choice", async ({ page, backend, hooks }) => {
-    await seedGuardInvite(hooks, "+919876520013", { claimedBy: "someone-else" });
+  test("a claimed invite, or any invite while societies is off, leads to the role choice", async ({ page, backend }) => {
+    await seedGuardInvite(backend, "+919876520013", { claimedBy: "someone-else" });
     await signInFast(page, backend, "+919876520013");
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
 
-    await switches(hooks, { societies: false });
-    await seedGuardInvite(hooks, "+919876520014");
+    await setFeatures(backend, { societies: false });
+    await seedGuardInvite(backend, "+919876520014");
     await signInFast(page, backend, "+919876520014");
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
   });
 
-  test("a team invite comes before a guard invite", async ({ page, backend, hooks }) => {
+  test("a team invite comes before a guard invite", async ({ page, backend }) => {
     const phone = "+919876520015";
-    await switches(hooks, { teams: true });
-    await seedTeamInvite(hooks, phone);
-    await seedGuardInvite(hooks, phone);
+    await setFeatures(backend, { teams: true });
+    await seedTeamInvite(backend, phone);
+    await seedGuardInvite(backend, phone);
     await signInFast(page, backend, phone);
     await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
   });

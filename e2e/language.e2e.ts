@@ -1,18 +1,16 @@
 // The language sheet: English, Hindi and the language packs that have texts; the choice
 // applies at once and is stored on the profile.
 import { expect, test } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { openPortsPage, putDoc, signInOnPortsPage, stored } from "./flows";
 
-test("the language sheet lists packs with texts, applies the chosen pack and stores it", async ({ page, backend, hooks }) => {
-  await page.goto("/e2e/harness/index.html");
-  await expect(page.locator("#status")).toHaveText("ready");
-  const user = await signInFast(page, backend, "+919812300088");
-  await expect(page.locator("#status")).toHaveText("ready");
-  await hooks("PUT", `/__local/docs/users/${user.uid}`, { role: "customer", name: "Gurpreet", lang: "en" });
-  await hooks("PUT", "/__local/docs/langPacks/pa", { strings: { "Log out": "ਲੌਗ ਆਉਟ" } });
+test("the language sheet lists packs with texts, applies the chosen pack and stores it", async ({ page, backend }) => {
+  await openPortsPage(page);
+  const user = await signInOnPortsPage(page, backend, "+919812300088");
+  await putDoc(backend, `users/${user.uid}`, { role: "customer", name: "Gurpreet", lang: "en" });
+  await putDoc(backend, "langPacks/pa", { strings: { "Log out": "ਲੌਗ ਆਉਟ" } });
   // A pack whose texts are not a map is passed over, and so is one without texts.
-  await hooks("PUT", "/__local/docs/langPacks/bn", { strings: "broken" });
-  await hooks("PUT", "/__local/docs/langPacks/ta", { strings: {} });
+  await putDoc(backend, "langPacks/bn", { strings: "broken" });
+  await putDoc(backend, "langPacks/ta", { strings: {} });
 
   await page.evaluate(async () => {
     await window.kv.user();
@@ -26,7 +24,5 @@ test("the language sheet lists packs with texts, applies the chosen pack and sto
   expect(await page.evaluate(() => window.kv.strings.t("Log out"))).toBe("ਲੌਗ ਆਉਟ");
   // A text the pack lacks falls back to English.
   expect(await page.evaluate(() => window.kv.strings.t("Customer"))).toBe("Customer");
-  await expect
-    .poll(async () => (await hooks<Record<string, unknown>>("GET", `/__local/docs/users/${user.uid}`)).lang)
-    .toBe("pa");
+  await expect.poll(async () => (await stored(backend, `users/${user.uid}`))?.lang).toBe("pa");
 });

@@ -1,12 +1,6 @@
 import type { Page } from "@playwright/test";
-import { codeFor, expect, test } from "./fixtures";
-
-const HARNESS = "/e2e/harness/index.html";
-
-async function openHarness(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
-}
+import { expect, test } from "./fixtures";
+import { codeFor, openPortsPage } from "./flows";
 
 const user = (page: Page) => page.evaluate(() => window.kv.user());
 
@@ -21,7 +15,7 @@ test("phone sign-in through the Auth SDK survives a reload and a backend restart
     const host = new URL(r.url()).hostname;
     if (!["127.0.0.1", "localhost"].includes(host) && !r.url().startsWith("data:")) outside.push(r.url());
   });
-  await openHarness(page);
+  await openPortsPage(page);
   await page.evaluate(() => {
     (window as any).tokens = [];
     window.kv.auth.onIdTokenChange((t) => (window as any).tokens.push(t));
@@ -69,7 +63,7 @@ test("phone sign-in through the Auth SDK survives a reload and a backend restart
 
 test("a wrong code is refused with invalid-verification-code and the right one still works", async ({ page, backend }) => {
   const phone = "+919876500002";
-  await openHarness(page);
+  await openPortsPage(page);
   await page.evaluate((p) => window.kv.startSignIn(p), phone);
   const code = await codeFor(backend, phone);
   const wrong = code === "123456" ? "654321" : "123456";
@@ -82,7 +76,7 @@ test("a wrong code is refused with invalid-verification-code and the right one s
 });
 
 test("phone numbers outside India are refused with a worded reason", async ({ page, backend }) => {
-  await openHarness(page);
+  await openPortsPage(page);
   const err = await page.evaluate(() => window.kv.caught(() => window.kv.startSignIn("+15551234567")));
   expect(err).toMatchObject({ code: "invalid-phone-number", message: "Only Indian mobile numbers (+91) can sign in." });
   const codes = await backend.hook<{ phone: string }[]>("GET", "/__local/auth/codes");

@@ -1,10 +1,8 @@
 import { expect, test } from "./fixtures";
-
-const HARNESS = "/e2e/harness/index.html";
+import { openPortsPage } from "./flows";
 
 test.beforeEach(async ({ page }) => {
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
+  await openPortsPage(page);
 });
 
 for (const [code, message] of [

@@ -1,7 +1,5 @@
 import { expect, test } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
-
-const HARNESS = "/e2e/harness/index.html";
+import { openPortsPage, signInOnPortsPage } from "./flows";
 
 interface Event {
   name: string;
@@ -11,12 +9,10 @@ interface Event {
 
 test("analytics events reach the local sink, with the uid once signed in", async ({ page, backend }) => {
   await backend.hook("POST", "/__local/reset");
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
+  await openPortsPage(page);
   await page.evaluate(() => window.kv.analytics.logEvent("app_open"));
 
-  const me = await signInFast(page, backend, "+919876500020");
-  await expect(page.locator("#status")).toHaveText("ready");
+  const me = await signInOnPortsPage(page, backend, "+919876500020");
   await page.evaluate(() => window.kv.analytics.logEvent("bid_sent", { amount: 450, cat: "paper" }));
   // A bad event is dropped by the sink, and logEvent still does not throw.
   expect(await page.evaluate(() => window.kv.caught(() => window.kv.analytics.logEvent("not a name")))).toBeNull();
@@ -30,8 +26,7 @@ test("analytics events reach the local sink, with the uid once signed in", async
 
 test("uncaught errors and unhandled rejections are recorded as fatal crashes", async ({ page, backend }) => {
   await backend.hook("POST", "/__local/reset");
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
+  await openPortsPage(page);
   await page.evaluate(() => {
     setTimeout(() => {
       throw new TypeError("boom from a timer");

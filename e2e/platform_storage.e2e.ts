@@ -1,13 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
-
-const HARNESS = "/e2e/harness/index.html";
-
-async function openHarness(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
-}
+import { openPortsPage, signInOnPortsPage } from "./flows";
 
 /** A small JPEG drawn on a canvas, as bytes. */
 async function jpegBytes(page: Page): Promise<number[]> {
@@ -24,9 +17,8 @@ async function jpegBytes(page: Page): Promise<number[]> {
 }
 
 test("an upload and its download address give back the same bytes", async ({ page, backend }) => {
-  await openHarness(page);
-  const me = await signInFast(page, backend, "+919876500010");
-  await expect(page.locator("#status")).toHaveText("ready");
+  await openPortsPage(page);
+  const me = await signInOnPortsPage(page, backend, "+919876500010");
   expect((await page.evaluate(() => window.kv.user()))?.uid).toBe(me.uid);
 
   const bytes = await jpegBytes(page);
@@ -55,15 +47,14 @@ test("an upload and its download address give back the same bytes", async ({ pag
 });
 
 test("uploads the rules refuse fail with unauthorized, and nothing is stored", async ({ page, backend }) => {
-  await openHarness(page);
+  await openPortsPage(page);
   const upload = (path: string, type = "image/jpeg") =>
     page.evaluate(({ path, type }) => window.kv.caught(() => window.kv.storage.uploadBytes(path, new Uint8Array([1, 2, 3]), type)), { path, type });
 
   // Signed out.
   expect(await upload("scrap/someone/1.jpg")).toMatchObject({ code: "unauthorized" });
 
-  const me = await signInFast(page, backend, "+919876500011");
-  await expect(page.locator("#status")).toHaveText("ready");
+  const me = await signInOnPortsPage(page, backend, "+919876500011");
   // Someone else's folder, and the wrong kind of file in one's own.
   expect(await upload("scrap/someone-else/1.jpg")).toMatchObject({ code: "unauthorized" });
   expect(await upload(`scrap/${me.uid}/1.jpg`, "text/html")).toMatchObject({ code: "unauthorized" });

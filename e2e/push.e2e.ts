@@ -1,13 +1,13 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { putDoc, signInFast, stored } from "./flows";
 
 const PUSH = "/e2e/harness/kit.html?view=push";
 const TOKEN_KEY = "kirvano.messaging.token";
 
 async function signedIn(page: Page, backend: Backend, phone: string): Promise<string> {
   const user = await signInFast(page, backend, phone);
-  await backend.hook("PUT", `/__local/docs/users/${user.uid}`, { role: "customer", name: "Asha" });
+  await putDoc(backend, `users/${user.uid}`, { role: "customer", name: "Asha" });
   await page.goto(PUSH);
   await expect(page.locator("#status")).toHaveText(`signed in ${user.uid}`);
   return user.uid;
@@ -18,8 +18,11 @@ async function registeredToken(page: Page): Promise<string> {
   return (await page.locator("#token").textContent())!;
 }
 
-const fcmTokens = async (backend: Backend, uid: string) =>
-  (await backend.hook<{ fcmTokens?: string[] }>("GET", `/__local/docs/users/${uid}`)).fcmTokens;
+const fcmTokens = async (backend: Backend, uid: string): Promise<string[] | undefined> => {
+  const user = await stored(backend, `users/${uid}`);
+  if (!user) throw new Error(`no users/${uid}`);
+  return user.fcmTokens;
+};
 
 const deviceToken = (page: Page) => page.evaluate((k) => localStorage.getItem(k), TOKEN_KEY);
 
@@ -71,7 +74,7 @@ test("log-out removes the token from the user and drops it on the device", async
   expect(await fcmTokens(backend, uid)).toEqual([]);
   expect(await deviceToken(page)).toBeNull();
   // The messaging service has forgotten it: a message sent to it reaches nobody.
-  await backend.hook("PUT", `/__local/docs/users/${uid}`, { role: "customer", fcmTokens: [token] });
+  await putDoc(backend, `users/${uid}`, { role: "customer", fcmTokens: [token] });
   expect(await backend.hook("POST", "/__local/push", { uid, body: "Anyone?" })).toEqual({ tokens: 0, delivered: 0 });
 });
 
@@ -87,7 +90,7 @@ test("log-out without network still signs out and leaves the next user a token o
   expect(await deviceToken(page)).toBeNull();
   await context.setOffline(false);
   // Say the removal never reached the database: the old token stays listed for the first user.
-  await backend.hook("PUT", `/__local/docs/users/${first}`, { role: "customer", fcmTokens: [old] });
+  await putDoc(backend, `users/${first}`, { role: "customer", fcmTokens: [old] });
 
   const second = await signedIn(page, backend, "+919811100005");
   const fresh = await registeredToken(page);

@@ -2,36 +2,18 @@
 // database client against the local backend, which enforces firestore.rules.
 
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
-
-const HARNESS = "/e2e/harness/index.html";
-
-async function openHarness(page: Page) {
-  await page.goto(HARNESS);
-  await expect(page.locator("#status")).toHaveText("ready");
-}
+import { expect, test, type Backend } from "./fixtures";
+import { openPortsPage, putDoc, signInOnPortsPage, stored } from "./flows";
 
 /** Signs in and waits until the page has restored the sign-in, as the app's gate does before it reads. */
-async function signedIn(page: Page, backend: Parameters<typeof signInFast>[1], phone: string) {
-  const me = await signInFast(page, backend, phone);
-  await expect(page.locator("#status")).toHaveText("ready");
+async function signedIn(page: Page, backend: Backend, phone: string) {
+  const me = await signInOnPortsPage(page, backend, phone);
   expect((await page.evaluate(() => window.kv.user()))?.uid).toBe(me.uid);
   return me;
 }
 
-/** A stored document through the test hook (bypassing the rules), or null. */
-async function stored(hooks: (m: string, p: string, b?: unknown) => Promise<unknown>, path: string): Promise<Record<string, unknown> | null> {
-  try {
-    return (await hooks("GET", `/__local/docs/${path}`)) as Record<string, unknown>;
-  } catch (e) {
-    if (/→ 404/.test(String(e))) return null;
-    throw e;
-  }
-}
-
-test("a signed-in user cannot make itself admin or verified; its own profile writes go through", async ({ page, backend, hooks }) => {
-  await openHarness(page);
+test("a signed-in user cannot make itself admin or verified; its own profile writes go through", async ({ page, backend }) => {
+  await openPortsPage(page);
   const me = await signedIn(page, backend, "+919876500031");
 
   // sign-up writes the profile with merge, as the role choice does
@@ -66,15 +48,15 @@ test("a signed-in user cannot make itself admin or verified; its own profile wri
   const seen = await page.evaluate(async (uid) => (await window.kv.db.getDoc(window.kv.db.doc("users", uid))).data(), me.uid);
   expect(seen).toMatchObject({ role: "customer", verified: false, lang: "hi" });
   expect(seen).not.toHaveProperty("points");
-  expect(await stored(hooks, `users/${me.uid}`)).toMatchObject({ role: "customer", verified: false, lang: "hi" });
+  expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role: "customer", verified: false, lang: "hi" });
 });
 
-test("refused request writes and unprovable queries fail with permission-denied", async ({ page, backend, hooks }) => {
-  await openHarness(page);
+test("refused request writes and unprovable queries fail with permission-denied", async ({ page, backend }) => {
+  await openPortsPage(page);
   const me = await signedIn(page, backend, "+919876500032");
   const request = { customerId: "someoneElse", status: "open", area: "gnw", type: "home", items: [], createdAt: { $time: "2026-12-21T10:00:00.000Z" } };
-  await hooks("PUT", "/__local/docs/requests/theirs", request);
-  await hooks("PUT", "/__local/docs/requests/mine", { ...request, customerId: me.uid });
+  await putDoc(backend, "requests/theirs", request);
+  await putDoc(backend, "requests/mine", { ...request, customerId: me.uid });
 
   const results = await page.evaluate(async () => {
     const { db } = window.kv;
@@ -94,8 +76,8 @@ test("refused request writes and unprovable queries fail with permission-denied"
   expect(results.allUsers?.code).toBe("permission-denied");
   expect(results.readPin?.code).toBe("permission-denied");
 
-  expect(await stored(hooks, "requests/theirs")).toMatchObject({ status: "open" });
-  const mine = await stored(hooks, "requests/mine");
+  expect(await stored(backend, "requests/theirs")).toMatchObject({ status: "open" });
+  const mine = await stored(backend, "requests/mine");
   expect(mine).toMatchObject({ status: "cancelled" });
   expect(mine).not.toHaveProperty("pinVerifiedAt");
   expect(mine).not.toHaveProperty("acceptedDealerId");

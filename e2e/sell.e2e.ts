@@ -3,50 +3,20 @@
 // app's own screens against the local backend.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { deleteDoc, openSellingPage, putDoc, requestsOf, SellForm, setFeatures, stored, storedList, type Json } from "./flows";
 
-const HARNESS = "/e2e/harness/sell.html";
 const at = { latitude: 28.61237, longitude: 77.43988 };
 
 test.use({ geolocation: at, permissions: ["geolocation"] });
 
-type Json = Record<string, any>;
-
-async function stored(backend: Backend, path: string): Promise<Json | null> {
-  try {
-    return await backend.hook<Json>("GET", `/__local/docs/${path}`);
-  } catch (e) {
-    if (/→ 404/.test(String(e))) return null;
-    throw e;
-  }
-}
-
-async function requestsOf(backend: Backend, uid: string): Promise<{ id: string; data: Json }[]> {
-  const all = await backend.hook<{ id: string; data: Json }[]>("GET", "/__local/docs/requests");
-  return all.filter((d) => d.data.customerId === uid);
-}
-
-/** Signs a customer in, seeds the profile and opens the harness page. */
-async function customer(page: Page, backend: Backend, phone: string, profile: Json = {}) {
-  await page.goto(HARNESS);
-  const me = await signInFast(page, backend, phone);
-  await backend.hook("PUT", `/__local/docs/users/${me.uid}`, {
-    name: "Asha Rani Devi",
-    phone,
-    role: "customer",
-    area: "gnw",
-    verified: false,
-    lang: "en",
-    ...profile,
-  });
-  await page.reload();
-  await expect(page.locator("#status")).toHaveText("ready");
-  return me;
+/** Signs a customer in, seeds the profile and opens the selling test page. */
+function customer(page: Page, backend: Backend, phone: string, profile: Json = {}) {
+  return openSellingPage(page, backend, phone, { name: "Asha Rani Devi", ...profile });
 }
 
 /** Sets feature switches; help cards and tips are off unless a test turns them on. */
 async function features(backend: Backend, values: Json) {
-  await backend.hook("PUT", "/__local/docs/settings/features", { helpCards: false, ...values });
+  await setFeatures(backend, { helpCards: false, ...values });
 }
 
 async function places(backend: Backend, script: Json) {
@@ -56,17 +26,14 @@ async function places(backend: Backend, script: Json) {
 
 /** Forgets the societies earlier tests on this backend remembered, so detection starts clean. */
 async function forgetSocieties(backend: Backend) {
-  const known = await backend.hook<{ path: string }[]>("GET", "/__local/docs/societies");
-  for (const s of known) await backend.hook("DELETE", `/__local/docs/${s.path}`);
+  const known = await storedList(backend, "societies");
+  for (const s of known) await deleteDoc(backend, s.path);
 }
 
 function tomorrowIso(): string {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).toISOString();
 }
-
-const sell = (page: Page) => page.getByTestId("sell-screen");
-const submit = (page: Page) => page.getByTestId("sell-submit");
 
 test("a home request at the device position: coarse public point, exact private one, and the form replaced", async ({
   page,
@@ -82,9 +49,10 @@ test("a home request at the device position: coarse public point, exact private 
     nominatim: { body: { address: { road: "Char Murti Road", postcode: "201318", suburb: "Techzone 4" } } },
   });
   const me = await customer(page, backend, "+919811100001");
+  const form = new SellForm(page);
   await page.getByRole("button", { name: "sell home" }).click();
 
-  await expect(sell(page).getByRole("heading", { name: "Sell scrap" })).toBeVisible();
+  await expect(form.root.getByRole("heading", { name: "Sell scrap" })).toBeVisible();
   // the society the seller stands in is chosen, the street and PIN code filled from the position
   await expect(page.getByTestId("society-name")).toHaveText("Gaur City 1");
   await expect(page.getByTestId("society-status")).toHaveText("Detected from your location");
@@ -93,15 +61,13 @@ test("a home request at the device position: coarse public point, exact private 
   await expect(page.getByRole("button", { name: "Pickup location added" })).toBeVisible();
 
   // step 1: items by tile with a rough quantity; the appliance asks whether it works
-  await page.locator('[data-cat="paper"]').click();
-  await page.locator('[data-row="paper"]').getByRole("textbox").fill("12");
-  await page.locator('[data-cat="ac"]').click();
-  await page.locator('[data-row="ac"]').getByRole("button", { name: "+" }).click();
-  await page.locator('[data-working="ac"]').getByText("Working", { exact: true }).click();
+  await form.addItem("paper", "12");
+  await form.addItem("ac");
+  await form.setWorking("ac", true);
   await page.getByRole("button", { name: "Bags ready" }).click();
   await page.getByRole("button", { name: "No lift" }).click();
   await page.getByLabel("Note for dealers (optional)").fill("Bags near the lift");
-  await expect(page.getByTestId("picker-estimate")).toHaveText("≈ ₹2,668");
+  await expect(form.estimate).toHaveText("≈ ₹2,668");
   await expect(page.getByText("₹2,668", { exact: true })).toBeVisible();
 
   // step 2: the flat
@@ -112,18 +78,16 @@ test("a home request at the device position: coarse public point, exact private 
 
   // step 3: tomorrow is preselected; a window and a repeat
   await expect(page.locator('[data-day="1"]')).toHaveAttribute("aria-checked", "true");
-  await page.getByRole("button", { name: "2 – 4 pm" }).click();
-  await page.getByRole("button", { name: "Every week" }).click();
+  await form.chooseSlot({ time: "2 – 4 pm", repeat: "Every week" });
   await expect(page.getByText("After each pickup, book the next one in one tap")).toBeVisible();
 
-  await submit(page).click();
-  const requestPage = page.getByTestId("request-page");
-  await expect(requestPage).toBeVisible();
+  const request = await form.post();
+  const requestPage = request.root;
   await expect(requestPage.getByText("Taking offers")).toBeVisible();
-  await expect(page.getByTestId("request-items")).toHaveText("Newspaper 12 kg · AC 1 pc");
-  await expect(page.getByTestId("request-slot")).toHaveText("Tomorrow · 2 – 4 pm");
-  await expect(page.getByTestId("request-estimate")).toHaveText("₹2,668");
-  await expect(sell(page)).toHaveCount(0);
+  await expect(request.items).toHaveText("Newspaper 12 kg · AC 1 pc");
+  await expect(request.slot).toHaveText("Tomorrow · 2 – 4 pm");
+  await expect(request.estimate).toHaveText("₹2,668");
+  await expect(form.root).toHaveCount(0);
 
   const [posted] = await requestsOf(backend, me.uid);
   expect(await requestPage.getAttribute("data-request-id")).toBe(posted.id);
@@ -182,7 +146,7 @@ test("a home request at the device position: coarse public point, exact private 
   // the form left the stack: back goes to the page below it
   await page.goBack();
   await expect(page.getByRole("button", { name: "sell home" })).toBeVisible();
-  await expect(sell(page)).toHaveCount(0);
+  await expect(form.root).toHaveCount(0);
   await expect(requestPage).toHaveCount(0);
 });
 
@@ -194,22 +158,21 @@ test("a society scrap day: a typed society, the invite code, one member and the 
   await places(backend, {});
   await forgetSocieties(backend);
   const me = await customer(page, backend, "+919811100002", { societyOrg: "org-7" });
+  const form = new SellForm(page);
   await page.getByRole("button", { name: "sell society" }).click();
 
-  await expect(sell(page).getByRole("heading", { name: "Society scrap day" })).toBeVisible();
+  await expect(form.root.getByRole("heading", { name: "Society scrap day" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Your society" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Every month" })).toHaveAttribute("aria-pressed", "true");
-  await expect(submit(page)).toHaveText("Create group and get offers");
+  await expect(form.submit).toHaveText("Create group and get offers");
   // no named place around: the area's built-in societies, none chosen
   await expect(page.getByTestId("society-status")).toHaveText("6 societies nearby · tap to change");
   await expect(page.getByTestId("society-name")).toHaveText("Choose your society");
 
   // another area has other societies; coming back offers these again
-  await page.getByRole("combobox", { name: "Area" }).click();
-  await page.getByRole("option", { name: "Greater Noida (Pari Chowk)" }).click();
+  await form.chooseArea("Greater Noida (Pari Chowk)");
   await expect(page.getByTestId("society-status")).toHaveText("5 societies nearby · tap to change");
-  await page.getByRole("combobox", { name: "Area" }).click();
-  await page.getByRole("option", { name: "Greater Noida West" }).click();
+  await form.chooseArea("Greater Noida West");
   await expect(page.getByTestId("society-status")).toHaveText("6 societies nearby · tap to change");
 
   await page.getByTestId("society-card").click();
@@ -222,14 +185,12 @@ test("a society scrap day: a typed society, the invite code, one member and the 
   await sheet.getByTestId("society-add").click();
   await expect(page.getByTestId("society-name")).toHaveText("Sunrise Towers");
 
-  await page.locator('[data-cat="cardboard"]').click();
-  await page.locator('[data-row="cardboard"]').getByRole("button", { name: "+" }).click();
+  await form.addItem("cardboard");
   await page.getByLabel("Tower / block").fill("C");
   await page.getByLabel("Flat / house no.").fill("C-101");
   await page.getByLabel("Pickup point").fill("Tower C gate");
-  await submit(page).click();
+  const request = await form.post();
 
-  await expect(page.getByTestId("request-page")).toBeVisible();
   const [posted] = await requestsOf(backend, me.uid);
   expect(posted.data).toMatchObject({
     type: "society",
@@ -246,7 +207,7 @@ test("a society scrap day: a typed society, the invite code, one member and the 
   });
   expect(posted.data.groupCode).toMatch(/^[A-Z2-9]{6}$/);
   expect(posted.data).not.toHaveProperty("geoLat");
-  await expect(page.getByTestId("request-code")).toHaveText(posted.data.groupCode);
+  await expect(request.inviteCode).toHaveText(posted.data.groupCode);
 
   expect(await stored(backend, `requests/${posted.id}/members/${me.uid}`)).toMatchObject({
     name: "Asha",
@@ -268,10 +229,11 @@ test("a society scrap day: a typed society, the invite code, one member and the 
 test("the checks run in order and only the first failure shows; nothing is written", async ({ page, backend }) => {
   await features(backend, { photoGuide: false, pileSize: false });
   const me = await customer(page, backend, "+919811100003");
+  const form = new SellForm(page);
   await page.getByRole("button", { name: "sell business" }).click();
   await expect(page.getByRole("heading", { name: "Pickup address" })).toBeVisible();
 
-  const alert = page.getByRole("alert");
+  const alert = form.alert;
   const steps: [string, () => Promise<void>, string][] = [
     [
       "no items",
@@ -284,10 +246,7 @@ test("the checks run in order and only the first failure shows; nothing is writt
     ],
     [
       "short business name",
-      async () => {
-        await page.locator('[data-cat="iron"]').click();
-        await page.locator('[data-row="iron"]').getByRole("textbox").fill("40");
-      },
+      () => form.addItem("iron", "40"),
       "Add your business name.",
     ],
     [
@@ -304,7 +263,7 @@ test("the checks run in order and only the first failure shows; nothing is writt
   for (const [name, change, message] of steps) {
     await test.step(name, async () => {
       await change();
-      await submit(page).click();
+      await form.submit.click();
       await expect(alert).toHaveCount(1);
       await expect(alert).toHaveText(message);
     });
@@ -317,8 +276,7 @@ test("the checks run in order and only the first failure shows; nothing is writt
   expect(await requestsOf(backend, me.uid)).toEqual([]);
 
   await page.getByLabel("Pickup address").fill("Shop 4, Alpha market");
-  await submit(page).click();
-  await expect(page.getByTestId("request-page")).toBeVisible();
+  await form.post();
   const [posted] = await requestsOf(backend, me.uid);
   expect(posted.data).toMatchObject({
     type: "business",
@@ -363,30 +321,30 @@ test("a refused post is worded with its code, keeps the form and the button, and
     });
   });
   const me = await customer(page, backend, "+919811100004");
+  const form = new SellForm(page);
+  const submit = form.submit;
   await page.getByRole("button", { name: "sell home" }).click();
   await page.getByRole("button", { name: "Independent house" }).click();
-  await page.locator('[data-cat="copper"]').click();
-  await page.locator('[data-row="copper"]').getByRole("textbox").fill("2.5");
+  await form.addItem("copper", "2.5");
   await page.getByLabel("House / plot no.").fill("C-45");
   await page.getByLabel("Sector / colony / village").fill("Bisrakh village");
 
-  await submit(page).click();
+  await submit.click();
   // busy while the write runs: a progress ring in place of the label, the button disabled
-  await expect(submit(page)).toBeDisabled();
-  await expect(submit(page)).toHaveAttribute("aria-busy", "true");
-  await expect(submit(page).getByRole("progressbar")).toBeVisible();
+  await expect(submit).toBeDisabled();
+  await expect(submit).toHaveAttribute("aria-busy", "true");
+  await expect(submit.getByRole("progressbar")).toBeVisible();
   release();
   await expect(page.getByRole("alert")).toHaveText(
     "Could not post your request (permission-denied). Check your internet and try again.",
   );
-  await expect(submit(page)).toBeEnabled();
-  await expect(submit(page)).toHaveText("Get offers");
+  await expect(submit).toBeEnabled();
+  await expect(submit).toHaveText("Get offers");
   await expect(page.getByLabel("House / plot no.")).toHaveValue("C-45");
   await expect(page.locator('[data-row="copper"]').getByRole("textbox")).toHaveValue("2.5");
   expect(await requestsOf(backend, me.uid)).toEqual([]);
 
-  await submit(page).click();
-  await expect(page.getByTestId("request-page")).toBeVisible();
+  await form.post();
   const posted = await requestsOf(backend, me.uid);
   expect(posted).toHaveLength(1);
   expect(posted[0].data).toMatchObject({ items: [{ cat: "copper", est: 2.5 }], geoLat: 28.61, geoLng: 77.44 });
@@ -451,13 +409,13 @@ test("the item picker: chips of other groups, steps, a long press removes a row,
 
 test("the rate card: a missing card, an image shared as a PNG, an image that fails", async ({ page, backend }) => {
   await customer(page, backend, "+919811100006");
-  await backend.hook("PUT", "/__local/docs/ratecards/gn", {
+  await putDoc(backend, "ratecards/gn", {
     bucket: "demo-kirvano.appspot.com",
     path: "ratecards/gn.png",
     version: 3,
     day: "21 Dec",
   });
-  await backend.hook("PUT", "/__local/docs/ratecards/n62", {
+  await putDoc(backend, "ratecards/n62", {
     bucket: "demo-kirvano.appspot.com",
     path: "ratecards/n62.png",
     version: 1,

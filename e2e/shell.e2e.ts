@@ -2,20 +2,14 @@
 // centre action, tab pages that keep their state, the header on wide windows, the phone frame
 // with its welcome panel for visitors, and page stacks that survive a change of width.
 import type { Page } from "@playwright/test";
-import { test, expect } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
+import { test, expect, type Backend } from "./fixtures";
+import { freshPhone, signInFast } from "./flows";
 
 const SHELL = "/e2e/harness/shell.html";
 
-let phoneSeq = 0;
-function nextPhone(): string {
-  phoneSeq += 1;
-  return "+9198" + String(process.pid % 10000).padStart(4, "0") + String(phoneSeq).padStart(4, "0");
-}
-
 /** Opens the test page signed in, with the home's one-time tip already seen. */
-async function openHome(page: Page, backend: Parameters<typeof signInFast>[1]) {
-  await signInFast(page, backend, nextPhone());
+async function openHome(page: Page, backend: Backend) {
+  await signInFast(page, backend, freshPhone());
   await page.evaluate(() => localStorage.setItem("kirvano.pref.seen_tip_sell_get_offers", "true"));
   await page.goto(SHELL);
   await expect(page.getByRole("heading", { name: "Welcome home" })).toBeVisible();

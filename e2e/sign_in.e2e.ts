@@ -1,42 +1,19 @@
 // Phone sign-in, the role choice and the gate, as a visitor meets them against the local backend.
-import type { Page } from "@playwright/test";
-import { codeFor, expect, test, type Backend } from "./fixtures";
-import { signInFast } from "./harness/sign_in";
-
-type Hooks = Backend["hook"];
-
-/** A stored document through the test hook (bypassing the rules), or null. */
-async function stored(hooks: Hooks, path: string): Promise<Record<string, any> | null> {
-  try {
-    return await hooks<Record<string, any>>("GET", `/__local/docs/${path}`);
-  } catch (e) {
-    if (/→ 404/.test(String(e))) return null;
-    throw e;
-  }
-}
-
-async function codesFor(hooks: Hooks, phone: string): Promise<string[]> {
-  const codes = await hooks<{ phone: string; code: string }[]>("GET", "/__local/auth/codes");
-  return codes.filter((c) => c.phone === phone).map((c) => c.code);
-}
-
-async function uidOf(hooks: Hooks, phone: string): Promise<string> {
-  const users = await hooks<{ uid: string; phone: string }[]>("GET", "/__local/auth/users");
-  const u = users.find((x) => x.phone === phone);
-  if (!u) throw new Error("no user for " + phone);
-  return u.uid;
-}
-
-const numberField = (page: Page) => page.getByRole("textbox", { name: "Mobile number" });
-const codeField = (page: Page) => page.getByRole("textbox", { name: "Enter the code" });
-
-/** Types the ten digits and asks for the code; the code page opens. */
-async function askForCode(page: Page, digits: string) {
-  await numberField(page).fill(digits);
-  await page.getByRole("button", { name: "Get started" }).click();
-  await expect(page.getByRole("heading", { name: "Enter the code" })).toBeVisible();
-  await expect(page.getByText(`Sent by SMS to +91${digits}`)).toBeVisible();
-}
+import { expect, test } from "./fixtures";
+import {
+  codeFor,
+  codesFor,
+  HomePage,
+  LoginPage,
+  openPortsPage,
+  putDoc,
+  RoleChoice,
+  signInAs,
+  signInFast,
+  signInOnPortsPage,
+  stored,
+  uidOf,
+} from "./flows";
 
 function wrongCode(code: string): string {
   return code === "123456" ? "654321" : "123456";
@@ -46,43 +23,42 @@ test.describe("phone sign-in", () => {
   test("the printed code signs in, the role choice writes the profile, the customer's home shows and survives a reload", async ({
     page,
     backend,
-    hooks,
   }) => {
     const digits = "9876510001";
     const phone = "+91" + digits;
-    await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
+    const login = await new LoginPage(page).open();
 
-    await askForCode(page, digits);
+    await login.askForCode(digits);
     // Typing the sixth digit verifies at once.
-    await codeField(page).pressSequentially(await codeFor(backend, phone));
+    await login.enterCodeSentTo(backend, phone);
 
+    const roles = new RoleChoice(page);
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
     // The code page is gone: only the gate's page is left.
     await expect(page.locator("[data-page]")).toHaveCount(1);
-    const uid = await uidOf(hooks, phone);
-    expect(await stored(hooks, `users/${uid}`)).toBeNull();
+    const uid = await uidOf(backend, phone);
+    expect(await stored(backend, `users/${uid}`)).toBeNull();
 
     // The name is checked before the role.
-    await page.getByRole("button", { name: "Continue" }).click();
+    await roles.continueButton.click();
     await expect(page.getByText("Enter your name (or your business name).")).toBeVisible();
-    await page.getByRole("textbox", { name: "Your name" }).fill("Asha Verma");
-    await page.getByRole("button", { name: "Continue" }).click();
+    await roles.nameField().fill("Asha Verma");
+    await roles.continueButton.click();
     await expect(page.getByText("Choose how you will use Kirvano.")).toBeVisible();
 
     // A referral typed and then a switch of role away from customer would store none; back to customer.
-    await page.getByRole("radio", { name: /I want to sell scrap/ }).click();
+    await roles.radio("customer").click();
     await page.getByRole("textbox", { name: "Referral code (optional)" }).fill("  ref42 ");
-    await page.getByRole("radio", { name: /I'm a scrap dealer/ }).click();
-    await expect(page.getByRole("textbox", { name: "Business name" })).toHaveValue("Asha Verma");
-    await page.getByRole("radio", { name: /I want to sell scrap/ }).click();
+    await roles.radio("dealer").click();
+    await expect(roles.nameField("dealer")).toHaveValue("Asha Verma");
+    await roles.radio("customer").click();
     await page.getByRole("combobox", { name: "Your area" }).click();
     await page.getByRole("option", { name: "Noida Sector 62" }).click();
-    await page.getByRole("button", { name: "Continue" }).click();
+    await roles.continueButton.click();
 
     await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
     await expect(page.getByTestId("home-user")).toContainText("Asha Verma");
-    const profile = await stored(hooks, `users/${uid}`);
+    const profile = await stored(backend, `users/${uid}`);
     expect(profile).toEqual({
       name: "Asha Verma",
       phone,
@@ -99,76 +75,79 @@ test.describe("phone sign-in", () => {
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toHaveCount(0);
 
     // The home is rebuilt from every new snapshot of the profile.
-    await hooks("PUT", `/__local/docs/users/${uid}`, { ...profile, name: "Asha V." });
+    await putDoc(backend, `users/${uid}`, { ...profile, name: "Asha V." });
     await expect(page.getByTestId("home-user")).toContainText("Asha V.");
   });
 
-  test("the number field keeps ten digits, and a wrong number asks for none", async ({ page, hooks }) => {
+  test("the number field keeps ten digits, and a wrong number asks for none", async ({ page, backend }) => {
+    const { numberField } = new LoginPage(page);
     await page.goto("/");
-    await numberField(page).fill("98-765 43210123");
-    await expect(numberField(page)).toHaveValue("9876543210");
+    await numberField.fill("98-765 43210123");
+    await expect(numberField).toHaveValue("9876543210");
 
     for (const digits of ["5876543210", "98765"]) {
-      await numberField(page).fill(digits);
+      await numberField.fill(digits);
       await page.getByRole("button", { name: "Get started" }).click();
       await expect(page.getByText("Enter your 10-digit mobile number.")).toBeVisible();
-      expect(await codesFor(hooks, "+91" + digits)).toEqual([]);
+      expect(await codesFor(backend, "+91" + digits)).toEqual([]);
     }
     // The keyboard's submit action sends too.
-    await numberField(page).fill("9876510002");
-    await numberField(page).press("Enter");
+    await numberField.fill("9876510002");
+    await numberField.press("Enter");
     await expect(page.getByRole("heading", { name: "Enter the code" })).toBeVisible();
   });
 
   test("a wrong code shows its message and keeps what was typed; going back keeps the number", async ({ page, backend }) => {
     const digits = "9876510003";
+    const login = new LoginPage(page);
     await page.goto("/");
-    await askForCode(page, digits);
+    await login.askForCode(digits);
     const code = await codeFor(backend, "+91" + digits);
 
-    await codeField(page).pressSequentially(wrongCode(code));
+    await login.enterCode(wrongCode(code));
     await expect(page.getByText("That code doesn't match. Check the SMS and try again.")).toBeVisible();
-    await expect(codeField(page)).toHaveValue(wrongCode(code));
+    await expect(login.codeField).toHaveValue(wrongCode(code));
     await expect(page.getByRole("button", { name: "Verify and continue" })).toBeEnabled();
 
-    await page.getByRole("button", { name: "Wrong number or no SMS? Go back" }).click();
-    await expect(numberField(page)).toHaveValue(digits);
+    await login.goBack();
+    await expect(login.numberField).toHaveValue(digits);
 
     // Within the code's time-out the same number gets no new SMS: the first code still works.
     await page.getByRole("button", { name: "Get started" }).click();
-    await codeField(page).pressSequentially(code);
+    await login.enterCode(code);
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
   });
 
   test("too many wrong codes and an expired code are worded; a short code is refused before sending", async ({ page, backend, hooks }) => {
     const digits = "9876510004";
+    const login = new LoginPage(page);
     await page.goto("/");
-    await askForCode(page, digits);
+    await login.askForCode(digits);
     const code = await codeFor(backend, "+91" + digits);
 
-    await codeField(page).fill("12345");
+    await login.codeField.fill("12345");
     await page.getByRole("button", { name: "Verify and continue" }).click();
     await expect(page.getByText("Enter the 6-digit code from the SMS.")).toBeVisible();
 
     for (let i = 0; i < 5; i++) {
-      await codeField(page).fill("");
-      await codeField(page).pressSequentially(wrongCode(code));
+      await login.codeField.fill("");
+      await login.enterCode(wrongCode(code));
       await expect(page.getByText("That code doesn't match. Check the SMS and try again.")).toBeVisible();
     }
-    await codeField(page).fill("");
-    await codeField(page).pressSequentially(code);
+    await login.codeField.fill("");
+    await login.enterCode(code);
     await expect(page.getByText("Too many attempts. Wait a few minutes and try again.")).toBeVisible();
 
     // A locked attempt is dropped: the same number asks for a fresh code at once.
-    await page.getByRole("button", { name: "Wrong number or no SMS? Go back" }).click();
+    await login.goBack();
     await page.getByRole("button", { name: "Get started" }).click();
-    await expect.poll(() => codesFor(hooks, "+91" + digits)).toHaveLength(2);
-    const fresh = (await codesFor(hooks, "+91" + digits))[1];
+    await expect.poll(() => codesFor(backend, "+91" + digits)).toHaveLength(2);
+    const fresh = (await codesFor(backend, "+91" + digits))[1];
 
     // The server's clock moves past the code's life.
     await hooks("POST", "/__local/clock", { offsetMs: 6 * 60_000 });
     try {
-      await codeField(page).pressSequentially(fresh);
+      await login.enterCode(fresh);
       await expect(page.getByText("The code expired. Go back and send a new one.")).toBeVisible();
     } finally {
       await hooks("POST", "/__local/clock", { offsetMs: 0 });
@@ -176,43 +155,44 @@ test.describe("phone sign-in", () => {
   });
 
   test("without a network the request is worded as no internet, and works once back online", async ({ page, context }) => {
-    await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
+    const login = await new LoginPage(page).open();
     await context.setOffline(true);
-    await numberField(page).fill("9876510005");
+    await login.numberField.fill("9876510005");
     await page.getByRole("button", { name: "Get started" }).click();
     await expect(page.getByText("No internet connection. Check it and try again.")).toBeVisible();
-    await expect(numberField(page)).toHaveValue("9876510005");
+    await expect(login.numberField).toHaveValue("9876510005");
     await context.setOffline(false);
     await page.getByRole("button", { name: "Get started" }).click();
     await expect(page.getByRole("heading", { name: "Enter the code" })).toBeVisible();
   });
 
-  test("asking again within 60 s sends no new SMS; after that a new code is sent and works", async ({ page, backend, hooks }) => {
+  test("asking again within 60 s sends no new SMS; after that a new code is sent and works", async ({ page, backend }) => {
     const digits = "9876510006";
     const phone = "+91" + digits;
+    const login = new LoginPage(page);
     await page.clock.install();
     await page.goto("/");
-    await askForCode(page, digits);
-    await expect.poll(() => codesFor(hooks, phone)).toHaveLength(1);
+    await login.askForCode(digits);
+    await expect.poll(() => codesFor(backend, phone)).toHaveLength(1);
 
-    await page.getByRole("button", { name: "Wrong number or no SMS? Go back" }).click();
+    await login.goBack();
     await page.clock.fastForward(30_000);
     await page.getByRole("button", { name: "Get started" }).click();
     await expect(page.getByRole("heading", { name: "Enter the code" })).toBeVisible();
-    expect(await codesFor(hooks, phone)).toHaveLength(1);
+    expect(await codesFor(backend, phone)).toHaveLength(1);
 
-    await page.getByRole("button", { name: "Wrong number or no SMS? Go back" }).click();
+    await login.goBack();
     await page.clock.fastForward(31_000);
     await page.getByRole("button", { name: "Get started" }).click();
     await expect(page.getByRole("heading", { name: "Enter the code" })).toBeVisible();
-    await expect.poll(() => codesFor(hooks, phone)).toHaveLength(2);
-    await codeField(page).pressSequentially(await codeFor(backend, phone));
+    await expect.poll(() => codesFor(backend, phone)).toHaveLength(2);
+    await login.enterCodeSentTo(backend, phone);
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
   });
 
-  test("the language buttons switch the texts to Hindi and back, storing nothing", async ({ page, backend, hooks }) => {
-    const digits = "9876510007";
+  test("the language buttons switch the texts to Hindi and back, storing nothing", async ({ page, backend }) => {
+    const phone = "+919876510007";
+    const login = new LoginPage(page);
     await page.goto("/");
     await page.getByRole("button", { name: "हिंदी" }).click();
     await expect(page.getByRole("heading", { name: "लॉग इन या साइन अप करें" })).toBeVisible();
@@ -220,42 +200,41 @@ test.describe("phone sign-in", () => {
     await page.getByRole("button", { name: "English" }).click();
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
 
-    await askForCode(page, digits);
-    await codeField(page).pressSequentially(await codeFor(backend, "+91" + digits));
+    await login.signIn(backend, phone);
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
     await page.getByRole("button", { name: "हिंदी" }).click();
     await expect(page.getByRole("heading", { name: "Kirvano में आपका स्वागत है" })).toBeVisible();
-    const uid = await uidOf(hooks, "+91" + digits);
-    expect(await stored(hooks, `users/${uid}`)).toBeNull();
+    const uid = await uidOf(backend, phone);
+    expect(await stored(backend, `users/${uid}`)).toBeNull();
 
     // A dealer who signs up in Hindi keeps Hindi; the home then shows in Hindi.
     await page.getByRole("radio", { name: /मैं कबाड़ डीलर हूँ/ }).click();
     await page.getByRole("textbox", { name: "बिज़नेस का नाम" }).fill("Sharma Scrap");
     await page.getByRole("button", { name: "आगे बढ़ें" }).click();
     await expect(page.getByRole("heading", { name: "डीलर" })).toBeVisible();
-    expect(await stored(hooks, `users/${uid}`)).toMatchObject({ role: "dealer", name: "Sharma Scrap", lang: "hi", area: "gnw" });
+    expect(await stored(backend, `users/${uid}`)).toMatchObject({ role: "dealer", name: "Sharma Scrap", lang: "hi", area: "gnw" });
   });
 
   test("a partner's profile carries the partner type, by default movers; business roles are asked for their area of work", async ({
     page,
     backend,
-    hooks,
   }) => {
     const me = await signInFast(page, backend, "+919876510008");
+    const roles = new RoleChoice(page);
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
     await expect(page.getByRole("combobox", { name: "Your area" })).toBeVisible();
-    await page.getByRole("radio", { name: /I'm a partner/ }).click();
+    await roles.radio("partner").click();
     await expect(page.getByRole("combobox", { name: "Area you work in" })).toBeVisible();
     await expect(page.getByRole("combobox", { name: "Partner type" })).toHaveText("Packers & movers");
     await expect(page.getByRole("textbox", { name: "Referral code (optional)" })).toHaveCount(0);
-    await page.getByRole("textbox", { name: "Business name" }).fill("A");
-    await page.getByRole("button", { name: "Continue" }).click();
+    await roles.nameField("partner").fill("A");
+    await roles.continueButton.click();
     await expect(page.getByText("Enter your name (or your business name).")).toBeVisible();
-    await page.getByRole("textbox", { name: "Business name" }).fill("AB");
-    await page.getByRole("button", { name: "Continue" }).click();
+    await roles.nameField("partner").fill("AB");
+    await roles.continueButton.click();
     await expect(page.getByRole("heading", { name: "Partner" })).toBeVisible();
-    expect(await stored(hooks, `users/${me.uid}`)).toMatchObject({ name: "AB", role: "partner", partnerType: "movers", lang: "en", area: "gnw" });
-    expect((await stored(hooks, `users/${me.uid}`))?.referredBy).toBeUndefined();
+    expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ name: "AB", role: "partner", partnerType: "movers", lang: "en", area: "gnw" });
+    expect((await stored(backend, `users/${me.uid}`))?.referredBy).toBeUndefined();
   });
 
   test("the offers preview shows its three example offers and the live dot pulses, also with reduced motion", async ({ page }) => {
@@ -278,36 +257,32 @@ test.describe("phone sign-in", () => {
 });
 
 test.describe("the gate", () => {
-  test("signing out from a home with two pages open leaves the sign-in alone", async ({ page, context, backend, hooks }) => {
-    const me = await signInFast(page, backend, "+919876510011");
-    await hooks("PUT", `/__local/docs/users/${me.uid}`, { name: "Neha", phone: me.phone, role: "customer", area: "gnw", verified: false, lang: "en" });
-    await page.reload();
-    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+  test("signing out from a home with two pages open leaves the sign-in alone", async ({ page, context, backend }) => {
+    const me = await signInAs(page, backend, "customer", { fast: true, phone: "+919876510011", profile: { name: "Neha" } });
 
-    await page.getByRole("button", { name: "Today's rates" }).click();
-    await page.getByRole("region", { name: "Today's rates" }).getByTestId("metal-copper").click();
+    const board = await me.home.openRates();
+    await board.getByTestId("metal-copper").click();
     await expect(page.getByRole("heading", { name: "Price trend" })).toBeVisible();
     await expect(page.locator("[data-page]")).toHaveCount(3);
 
     // The same user logs out in another tab of this browser.
     const other = await context.newPage();
     await other.goto("/");
-    await other.getByRole("button", { name: "Log out" }).click();
-    await expect(other.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
+    await new HomePage(other, "customer").logOut();
 
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toBeVisible();
     await expect(page.locator("[data-page]")).toHaveCount(1);
   });
 
-  test("the stored language is applied once a role exists; the profile picks the home", async ({ page, backend, hooks }) => {
+  test("the stored language is applied once a role exists; the profile picks the home", async ({ page, backend }) => {
     const me = await signInFast(page, backend, "+919876510012");
     const base = { name: "Vikas", phone: me.phone, verified: false };
     // Without a role the language is not applied: the role choice shows in English.
-    await hooks("PUT", `/__local/docs/users/${me.uid}`, { ...base, lang: "hi" });
+    await putDoc(backend, `users/${me.uid}`, { ...base, lang: "hi" });
     await page.reload();
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
 
-    await hooks("PUT", `/__local/docs/users/${me.uid}`, { ...base, lang: "hi", role: "wholesaler" });
+    await putDoc(backend, `users/${me.uid}`, { ...base, lang: "hi", role: "wholesaler" });
     await expect(page.getByRole("heading", { name: "मार्केट" })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "hi");
 
@@ -320,16 +295,14 @@ test.describe("the gate", () => {
       [{ role: "Admin" }, "ग्राहक"],
     ];
     for (const [fields, heading] of homes) {
-      await hooks("PUT", `/__local/docs/users/${me.uid}`, { ...base, lang: "hi", ...fields });
+      await putDoc(backend, `users/${me.uid}`, { ...base, lang: "hi", ...fields });
       await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
     }
   });
 
-  test("a user cannot give itself the admin role: the rules refuse it and the role choice stays", async ({ page, backend, hooks }) => {
-    await page.goto("/e2e/harness/index.html");
-    await expect(page.locator("#status")).toHaveText("ready");
-    const me = await signInFast(page, backend, "+919876510013");
-    await expect(page.locator("#status")).toHaveText("ready");
+  test("a user cannot give itself the admin role: the rules refuse it and the role choice stays", async ({ page, backend }) => {
+    await openPortsPage(page);
+    const me = await signInOnPortsPage(page, backend, "+919876510013");
     const refused = await page.evaluate(
       ({ uid, phone }) =>
         window.kv.caught(() =>
@@ -342,7 +315,7 @@ test.describe("the gate", () => {
       { uid: me.uid, phone: me.phone },
     );
     expect(refused?.code).toBe("permission-denied");
-    expect(await stored(hooks, `users/${me.uid}`)).toBeNull();
+    expect(await stored(backend, `users/${me.uid}`)).toBeNull();
 
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
