@@ -300,6 +300,7 @@ table("profiles", [
       ["badges", ["gold"]],
       ["refCode", "ME123"],
       ["greenKg", 1000],
+      ["greenCo2", 1500],
       ["greenPickups", 50],
       ["partnerCode", "P1"],
       ["shopName", "Fake"],
