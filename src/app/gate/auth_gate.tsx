@@ -18,7 +18,7 @@ import { errorText as wordError } from "../../core/services/errors";
 import { features, listenToFeatures, type Features } from "../../core/services/features";
 import { closeAboveFirst, lazyScreen } from "../../core/state/navigator";
 import { useValue } from "../../core/state/observable";
-import { LoginScreen } from "../../features/signin/login_screen";
+import { GuardJoinScreen, JoinTeamScreen, LoginScreen, RoleScreen } from "../../features/signin/entry";
 import type { HomeProps } from "./homes/stand_in_home";
 import { logOutQuietly, startPush } from "../../core/services/session";
 import { PageError, PageSpinner } from "../../kit/page_parts";
@@ -97,10 +97,6 @@ const homes: Record<HomeKind, ComponentType<HomeProps>> = {
   guard: lazyScreen(() => import("./homes/guard_home"), (m) => m.GuardHome, fallback),
   customer: lazyScreen(() => import("./homes/customer_home"), (m) => m.CustomerHome, fallback),
 };
-
-const JoinTeamScreen = lazyScreen(() => import("../../features/signin/join_team_screen"), (m) => m.JoinTeamScreen, fallback);
-const GuardJoinScreen = lazyScreen(() => import("../../features/signin/guard_join_screen"), (m) => m.GuardJoinScreen, fallback);
-const RoleScreen = lazyScreen(() => import("../../features/signin/role_screen"), (m) => m.RoleScreen, fallback);
 
 // ---------------------------------------------------------------------------------------------
 // Invitations

@@ -1,23 +1,17 @@
 // The first sign-in of a guard invited by a society's RWA: the guard's profile is written, then
 // the server claims the invitation (`claimGuard`), which gives the profile its `guardOf`; the
 // gate follows `users/{uid}` and opens the guard's gate screen.
-import { useRef, useState } from "react";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
+import { useState } from "react";
 import TextField from "@mui/material/TextField";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
+import { text, type Data } from "../../core/data/fields";
 import { writeGuardUser } from "../../core/data/users";
 import { appLang, t } from "../../core/l10n/strings";
-import { callFn, fnError } from "../../core/services/addons";
+import { callFn } from "../../core/services/addons";
+import { errorText } from "../../core/services/errors";
 import { messenger } from "../../core/state/messenger";
-import { usePageScope } from "../../core/state/page_scope";
+import { BusyButton, useBusy } from "../../kit/busy_button";
 import { InvitePage } from "./invite_page";
-
-type Data = Record<string, unknown>;
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? "" : String(v);
-}
 
 export interface GuardJoinScreenProps {
   uid: string;
@@ -29,26 +23,25 @@ export interface GuardJoinScreenProps {
 
 export function GuardJoinScreen({ uid, phone, invite }: GuardJoinScreenProps) {
   const [name, setName] = useState(() => text(invite.name));
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const scope = usePageScope();
+  const guard = useBusy();
 
-  const start = async () => {
+  /**
+   * Writes the guard's profile (shown at once and queued), then claims the invitation, which
+   * blocks until the server has answered: the claim is what makes the profile a guard's.
+   */
+  const start = () => {
     const trimmed = name.trim();
-    if (!trimmed || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await writeGuardUser(uid, trimmed, phone, invite, appLang.value);
-      await callFn("claimGuard", {});
-    } catch (e) {
-      // Once the profile is written the gate has already moved on to the customer's home, so
-      // the message goes out whether or not this screen is still shown.
-      messenger.show({ text: fnError(e) });
-    } finally {
-      busyRef.current = false;
-      if (scope.mounted?.()) setBusy(false);
-    }
+    if (!trimmed) return;
+    void guard.run(async () => {
+      try {
+        await writeGuardUser(uid, trimmed, phone, invite, appLang.value);
+        await callFn("claimGuard", {});
+      } catch (e) {
+        // Once the profile is written the gate has already moved on to the customer's home, so
+        // the message goes out whether or not this screen is still shown.
+        messenger.show({ text: errorText(e) });
+      }
+    });
   };
 
   return (
@@ -65,14 +58,9 @@ export function GuardJoinScreen({ uid, phone, invite }: GuardJoinScreenProps) {
         sx={{ mt: 1 }}
         slotProps={{ htmlInput: { autoCapitalize: "words" } }}
       />
-      <Button
-        variant="contained"
-        disabled={busy}
-        onClick={() => void start()}
-        startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
-      >
-        {busy ? t("Starting…") : t("Start guard duty")}
-      </Button>
+      <BusyButton variant="contained" busy={guard.busy} onClick={start} busyLabel={t("Starting…")}>
+        {t("Start guard duty")}
+      </BusyButton>
     </InvitePage>
   );
 }

@@ -1,10 +1,8 @@
 // Looking around before signing in: the area's scrap rates and how the service works. The page
 // writes nothing; "Sell my scrap" closes it, which brings back the sign-in.
 import { useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
 import CameraAltRounded from "@mui/icons-material/CameraAltRounded";
@@ -17,6 +15,7 @@ import { closeScreen } from "../../core/state/navigator";
 import { useValue } from "../../core/state/observable";
 import { Brand, colorScheme } from "../../core/brand";
 import { Logo } from "../../kit/logo";
+import { PageHeader } from "../../kit/page";
 import { RatesBoard } from "../rates/rate_board";
 import { BottomActionBar } from "../../kit/action_bar";
 import { CopperButton, HeroBanner } from "../../kit/hero";
@@ -30,11 +29,10 @@ export function GuestHome() {
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", background: Brand.paper }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ flex: 1, display: "flex" }}>
-            <Logo size={22} />
-          </Box>
+      <PageHeader
+        back={false}
+        title={<Logo size={22} />}
+        actions={
           <Button
             variant="text"
             onClick={() => void setLanguage(lang === "hi" ? "en" : "hi")}
@@ -42,8 +40,8 @@ export function GuestHome() {
           >
             {lang === "hi" ? "EN" : "हिंदी"}
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box component="main" sx={{ flex: 1, width: "100%", maxWidth: 1200, mx: "auto", px: 2, pt: 1, pb: 4 }}>
         <HeroBanner
           icon={RecyclingRounded}

@@ -1,15 +1,12 @@
 // The role choice: the first screen of a newly signed-in user without a profile (or without a
 // role) and without a pending invitation. It writes the profile and does not navigate: the gate
 // follows `users/{uid}` and shows the chosen role's home as soon as the write is in the cache.
-import { useRef, useState, type ReactNode } from "react";
-import AppBar from "@mui/material/AppBar";
+import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import BuildCircleOutlined from "@mui/icons-material/BuildCircleOutlined";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
@@ -22,11 +19,14 @@ import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUnchecke
 import { areas, defaultArea } from "../../core/data/catalog";
 import { writeSignupUser } from "../../core/data/users";
 import { appLang, t } from "../../core/l10n/strings";
+import { errorText } from "../../core/services/errors";
 import { messenger } from "../../core/state/messenger";
 import { useValue } from "../../core/state/observable";
 import { usePageScope } from "../../core/state/page_scope";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
+import { BusyButton, useBusy } from "../../kit/busy_button";
+import { PageHeader } from "../../kit/page";
 import { flipLanguageDirectly } from "./login_screen";
 import { logOutQuietly } from "../../core/services/session";
 
@@ -152,64 +152,63 @@ export function RoleScreen({ uid, phone }: RoleScreenProps) {
   const [partnerType, setPartnerType] = useState("movers");
   const [name, setName] = useState("");
   const [referral, setReferral] = useState("");
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const guard = useBusy();
   const scope = usePageScope();
 
-  const save = async () => {
-    if (busyRef.current) return;
+  /** Writes the profile: shown at once and queued (the gate moves on as soon as the cache has it). */
+  const save = () => {
+    if (guard.running()) return;
     const problem = roleProblem(name, role);
     if (problem || !role) {
       setError(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setError(null);
-    try {
-      await writeSignupUser(uid, {
-        name,
-        phone,
-        role,
-        area,
-        lang: appLang.value,
-        partnerType: role === "partner" ? partnerType : undefined,
-        referral: role === "customer" ? referral : undefined,
-      });
-      // Busy stays set: the gate replaces this screen with the home.
-    } catch (e) {
-      busyRef.current = false;
-      const code = (e as { code?: unknown } | null)?.code;
-      const text = t("Could not save ({p0}). Check your internet and try again.", [typeof code === "string" ? code : "unknown"]);
-      if (scope.mounted?.()) {
-        setBusy(false);
-        setError(text);
-      } else {
+    // Busy stays set after the write: the gate replaces this screen with the home.
+    void guard
+      .run(
+        () =>
+          writeSignupUser(uid, {
+            name,
+            phone,
+            role,
+            area,
+            lang: appLang.value,
+            partnerType: role === "partner" ? partnerType : undefined,
+            referral: role === "customer" ? referral : undefined,
+          }),
+        { keepBusy: true },
+      )
+      .catch((e: unknown) => {
+        const text = errorText(e, { could: (c) => t("Could not save ({p0}). Check your internet and try again.", [c]) });
+        if (scope.mounted?.()) setError(text);
         // The cache showed the profile at once and the gate moved on; the server then refused it.
-        messenger.show({ text });
-      }
-    }
+        else messenger.show({ text });
+      });
   };
 
   const trader = role !== null && role !== "customer";
 
   return (
     <Box component="main" sx={{ minHeight: "100%", background: Brand.paper }}>
-      <AppBar position="sticky" color="inherit" elevation={0} sx={{ background: Brand.paper }}>
-        <Toolbar sx={{ justifyContent: "flex-end", gap: 0.5 }}>
-          <Button
-            variant="text"
-            onClick={flipLanguageDirectly}
-            sx={{ width: "auto", minWidth: 44, minHeight: 44, fontWeight: 700 }}
-          >
-            {lang === "hi" ? t("EN") : "हिंदी"}
-          </Button>
-          <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
-            {t("Log out")}
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <PageHeader
+        back={false}
+        actions={
+          <>
+            <Button
+              variant="text"
+              onClick={flipLanguageDirectly}
+              sx={{ width: "auto", minWidth: 44, minHeight: 44, fontWeight: 700 }}
+            >
+              {lang === "hi" ? t("EN") : "हिंदी"}
+            </Button>
+            <Button variant="text" onClick={() => void logOutQuietly()} sx={{ width: "auto", minHeight: 44 }}>
+              {t("Log out")}
+            </Button>
+          </>
+        }
+      />
       <Box sx={{ maxWidth: 640, mx: "auto", px: 3, pb: 4, display: "flex", flexDirection: "column" }}>
         <Typography component="h1" sx={{ fontSize: textPx(28), fontWeight: 800, letterSpacing: "-0.6px" }}>
           {t("Welcome to Kirvano")}
@@ -272,14 +271,9 @@ export function RoleScreen({ uid, phone }: RoleScreenProps) {
               {error}
             </Typography>
           )}
-          <Button
-            variant="contained"
-            disabled={busy}
-            onClick={() => void save()}
-            startIcon={busy ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
-          >
+          <BusyButton variant="contained" busy={guard.busy} onClick={save}>
             {t("Continue")}
-          </Button>
+          </BusyButton>
         </Box>
       </Box>
     </Box>
