@@ -337,6 +337,23 @@ describe("repeating a request", () => {
       expect(w.member?.joinedAt).toBeDefined();
     });
 
+    it("a neighbour's new day gets their own flat at the society's public place as its address; the organiser's is never copied", () => {
+      const row = { name: "Meena", flat: "T4-1203", items: [{ cat: "paper", est: 6 }] };
+      const neighbour = repeatWrites(base(society, { uid: "m1", memberRow: row }));
+      expect(neighbour.contact).toEqual({
+        address: "Flat T4-1203, Tower T4, Eco Village 1, Greater Noida West",
+        society: "Eco Village 1",
+        tower: "T4",
+        flat: "T4-1203",
+        lat: 28.601,
+        lng: 77.432,
+      });
+      const noPlace = repeatWrites(base({ ...society, lat: undefined, lng: undefined, tower: "" }, { uid: "m1", memberRow: { name: "M" } }));
+      expect(noPlace.contact).toEqual({ address: "Eco Village 1, Greater Noida West", society: "Eco Village 1", tower: "", flat: "" });
+      // The organiser repeats with their own stored contact, or none.
+      expect(repeatWrites(base(society, { uid: "org", memberRow: row })).contact).toBeNull();
+    });
+
     it("the organiser without items of their own repeats the whole group's items", () => {
       const w = repeatWrites(base(society, { uid: "org", memberRow: { name: "Ravi", items: [] } }));
       expect(w.request.items).toEqual(society.items);

@@ -28,6 +28,7 @@ import {
 import { requestContactRef, requestMemberRef, requestsRef } from "./requests";
 import { listenWithRetry, type RetryOptions } from "./live";
 import { date, isMap, str, type Data } from "./fields";
+import { t } from "../l10n/strings";
 
 
 
@@ -230,7 +231,30 @@ export function repeatWrites(input: RepeatInput): RepeatWrites {
       joinedAt: serverTimestamp(),
     };
   }
-  return { request: r, contact: input.contact ? { ...input.contact } : null, member };
+  let contact: Data | null = input.contact ? { ...input.contact } : null;
+  if (!contact && type === "society" && old.customerId !== uid) contact = neighbourContact(r, input.memberRow);
+  return { request: r, contact, member };
+}
+
+/**
+ * The address of a neighbour's own scrap day: their flat from their member row, with the
+ * society's public place (name, tower, area and its coarse position). The organiser's exact
+ * address is never theirs to copy, but the dealer who books the new day must find the door.
+ */
+function neighbourContact(request: Data, row: Data | undefined): Data {
+  const flat = str(row?.flat).trim();
+  const tower = str(request.tower).trim();
+  const society = str(request.society).trim();
+  const part = (label: string, v: string) => (v === "" ? "" : t(label) + " " + v);
+  const address = [part("Flat", flat), part("Tower", tower), society, str(request.areaName)]
+    .filter((p) => p !== "")
+    .join(", ");
+  const c: Data = { address, society, tower, flat };
+  if (typeof request.lat === "number" && typeof request.lng === "number") {
+    c.lat = request.lat;
+    c.lng = request.lng;
+  }
+  return c;
 }
 
 /**

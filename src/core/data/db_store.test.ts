@@ -135,8 +135,16 @@ describe("repeatRequest", () => {
       items: [{ cat: "paper", est: 6 }],
       organizer: true,
     });
-    // The organiser's exact address stays with the organiser.
-    expect(get(`requests/${id}/private/contact`)).toBeNull();
+    // The organiser's exact address stays with the organiser; the new day's address is the
+    // neighbour's own flat at the society's public place, so the dealer who books it can come.
+    expect(get(`requests/${id}/private/contact`)).toEqual({
+      address: "Flat T4-1203, Tower T4, Eco Village 1, Greater Noida West",
+      society: "Eco Village 1",
+      tower: "T4",
+      flat: "T4-1203",
+      lat: 28.601,
+      lng: 77.432,
+    });
   });
 
   it.each([
