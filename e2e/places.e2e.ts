@@ -123,7 +123,7 @@ test.describe("the device position", () => {
     await page.evaluate(() => window.h6.snacks.splice(0));
     expect(await ask(page)).toEqual({
       pos: null,
-      snacks: ["Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions."],
+      snacks: ["Location is blocked for this site. Allow it in your browser's site settings (tap the lock beside the address) and try again."],
       dialogues: 0,
     });
   });

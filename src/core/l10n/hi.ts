@@ -340,8 +340,8 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   "{p0} h ago": "{p0} घंटे पहले",
   "Open in Maps": "मैप में खोलें",
   "Location permission is needed for this.": "इसके लिए लोकेशन की अनुमति चाहिए।",
-  "Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions.":
-    "Kirvano के लिए लोकेशन बंद है। फ़ोन की Settings › Apps › Kirvano › Permissions में इसकी अनुमति दें।",
+  "Location is blocked for this site. Allow it in your browser's site settings (tap the lock beside the address) and try again.":
+    "इस साइट के लिए लोकेशन बंद है। ब्राउज़र की साइट सेटिंग में इसकी अनुमति दें (पते के पास ताले पर टैप करें) और फिर कोशिश करें।",
   "Turn on location (GPS) in your phone settings and try again.":
     "फ़ोन की सेटिंग्स में लोकेशन (GPS) चालू करें और फिर से कोशिश करें।",
   "Could not open the camera": "कैमरा नहीं खुल सका",

@@ -3,7 +3,7 @@ import { describe, expect, it, vi, beforeEach, afterEach } from "vitest";
 import { currentPosition, etaMinutes, kmBetween, kmText, mapLink, positionStream, timeAgo, coordText } from "./location";
 
 const msgLocationOff = "Turn on location (GPS) in your phone settings and try again.";
-const msgLocationBlocked = "Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions.";
+const msgLocationBlocked = "Location is blocked for this site. Allow it in your browser's site settings (tap the lock beside the address) and try again.";
 const msgLocationNeeded = "Location permission is needed for this.";
 
 describe("distances and their texts", () => {

@@ -11,7 +11,7 @@ export { GeoError } from "../../platform/geolocation";
 
 /** The words for each location problem, in the current language. */
 const locationOff = () => t("Turn on location (GPS) in your phone settings and try again.");
-const locationBlocked = () => t("Location is blocked for Kirvano. Allow it in phone Settings › Apps › Kirvano › Permissions.");
+const locationBlocked = () => t("Location is blocked for this site. Allow it in your browser's site settings (tap the lock beside the address) and try again.");
 const locationNeeded = () => t("Location permission is needed for this.");
 
 /** How long a one-shot fix may take before it counts as a failure. */
