@@ -105,7 +105,7 @@ test.describe("photo checks on the worker", () => {
     expect(r.unreadableKept).toBe(true);
   });
 
-  test("picked photos: JPEG 75 within 1600 × 1600, lowered in steps of 8 while over 200 KB", async ({ servicesPage: page }) => {
+  test("picked photos: JPEG 75 at most 1600 px wide, a portrait keeping its height", async ({ servicesPage: page }) => {
     const r = await page.evaluate(async () => {
       const { fixtures, encodeScene, photos, firstQuant } = window.h6;
       const s = fixtures.scenes;
@@ -117,13 +117,11 @@ test.describe("photo checks on the worker", () => {
       }
       return out;
     });
-    // First table entries: 8 for quality 75, 13 for 59, 16 for 51.
-    expect(r.plain).toMatchObject({ size: [1200, 1600], quant: 8 });
+    // The first table entry is 8 for quality 75, whatever the photo holds: no lowering for size.
+    expect(r.plain).toMatchObject({ size: [1600, 2133], quant: 8 });
     expect(r.wide).toMatchObject({ size: [1600, 400], quant: 8 });
-    expect(r.busier).toMatchObject({ size: [1200, 1600], quant: 13 });
-    for (const name of ["plain", "wide", "busier"]) expect(r[name].bytes).toBeLessThanOrEqual(200_000);
-    // Quality 51 is the last try; it is kept even when still larger.
-    expect(r.busiest).toMatchObject({ size: [1200, 1600], quant: 16 });
+    expect(r.busier).toMatchObject({ size: [1600, 2133], quant: 8 });
+    expect(r.busiest).toMatchObject({ size: [1600, 2133], quant: 8 });
   });
 });
 
@@ -209,7 +207,7 @@ test.describe("guided capture", () => {
 });
 
 test.describe("picking and uploading", () => {
-  test("a picked photo is stored under the path scheme as a JPEG of at most 1600 px and 200 KB, and shown from its path", async ({ servicesPage: page, backend }) => {
+  test("a picked photo is stored under the path scheme as a JPEG at most 1600 px wide, and shown from its path", async ({ servicesPage: page, backend }) => {
     const uid = await signIn(page, backend, "+919812300001");
     const big = await sceneBytes(page, "textured", "image/png", 3000, 4000);
     await page.evaluate((uid) => window.h6.run("upload", () => window.h6.capture.pickAndUpload(window.h6.scope, `scrap/${uid}`)), uid);
@@ -219,12 +217,11 @@ test.describe("picking and uploading", () => {
 
     const stored = await backend.hook<{ name: string; size: number; contentType: string }[]>("GET", `/__local/storage?prefix=scrap/${uid}/`);
     expect(stored).toEqual([expect.objectContaining({ name: path, contentType: "image/jpeg" })]);
-    expect(stored[0].size).toBeLessThanOrEqual(200_000);
 
     await page.evaluate((p) => window.h6.showStorageImage(p, 120), path);
     const tile = page.locator("#root img");
     await expect(tile).toBeVisible();
-    expect(await tile.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1200, 1600]);
+    expect(await tile.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 2133]);
     await tile.click();
     await expect(page.getByRole("dialog").locator("img")).toBeVisible();
 

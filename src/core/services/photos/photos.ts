@@ -84,10 +84,10 @@ export async function fitPhoto(bytes: Uint8Array, fit: FitOptions): Promise<{ by
 // ---- picking ---------------------------------------------------------------------------------
 
 /**
- * Photos picked for upload: JPEG 75, at most 1600 px wide and, for the upload budget, at most
- * 1600 px high too; lowered in steps of 8 (to 51 at most) while larger than 200 KB.
+ * Photos picked for upload: JPEG 75, at most 1600 px wide. The height is left alone, so a
+ * portrait photo of a document or a label keeps the detail that makes it readable.
  */
-export const uploadFit: FitOptions = { maxSide: 1600, quality: 75, maxBytes: 200_000, step: 8, lowestAbove: 55 };
+export const uploadFit: FitOptions = { maxWidth: 1600, quality: 75 };
 
 /** Photos picked for the guided check: JPEG 92, at most 2400 px wide. */
 export const captureFit: FitOptions = { maxWidth: 2400, quality: 92 };
