@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import NotificationsRounded from "@mui/icons-material/NotificationsRounded";
@@ -35,6 +35,12 @@ function resize(width: number, height = 800) {
   });
 }
 
+// The frame loads its header and welcome panel on demand. Loading that module is the slow part
+// of a first wide layout (on a busy machine, far slower than a test waits for a page to
+// change): load it once here, so the tests below wait only for React to show what it holds.
+beforeAll(async () => {
+  await import("./web_header");
+});
 beforeEach(() => resize(390));
 afterEach(() => {
   cleanup();
@@ -192,7 +198,7 @@ describe("WebFrame", () => {
     }
   });
 
-  it("a wide shell inside the frame publishes once per change, not in a loop", () => {
+  it("a wide shell inside the frame publishes once per change, not in a loop", async () => {
     let builds = 0;
     function Counted() {
       builds += 1;
@@ -221,8 +227,10 @@ describe("WebFrame", () => {
     );
     signIn("u1");
     expect(webShell.value?.labels).toEqual(["One", "Two"]);
+    // The header comes in once its lazily loaded part is there.
+    const two = await screen.findByRole("button", { name: "Two" });
     const settled = builds;
-    fireEvent.click(screen.getByRole("button", { name: "Two" }));
+    fireEvent.click(two);
     expect(webShell.value?.index).toBe(1);
     expect(builds - settled).toBeLessThan(5);
     expect(screen.getByLabelText("tab")).toBeTruthy();
