@@ -33,9 +33,9 @@ export interface TestStore {
   put(path: string, data: Record<string, unknown>): void;
   /** A stored document's fields (times as the store's values), or null. */
   get(path: string): Record<string, any> | null;
-  /** Stops answering on the port, as a dropped link would; the documents stay. */
+  /** Drops every connection and refuses new ones, as a dropped link would; the documents stay. */
   goOffline(): Promise<void>;
-  /** Answers on the same port again. */
+  /** Answers on the port again. */
   goOnline(): Promise<void>;
   close(): Promise<void>;
 }
@@ -49,40 +49,40 @@ function seed(v: unknown): unknown {
 
 const verifyIdToken = async (token: string) => (token.startsWith("tok-") ? { uid: token.slice(4), token: {} } : null);
 
-/** A port nobody listens on yet. */
-async function freePort(): Promise<number> {
-  const s = createServer();
-  await new Promise<void>((r) => s.listen(0, "127.0.0.1", r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
-
 /**
- * Starts the store and points the app's database client at it. With `offline` the port stays
- * closed until `goOnline()`, so the client starts without a link.
+ * Starts the store and points the app's database client at it. With `offline` the port refuses
+ * every connection until `goOnline()`, so the client starts without a link.
+ *
+ * The store's server holds its port from start to close, online or not: a port let go while
+ * "offline" could be taken meanwhile by any other process on the machine (another test file's
+ * server, or an outgoing connection), and the client would then reach that instead.
  */
 export async function startTestStore(opts: { policy?: AccessPolicy; offline?: boolean } = {}): Promise<TestStore> {
   const store = openStore({ file: ":memory:", policy: opts.policy ?? projectRules() });
-  const port = await freePort();
-  let server: Server | null = null;
+  const server: Server = createServer((_req, res) => res.writeHead(404).end());
   let socket: DbSocket | null = null;
+  // Offline, a connection is dropped as soon as it arrives, as a dropped link would drop it.
+  server.on("connection", (c) => {
+    if (!socket) c.destroy();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
 
   const goOnline = async () => {
-    if (server) return;
-    const s = createServer((_req, res) => res.writeHead(404).end());
-    socket = attachDbSocket(s, { store, verifyIdToken });
-    await new Promise<void>((r) => s.listen(port, "127.0.0.1", r));
-    server = s;
+    if (socket) return;
+    socket = attachDbSocket(server, { store, verifyIdToken });
   };
   const goOffline = async () => {
-    if (!server) return;
-    const s = server;
-    server = null;
-    socket?.close();
+    if (!socket) return;
+    socket.close();
     socket = null;
-    s.closeAllConnections();
-    await new Promise((r) => s.close(r));
+    server.closeAllConnections();
   };
 
   let token: string | null = null;
@@ -114,6 +114,7 @@ export async function startTestStore(opts: { policy?: AccessPolicy; offline?: bo
     goOnline,
     async close() {
       await goOffline();
+      await new Promise((r) => server.close(r));
       store.close();
     },
   };
