@@ -22,9 +22,22 @@ beforeEach(() => {
 });
 
 const requests = () => ts.store.listDocs("requests");
-const waitFor = async (cond: () => boolean) => {
-  for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 20));
-};
+/**
+ * Resolves once `cond` holds, checking again after every change the store makes to `paths`:
+ * for writes the app sends on without waiting for them.
+ */
+function whenStored(paths: string[], cond: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const listeners: { close(): void }[] = [];
+    const check = () => {
+      if (!cond()) return;
+      for (const l of listeners) l.close();
+      resolve();
+    };
+    for (const doc of paths) listeners.push(ts.store.listen({ doc }, { server: true }, check, reject));
+    check();
+  });
+}
 
 function form(over: Partial<SellForm> = {}): SellForm {
   return {
@@ -67,7 +80,11 @@ describe("postRequest", () => {
     });
     expect(ts.get(`requests/${id}/private/contact`)).toMatchObject({ society: "Gaur City 1", lat: 28.61237 });
     expect(ts.get(`requests/${id}/members/u1`)).toMatchObject({ name: "Asha", flat: "B-1204", organizer: true });
-    await waitFor(() => ts.get("societies/gnw-gaur-city-1") !== null && ts.get("users/u1")?.society !== undefined);
+    // The society is remembered after the post, without the post waiting for it.
+    await whenStored(
+      ["societies/gnw-gaur-city-1", "users/u1"],
+      () => ts.get("societies/gnw-gaur-city-1") !== null && ts.get("users/u1")?.society !== undefined,
+    );
     expect(ts.get("societies/gnw-gaur-city-1")).toMatchObject({
       name: "Gaur City 1",
       area: "gnw",
