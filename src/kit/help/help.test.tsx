@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import RecyclingRounded from "@mui/icons-material/RecyclingRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import { appLang } from "../../core/l10n/strings";
@@ -149,6 +149,15 @@ describe("SpotlightTip", () => {
       x: 100, y: 300, left: 100, top: 300, width: 120, height: 48, right: 220, bottom: 348, toJSON: () => ({}),
     } as DOMRect);
   }
+  // A tip keeps to its own clock (a first frame, then its delay and its looks again): the test
+  // moves that clock itself, so a busy machine cannot make a wait too short.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  const pass = (ms: number) =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    });
 
   it("shows once, 700 ms after its first frame, and counts as seen at once", async () => {
     withLayout();
@@ -158,8 +167,9 @@ describe("SpotlightTip", () => {
       </SpotlightTip>,
     );
     expect(screen.queryByText("Tap here when the photos are added.")).toBeNull();
-    await screen.findByText("Tap here when the photos are added.", undefined, { timeout: 2000 });
-    await waitFor(() => expect(device.getBool("seen_tip_sell_get_offers")).toBe(true));
+    await pass(2000);
+    expect(screen.getByText("Tap here when the photos are added.")).toBeTruthy();
+    expect(device.getBool("seen_tip_sell_get_offers")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Got it" }));
     expect(screen.queryByText("Tap here when the photos are added.")).toBeNull();
     cleanup();
@@ -169,7 +179,7 @@ describe("SpotlightTip", () => {
         <button>Get offers</button>
       </SpotlightTip>,
     );
-    await new Promise((r) => setTimeout(r, 1000));
+    await pass(1000);
     expect(screen.queryByText("Tap here when the photos are added.")).toBeNull();
   });
 
@@ -181,7 +191,7 @@ describe("SpotlightTip", () => {
         <button>Add entry</button>
       </SpotlightTip>,
     );
-    await new Promise((r) => setTimeout(r, 1000));
+    await pass(1000);
     expect(screen.queryByText("Har len-den yahan likhein")).toBeNull();
     expect(device.getBool("seen_tip_khata_add")).toBeUndefined();
   });
@@ -202,11 +212,12 @@ describe("SpotlightTip", () => {
       );
     }
     render(<Tabs />);
-    await new Promise((r) => setTimeout(r, 1300));
+    await pass(1300);
     expect(screen.queryByText("Yahan tap karke boli bhejein.")).toBeNull();
     expect(device.getBool("seen_tip_dealer_send_bid")).toBeUndefined();
     fireEvent.click(screen.getByText("open tab"));
-    await screen.findByText("Yahan tap karke boli bhejein.", undefined, { timeout: 2000 });
+    await pass(2000);
+    expect(screen.getByText("Yahan tap karke boli bhejein.")).toBeTruthy();
   });
 });
 
