@@ -55,7 +55,9 @@ describe("the Hindi texts load on demand", () => {
     expect(s.appLang.value).toBe("en");
     expect(() => s.allStrings(c.cats)).toThrow(/not loaded/);
     release();
-    await vi.waitFor(() => expect(s.appLang.value).toBe("hi"));
+    // The switch applies as soon as the load it started is over.
+    await s.loadHindiTexts();
+    expect(s.appLang.value).toBe("hi");
     expect(seen).toEqual(["hi:रेट"]);
     // Loaded once, a switch is immediate.
     s.appLang.value = "en";
