@@ -9,7 +9,7 @@ import { openScreen } from "../../../core/state/navigator";
 import { Brand, colorScheme } from "../../../core/brand";
 import { textPx } from "../../../kit/theme";
 import { PageHeader } from "../../../kit/page";
-import { MetalTicker, RatesBoard } from "../../../features/rates/rate_board";
+import { MetalTicker, RatesBoard } from "../../../features/rates/entry";
 import type { ReactNode } from "react";
 import { logOutQuietly } from "../../../core/services/session";
 
