@@ -1,30 +1,26 @@
 // The day's rate-card image of an area, which the server renders and stores, with sharing as a
 // PNG and a short text, so that sellers and dealers can post today's prices on WhatsApp.
 import { useState } from "react";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ScheduleRounded from "@mui/icons-material/ScheduleRounded";
 import ShareRounded from "@mui/icons-material/ShareRounded";
 import { areaName, areas } from "../../core/data/catalog";
+import { text } from "../../core/data/fields";
 import { useDoc } from "../../core/data/live";
+import { rateCardRef } from "../../core/data/settings";
 import { t } from "../../core/l10n/strings";
-import { doc } from "../../platform/db";
 import { httpRequest } from "../../platform/http";
 import { publicUrl } from "../../platform/storage";
-import { closeScreen } from "../../core/state/navigator";
-import { usePageScope, isShown } from "../../core/state/page_scope";
+import { usePageScope } from "../../core/state/page_scope";
 import { Brand } from "../../core/brand";
 import { textPx } from "../../kit/theme";
 import { InfoBox } from "../../kit/info_box";
 import { showSnack } from "../../kit/snack";
+import { BusyButton } from "../../kit/busy_button";
+import { PageHeader, PageSpinner } from "../../kit/page";
 import { sharePng } from "../../core/services/share_image";
 
 const imageTimeoutMs = 30_000;
@@ -36,23 +32,12 @@ export async function shareRateCard(url: string, area: string): Promise<void> {
   await sharePng(await reply.bytes(), `Kirvano-rates-${area}.png`, t("rc.shareText", { area: areaName(area) }));
 }
 
-function text(v: unknown): string {
-  return typeof v === "string" ? v : v === null || v === undefined ? "" : String(v);
-}
-
 export function RateCardScreen({ area: initialArea }: { area: string }) {
   const [area, setArea] = useState(initialArea);
-  const card = useDoc(doc("ratecards", area));
+  const card = useDoc(rateCardRef(area));
   return (
     <Box sx={{ minHeight: "100%", bgcolor: Brand.paper }}>
-      <AppBar>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => closeScreen()} sx={{ mr: 1 }}>
-            <ArrowBackRounded />
-          </IconButton>
-          <Typography component="h1">{t("rc.title")}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageHeader title={t("rc.title")} />
       <Box
         sx={{
           px: "16px",
@@ -72,9 +57,7 @@ export function RateCardScreen({ area: initialArea }: { area: string }) {
           ))}
         </TextField>
         {card.loading ? (
-          <Box sx={{ display: "grid", placeItems: "center", py: "48px" }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
+          <PageSpinner place="block" />
         ) : !card.data ? (
           <InfoBox icon={ScheduleRounded} text={t("rc.missing")} />
         ) : (
@@ -97,7 +80,6 @@ export function RateCardScreen({ area: initialArea }: { area: string }) {
 function CardView({ area, url, day }: { area: string; url: string; day: string }) {
   const scope = usePageScope();
   const [state, setState] = useState<"loading" | "shown" | "failed">("loading");
-  const [sharing, setSharing] = useState(false);
   const [shownUrl, setShownUrl] = useState(url);
   if (shownUrl !== url) {
     setShownUrl(url);
@@ -105,13 +87,10 @@ function CardView({ area, url, day }: { area: string; url: string; day: string }
   }
 
   const share = async () => {
-    setSharing(true);
     try {
       await shareRateCard(url, area);
     } catch {
       showSnack(scope, t("common.error"));
-    } finally {
-      if (isShown(scope)) setSharing(false);
     }
   };
 
@@ -135,17 +114,15 @@ function CardView({ area, url, day }: { area: string; url: string; day: string }
               }}
             />
             {state === "loading" ? (
-              <Box sx={{ position: "absolute", inset: 0, display: "grid", placeItems: "center" }}>
-                <CircularProgress aria-label="Loading" />
-              </Box>
+              <PageSpinner place="cover" />
             ) : null}
           </>
         )}
       </Box>
       <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted }}>{t("rc.made", { day })}</Typography>
-      <Button variant="contained" startIcon={<ShareRounded />} disabled={sharing} onClick={share}>
+      <BusyButton variant="contained" startIcon={<ShareRounded />} onClick={share}>
         {t("rc.share")}
-      </Button>
+      </BusyButton>
     </>
   );
 }
