@@ -69,6 +69,25 @@ describe("KirvanoApp", () => {
     expect(screen.queryByLabelText("notes")).toBeNull();
   });
 
+  it("renders every page again in the new language, covered ones too, keeping their state", () => {
+    function Labelled({ name }: { name: string }) {
+      const [taps, setTaps] = useState(0);
+      return (
+        <button onClick={() => setTaps((n) => n + 1)}>
+          {name} {appLang.value} {taps}
+        </button>
+      );
+    }
+    render(<KirvanoApp />);
+    act(() => void openScreen(<Labelled name="below" />));
+    fireEvent.click(screen.getByText("below en 0"));
+    act(() => void openScreen(<Labelled name="top" />));
+    act(() => void (appLang.value = "hi"));
+    expect(screen.getByText("top hi 0")).toBeTruthy();
+    act(() => void closeScreen());
+    expect(screen.getByText("below hi 1")).toBeTruthy();
+  });
+
   it("keeps covered pages mounted and tells each page whether it is on top", async () => {
     render(<KirvanoApp />);
     let result: Promise<unknown> = Promise.resolve();

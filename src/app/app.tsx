@@ -1,6 +1,6 @@
 // The root of the app: the theme, the one page stack with the gate as its first page,
 // the snack-bar messenger and the page builder (large text, wide-window frame, feedback layer).
-import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from "react";
+import { cloneElement, isValidElement, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement, type ReactNode } from "react";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
@@ -15,6 +15,7 @@ import { uiPrefs } from "../core/services/ui_prefs";
 import { Brand } from "../core/brand";
 import { buildTheme, pageFadeMs } from "../kit/theme";
 import { WebFrame } from "./shell/web_frame";
+import { PageErrorBoundary } from "./error_boundary";
 
 const theme = buildTheme();
 
@@ -33,11 +34,13 @@ export function KirvanoApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <GlobalStyles styles={{ "html, body, #root": { height: "100%" }, body: { overflow: "hidden" } }} />
-      <PageBuilder>
-        {/* Keyed by the language: a change of language builds the gate and everything under it anew. */}
-        <NavigatorOutlet navigator={appNavigatorKey} first={<AuthGate key={lang} />} />
-        <MessengerOutlet messenger={rootMessenger} />
-      </PageBuilder>
+      <PageErrorBoundary>
+        <PageBuilder>
+          {/* Keyed by the language: a change of language builds the gate and everything under it anew. */}
+          <NavigatorOutlet navigator={appNavigatorKey} first={<AuthGate key={lang} />} />
+          <MessengerOutlet messenger={rootMessenger} />
+        </PageBuilder>
+      </PageErrorBoundary>
     </ThemeProvider>
   );
 }
@@ -87,6 +90,16 @@ export function NavigatorOutlet({ navigator, first }: { navigator: AppNavigator;
 function PageLayer(props: { index: number; isTop: boolean; fadeIn: boolean; children: ReactNode }) {
   const { index, isTop, fadeIn, children } = props;
   const ref = useRef<HTMLDivElement>(null);
+  // A change of language renders every page again in the new language, keeping its state: the
+  // page's element is given anew, so the page and all it builds in its render run again. (A
+  // component that memoises its output follows `appLang` itself.)
+  const lang = useValue(appLang);
+  const page = useMemo(
+    () => (isValidElement(children) ? cloneElement(children) : children),
+    // The language is what makes the element new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [children, lang],
+  );
 
   useLayoutEffect(() => {
     if (fadeIn && typeof ref.current?.animate === "function") {
@@ -112,7 +125,9 @@ function PageLayer(props: { index: number; isTop: boolean; fadeIn: boolean; chil
         visibility: isTop ? "visible" : "hidden",
       }}
     >
-      <PageContext.Provider value={{ index, isTop }}>{children}</PageContext.Provider>
+      <PageContext.Provider value={{ index, isTop }}>
+        <PageErrorBoundary>{page}</PageErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
 }
