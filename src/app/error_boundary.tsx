@@ -17,13 +17,13 @@ interface State {
 }
 
 export class PageErrorBoundary extends Component<Props, State> {
-  state: State = { failed: false, attempt: 0 };
+  override state: State = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
-  componentDidCatch(error: unknown, info: ErrorInfo): void {
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack ? `\n${info.componentStack}` : "";
     if (error instanceof Error && where && error.stack) error.stack += where;
     recordError(error, true);
@@ -31,7 +31,7 @@ export class PageErrorBoundary extends Component<Props, State> {
 
   private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (this.state.failed) return <PageError place="page" text={t("Something went wrong. Try again.")} onRetry={this.retry} />;
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
