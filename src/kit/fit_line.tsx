@@ -1,10 +1,12 @@
 // A line of text that shrinks to fit its width.
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
+import type { Theme } from "@mui/material/styles";
 
 /**
  * One line of text scaled down (never up) to fit the width it is given, left-aligned. `sx` styles the
- * line's box: size, weight, colour and spacing.
+ * line's box: size, weight, colour and spacing. The line is set in the app's font also inside a
+ * bare button, which would otherwise give it the browser's button font.
  */
 export function FitLine({ children, sx }: { children: ReactNode; sx: object }) {
   const outer = useRef<HTMLDivElement>(null);
@@ -27,7 +29,7 @@ export function FitLine({ children, sx }: { children: ReactNode; sx: object }) {
     return () => ro.disconnect();
   }, [children]);
   return (
-    <Box ref={outer} sx={{ ...sx, overflow: "hidden", whiteSpace: "nowrap" }}>
+    <Box ref={outer} sx={{ fontFamily: (theme: Theme) => theme.typography.fontFamily, ...sx, overflow: "hidden", whiteSpace: "nowrap" }}>
       <Box
         component="span"
         ref={inner}
