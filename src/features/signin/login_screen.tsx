@@ -30,6 +30,7 @@ import { OtpScreen } from "./code_screen";
 import { LiveDot, OffersPreview } from "./offers_preview";
 import { isMobileNumber, numberFieldText, requestSignInCode } from "./sign_in_code";
 import { signInFieldSx } from "./sign_in_field";
+import { flipLanguageDirectly } from "./language_flip";
 
 // ---------------------------------------------------------------------------------------------
 // Wording of failures
@@ -68,11 +69,6 @@ function TrustTile({ icon, label }: { icon: ReactNode; label: string }) {
       <Typography sx={{ color: Brand.white, fontSize: textPx(12.5), fontWeight: 600, lineHeight: 1.25 }}>{label}</Typography>
     </Box>
   );
-}
-
-/** Flips between English and Hindi on the spot; nothing is stored and no pack is loaded. */
-export function flipLanguageDirectly(): void {
-  appLang.value = appLang.value === "hi" ? "en" : "hi";
 }
 
 const GuestHome = lazyScreen(

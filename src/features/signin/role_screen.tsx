@@ -27,7 +27,7 @@ import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
 import { BusyButton, useBusy } from "../../kit/busy_button";
 import { PageHeader } from "../../kit/page";
-import { flipLanguageDirectly } from "./login_screen";
+import { flipLanguageDirectly } from "./language_flip";
 import { logOutQuietly } from "../../core/services/session";
 
 interface RoleOption {
