@@ -17,7 +17,7 @@ import { messenger } from "../../src/core/state/messenger";
 import { appNavigatorKey } from "../../src/core/state/navigator";
 import { buildTheme } from "../../src/kit/theme";
 import { RateCardScreen } from "../../src/features/rates/rate_card_screen";
-import { openSellScreen, type RequestType } from "../../src/features/selling/sell_screen";
+import { openSellScreen, type RequestType } from "../../src/features/selling/entry";
 import { RequestStubScreen } from "../../src/features/selling/request_stub_screen";
 
 const types: RequestType[] = ["home", "society", "business", "site"];

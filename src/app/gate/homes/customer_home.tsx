@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import { t } from "../../../core/l10n/strings";
 import { StandInHome, type HomeProps } from "./stand_in_home";
+import { openSellScreen } from "../../../features/selling/entry";
 
 const requestTypes = [
   { type: "home", label: "Home" },
@@ -21,7 +22,7 @@ export function CustomerHome({ uid, user }: HomeProps) {
             key={type}
             variant="contained"
             data-testid={`sell-${type}`}
-            onClick={() => void import("../../../features/selling/sell_screen").then((m) => m.openSellScreen(type, uid, user))}
+            onClick={() => void openSellScreen(type, uid, user)}
           >
             {t(label)}
           </Button>

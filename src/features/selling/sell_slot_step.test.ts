@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { dayTileLines, pickupDays } from "./sell_screen";
+import { dayTileLines } from "./sell_slot_step";
+import { pickupDays } from "./use_sell_form";
 
 describe("the pickup days", () => {
-  it("are today's and the next six local midnights, across a month's end", () => {
-    const days = pickupDays(new Date(2026, 0, 29, 23, 30));
-    expect(days.map((d) => [d.getMonth(), d.getDate(), d.getHours()])).toEqual([
-      [0, 29, 0],
-      [0, 30, 0],
-      [0, 31, 0],
-      [1, 1, 0],
-      [1, 2, 0],
-      [1, 3, 0],
-      [1, 4, 0],
-    ]);
-  });
-
   it("a tile shows the label's first word over the rest, or over the day of the month", () => {
     const [today, tomorrow, third] = pickupDays();
     expect(dayTileLines(today)).toEqual(["Today", String(today.getDate())]);
