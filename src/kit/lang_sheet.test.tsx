@@ -28,6 +28,7 @@ vi.mock("../platform/db", () => ({
 
 import { LangSheet, availablePacks, pickLanguage, sheetLanguages } from "./lang_sheet";
 import { LangButton } from "./lang_button";
+import { untilBodyEmpty } from "./testing/dom_waits";
 import { connectLangPacks } from "../core/data/lang_packs";
 
 connectLangPacks();
@@ -42,29 +43,13 @@ beforeEach(async () => {
   db.failWrite = false;
   await setLanguage("en");
 });
-/**
- * Resolves once every sheet `showLangSheet` put up has slid away and taken its root with it:
- * the body is empty again. It waits on the document's own changes, not on a clock.
- */
-function sheetsGone(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.body.childElementCount === 0) return resolve();
-    const watch = new MutationObserver(() => {
-      if (document.body.childElementCount > 0) return;
-      watch.disconnect();
-      resolve();
-    });
-    watch.observe(document.body, { childList: true });
-  });
-}
-
 afterEach(async () => {
   cleanup();
   // A sheet still up is dismissed; a closing one finishes its slide and unmounts itself. Its
   // nodes belong to React until then: pulling them out of the body from here would leave
   // React removing nodes that are no longer there.
   for (const backdrop of screen.queryAllByRole("presentation")) fireEvent.keyDown(backdrop, { key: "Escape" });
-  await sheetsGone();
+  await untilBodyEmpty();
 });
 
 const rowLabels = () => screen.getAllByRole("button").map((b) => b.textContent);
@@ -130,7 +115,8 @@ describe("choosing a language", () => {
     expect(appLang.value).toBe("ta");
     expect(t("nav.home")).toBe("முகப்பு");
     expect(db.writes).toEqual([{ path: "users/u1", data: { lang: "ta" } }]);
-    await sheetsGone();
+    // The sheet slides away and takes its root with it.
+    await untilBodyEmpty();
     expect(screen.queryByText("English")).toBeNull();
   });
 

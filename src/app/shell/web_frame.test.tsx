@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import HomeRounded from "@mui/icons-material/HomeRounded";
@@ -19,6 +19,7 @@ import { appNavigatorKey, closeAboveFirst, openScreen } from "../../core/state/n
 import { AppShell } from "../../kit/shell/app_shell";
 import { WebFullWidth, fullWidthFlag, useViewSize, webShell } from "../../kit/shell/frame_layout";
 import type { ShellConfig } from "../../kit/shell/shell_types";
+import { untilFound } from "../../kit/testing/dom_waits";
 import { WebFrame } from "./web_frame";
 
 function signIn(uid: string | null) {
@@ -35,9 +36,9 @@ function resize(width: number, height = 800) {
   });
 }
 
-// The frame loads its header and welcome panel on demand. Loading that module is the slow part
-// of a first wide layout (on a busy machine, far slower than a test waits for a page to
-// change): load it once here, so the tests below wait only for React to show what it holds.
+// The frame loads its header and welcome panel on demand: how long that takes depends on the
+// machine, so the tests wait for them to be in the document rather than for a time. The module
+// is loaded once here, before any test starts.
 beforeAll(async () => {
   await import("./web_header");
 });
@@ -83,7 +84,7 @@ describe("WebFrame", () => {
 
     resize(1280);
     expect(frame()).toBe("phone");
-    await waitFor(() => expect(document.querySelector("[data-welcome]")).not.toBeNull());
+    expect(await untilFound(() => document.querySelector("[data-welcome]"))).not.toBeNull();
     expect(screen.getByTestId("home-view").textContent).toBe("460/460");
 
     signIn("u1");
@@ -128,7 +129,8 @@ describe("WebFrame", () => {
     act(() => {
       webShell.value = config;
     });
-    expect(await screen.findByRole("banner")).toBeTruthy();
+    await untilFound(() => document.querySelector("header"));
+    expect(screen.getByRole("banner")).toBeTruthy();
     const link = (name: string) => screen.getByRole("button", { name });
     expect(link("Pickups").getAttribute("aria-current")).toBe("page");
     expect(link("Home").getAttribute("aria-current")).toBeNull();
@@ -228,7 +230,8 @@ describe("WebFrame", () => {
     signIn("u1");
     expect(webShell.value?.labels).toEqual(["One", "Two"]);
     // The header comes in once its lazily loaded part is there.
-    const two = await screen.findByRole("button", { name: "Two" });
+    await untilFound(() => document.querySelector("header"));
+    const two = screen.getByRole("button", { name: "Two" });
     const settled = builds;
     fireEvent.click(two);
     expect(webShell.value?.index).toBe(1);
