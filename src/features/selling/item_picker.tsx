@@ -21,6 +21,7 @@ import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ScaleRounded from "@mui/icons-material/ScaleRounded";
 import StraightenRounded from "@mui/icons-material/StraightenRounded";
 import { AreaRates, catByKey, catOf, cats, estimate, qty, roundAway, rupees as rupeesOf, type CatGroup, type Item, type ItemIn, catName, catShort } from "../../core/data/catalog";
+import { num } from "../../core/data/fields";
 import { t, unitText } from "../../core/l10n/strings";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
@@ -96,8 +97,9 @@ export class ItemSelection {
   /** Fills quantities from items; a key already chosen keeps its place, other chosen keys stay. */
   set(items: readonly ItemIn[]): void {
     for (const it of items) {
-      if (typeof it.cat !== "string" || typeof it.est !== "number" || !Number.isFinite(it.est)) continue;
-      this.fields.set(it.cat, new QtyField(qty(it.est)));
+      const est = num(it.est);
+      if (typeof it.cat !== "string" || est === undefined) continue;
+      this.fields.set(it.cat, new QtyField(qty(est)));
     }
   }
 

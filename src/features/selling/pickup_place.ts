@@ -4,7 +4,9 @@
 // are the steps it runs.
 import { AreaRates, roundAway, societyId } from "../../core/data/catalog";
 import { areaRatesOnce } from "../../core/data/db";
-import { collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where } from "../../platform/db";
+import { num, str } from "../../core/data/fields";
+import { societiesOfArea, societyRef } from "../../core/data/societies";
+import { getDoc, getDocs, serverTimestamp, setDoc, updateDoc } from "../../platform/db";
 import { kmBetween } from "../../core/services/location";
 import type { Place, StreetInfo } from "../../core/services/places";
 
@@ -35,10 +37,6 @@ function builtIn(area: string): readonly string[] {
   return Object.prototype.hasOwnProperty.call(builtInSocieties, area) ? builtInSocieties[area] : [];
 }
 
-function numOrNull(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 /**
  * The known societies of an area: the built-in names in order, each replaced in place by a
  * saved society of exactly that name; other saved societies after them.
@@ -47,8 +45,9 @@ export function knownSocieties(area: string, saved: readonly Record<string, unkn
   const byName = new Map<string, Place>();
   for (const name of builtIn(area)) byName.set(name, { name, lat: null, lng: null, inside: false, km: null });
   for (const d of saved) {
-    if (typeof d.name !== "string" || d.name === "") continue;
-    byName.set(d.name, { name: d.name, lat: numOrNull(d.lat), lng: numOrNull(d.lng), inside: false, km: null });
+    const name = str(d.name);
+    if (name === "") continue;
+    byName.set(name, { name, lat: num(d.lat) ?? null, lng: num(d.lng) ?? null, inside: false, km: null });
   }
   return [...byName.values()];
 }
@@ -57,7 +56,7 @@ export function knownSocieties(area: string, saved: readonly Record<string, unkn
 export async function loadArea(area: string): Promise<{ rates: AreaRates; known: Place[] }> {
   const [rates, saved] = await Promise.all([
     areaRatesOnce(area),
-    getDocs(query(collection("societies"), where("area", "==", area)))
+    getDocs(societiesOfArea(area))
       .then((snap) => snap.docs.map((d) => d.data() as Record<string, unknown>))
       .catch(() => [] as Record<string, unknown>[]),
   ]);
@@ -160,12 +159,15 @@ export function localityPlaces(
  * Remembers the society a seller posted from, for the next sellers of the area: the first post
  * writes it (with a 3-decimal position when known); a later post with a position fills a
  * missing one. Every failure is ignored.
+ *
+ * Offline: it reads the society first, and when that read fails it writes nothing; the post
+ * never waits for it.
  */
 export async function saveSociety(area: string, name: string, position: LatLng | null): Promise<void> {
   const trimmed = name.trim();
   if (trimmed === "") return;
   try {
-    const ref = doc("societies", societyId(area, trimmed));
+    const ref = societyRef(societyId(area, trimmed));
     const snap = await getDoc(ref);
     if (!snap.exists()) {
       const fields: Record<string, unknown> = { name: trimmed, area };

@@ -5,7 +5,9 @@
 // land or none does, so a failed post never leaves an open request without its address.
 import { AreaRates, areaName, dayLabel, estimate, newGroupCode, roundAway, type Item } from "../../core/data/catalog";
 import { doc, serverTimestamp, setDoc, Timestamp, writeBatch } from "../../platform/db";
+import { str } from "../../core/data/fields";
 import { requestContactRef, requestMemberRef, requestsRef } from "../../core/data/requests";
+import { userRef } from "../../core/data/users";
 import { t } from "../../core/l10n/strings";
 import { track } from "../../core/services/addons";
 import { roundCoord, saveSociety, type LatLng } from "./pickup_place";
@@ -209,7 +211,7 @@ export function fullAddress(f: Pick<SellForm, "type" | "house" | "societyName" |
 
 /** The first word of the user's name, else the translated "Customer". */
 export function firstName(user: Data): string {
-  const name = typeof user.name === "string" ? user.name.trim() : "";
+  const name = str(user.name).trim();
   return name === "" ? t("Customer") : name.split(/\s+/)[0];
 }
 
@@ -259,8 +261,8 @@ export function requestFields(f: SellForm): Data {
   r.forRefurb = Object.values(working).some((v) => v === true);
   if (f.campaignId) {
     r.campaignId = f.campaignId;
-    r.campaignBrand = typeof f.campaign?.brand === "string" ? f.campaign.brand : "";
-    r.campaignMaterial = typeof f.campaign?.material === "string" ? f.campaign.material : "";
+    r.campaignBrand = str(f.campaign?.brand);
+    r.campaignMaterial = str(f.campaign?.material);
   }
   if (f.type === "society") {
     r.society = societyNameOf(f);
@@ -321,6 +323,9 @@ export function organiserRow(f: SellForm, items: readonly Item[]): Data {
  * organiser's row go in one batch; database failures reach the caller with nothing written.
  * Then the analytics events are logged and, for a named society, the society is remembered and
  * the seller's own `society` set; none of these is waited for, and their failures are ignored.
+ *
+ * Offline: the post blocks until the backend has acknowledged the batch (the form stays busy
+ * meanwhile); the seller's `society` is shown at once and queued.
  */
 export async function postRequest(f: SellForm, opts: { startedAt: number }): Promise<string> {
   const ref = doc(requestsRef());
@@ -340,7 +345,7 @@ export async function postRequest(f: SellForm, opts: { startedAt: number }): Pro
   if (namesSociety(f)) {
     const name = societyNameOf(f);
     void saveSociety(f.area, name, f.position);
-    setDoc(doc("users", f.customerId), { society: name }, { merge: true }).catch(() => {});
+    setDoc(userRef(f.customerId), { society: name }, { merge: true }).catch(() => {});
   }
   return ref.id;
 }
