@@ -335,6 +335,13 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   // Shared notices
   "Something went wrong. Try again.": "कुछ गड़बड़ हो गई। फिर से कोशिश करें।",
   "Try again": "फिर से कोशिश करें",
+  Alerts: "अलर्ट",
+  "Get alerts on this phone": "इस फ़ोन पर अलर्ट पाएँ",
+  "Know at once when a dealer sends an offer or is on the way.": "डीलर ऑफ़र भेजे या रास्ते में हो, तो तुरंत पता चले।",
+  "Turn on alerts": "अलर्ट चालू करें",
+  "Not now": "अभी नहीं",
+  "Alerts are blocked for this site. You can allow them in your browser's site settings.":
+    "इस साइट के लिए अलर्ट बंद हैं। आप ब्राउज़र की साइट सेटिंग में इनकी अनुमति दे सकते हैं।",
   "just now": "अभी-अभी",
   "{p0} min ago": "{p0} मिनट पहले",
   "{p0} h ago": "{p0} घंटे पहले",

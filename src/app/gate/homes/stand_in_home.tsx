@@ -3,7 +3,8 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { defaultArea } from "../../../core/data/catalog";
+import { areaKeyOf } from "../../../core/data/catalog";
+import { str as text } from "../../../core/data/fields";
 import { t } from "../../../core/l10n/strings";
 import { openScreen } from "../../../core/state/navigator";
 import { Brand, colorScheme } from "../../../core/brand";
@@ -12,6 +13,7 @@ import { PageHeader } from "../../../kit/page";
 import { MetalTicker, RatesBoard } from "../../../features/rates/entry";
 import type { ReactNode } from "react";
 import { logOutQuietly } from "../../../core/services/session";
+import { PushAskCard } from "../../../kit/push_card";
 
 type Data = Record<string, unknown>;
 
@@ -22,13 +24,9 @@ export interface HomeProps {
   user: Data;
 }
 
-function text(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 /** The user's area, else the default area. */
 export function areaOf(user: Data): string {
-  return text(user.area) || defaultArea;
+  return areaKeyOf(user.area);
 }
 
 function RatesPage({ area }: { area: string }) {
@@ -65,6 +63,7 @@ export function StandInHome({
           <Typography sx={{ fontSize: textPx(18), fontWeight: 700 }}>{text(user.name)}</Typography>
           <Typography sx={{ color: colorScheme.onSurfaceVariant }}>{text(user.phone)}</Typography>
         </Box>
+        <PushAskCard />
         {children}
         {withRates && (
           <>
