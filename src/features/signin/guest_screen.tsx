@@ -16,7 +16,7 @@ import { useValue } from "../../core/state/observable";
 import { Brand, colorScheme } from "../../core/brand";
 import { Logo } from "../../kit/logo";
 import { PageHeader } from "../../kit/page";
-import { RatesBoard } from "../rates/rate_board";
+import { RatesBoard } from "../rates/entry";
 import { BottomActionBar } from "../../kit/action_bar";
 import { CopperButton, HeroBanner } from "../../kit/hero";
 import { HowItWorks } from "../../kit/steps";
