@@ -75,15 +75,18 @@ test.describe("team invites", () => {
     expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role: "accountant", teamOf: "dealer-sharma", area: "gnw", name: "Meena" });
   });
 
-  test("a join the rules refuse is reported and the join screen comes back", async ({ page, backend }) => {
+  test("a join the rules refuse is reported and the join screen comes back", async ({ page, context, backend }) => {
     const phone = "+919876520005";
     await setFeatures(backend, { teams: true });
     await seedTeamInvite(backend, phone);
     const me = await signInFast(page, backend, phone);
     await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
-    // The invite changes hands after the screen read it: the membership no longer matches it.
-    await seedTeamInvite(backend, phone, { owner: "dealer-other" });
+    // Offline, the join waits in the queue as the screen made it; meanwhile the invite changes
+    // hands, so once back online the membership no longer matches it.
+    await context.setOffline(true);
     await page.getByRole("button", { name: "Join team" }).click();
+    await seedTeamInvite(backend, phone, { owner: "dealer-other" });
+    await context.setOffline(false);
     // The cache shows the member's home at once (in Hindi, the member's language) until the
     // server's refusal takes the write back; the message may come in either language.
     await expect(page.getByText(/^(Could not join|शामिल नहीं हो सके) \(permission-denied\)$/)).toBeVisible();

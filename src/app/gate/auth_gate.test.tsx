@@ -16,6 +16,14 @@ const world = vi.hoisted(() => {
     // The live profile: what useDoc gives for users/{uid}.
     profile: { loading: true, exists: false, data: undefined as Data | undefined, error: null as unknown },
     listeners,
+    /** Bumped when `docs` change, so live readers of them render again. */
+    version: 0,
+    put(path: string, data: Data | undefined) {
+      if (data === undefined) this.docs.delete(path);
+      else this.docs.set(path, data);
+      this.version++;
+      for (const l of [...listeners]) l();
+    },
     emit(p: Partial<{ loading: boolean; exists: boolean; data: Data | undefined; error: unknown }>) {
       this.profile = { ...this.profile, ...p };
       for (const l of [...listeners]) l();
@@ -44,16 +52,27 @@ vi.mock("../../platform/db", () => ({
   },
 }));
 vi.mock("../../core/data/live", async () => {
-  const { useSyncExternalStore } = await import("react");
+  const { useEffect, useSyncExternalStore } = await import("react");
+  const subscribe = (fn: () => void) => {
+    world.listeners.add(fn);
+    return () => world.listeners.delete(fn);
+  };
   return {
-    useDoc: () => {
-      const p = useSyncExternalStore(
-        (fn) => {
-          world.listeners.add(fn);
-          return () => world.listeners.delete(fn);
-        },
-        () => world.profile,
-      );
+    useDoc: (ref: { path: string } | null) => {
+      const path = ref?.path ?? null;
+      const p = useSyncExternalStore(subscribe, () => world.profile);
+      // Every other document (the invites) is followed live from `world.docs`.
+      const version = useSyncExternalStore(subscribe, () => world.version);
+      useEffect(() => {
+        if (path !== null && !path.startsWith("users/")) world.reads.push(path);
+      }, [path]);
+      if (path === null) return { loading: false, error: null, data: undefined, snapshot: null };
+      if (!path.startsWith("users/")) {
+        void version;
+        if (world.failReads) return { loading: false, error: { code: "unavailable" }, data: undefined, snapshot: null };
+        const d = world.docs.get(path);
+        return { loading: false, error: null, data: d, snapshot: { exists: () => d !== undefined, data: () => d } };
+      }
       return {
         loading: p.loading,
         error: p.error,
@@ -94,7 +113,7 @@ import { Features, features, listenToFeatures } from "../../core/services/featur
 import { appNavigatorKey, openScreen, pageDepth } from "../../core/state/navigator";
 import * as push from "../../core/services/push";
 import * as whatsNewCheck from "../../core/services/whats_new";
-import { AuthGate, _guardInvite, _invite, homeKind, resetGateState, whatsNewDelayMs } from "./auth_gate";
+import { AuthGate, guardInviteOf, homeKind, resetGateState, teamInviteOf, whatsNewDelayMs } from "./auth_gate";
 
 const PHONE = "+919876543210";
 
@@ -168,32 +187,18 @@ describe("homeKind", () => {
   });
 });
 
-describe("invite look-ups", () => {
-  it("read a team invite only while teams is on and a phone is known; a failed read is no invite", async () => {
-    world.docs.set(`teamInvites/${PHONE}`, { owner: "d1", role: "driver" });
-    expect(await _invite(PHONE)).toBeNull();
-    expect(world.reads).toEqual([]);
-
-    features.value = new Features({ teams: true });
-    expect(await _invite(PHONE)).toEqual({ owner: "d1", role: "driver" });
-    expect(await _invite("")).toBeNull();
-    expect(await _invite("+919800000000")).toBeNull();
-    world.failReads = true;
-    expect(await _invite(PHONE)).toBeNull();
-  });
-
-  it("take a guard invite only unclaimed and while societies is on (its default)", async () => {
-    world.docs.set(`guardInvites/${PHONE}`, { societyName: "Gaur City 2", claimedBy: null });
-    expect(await _guardInvite(PHONE)).toEqual({ societyName: "Gaur City 2", claimedBy: null });
-    world.docs.set(`guardInvites/${PHONE}`, { societyName: "Gaur City 2", claimedBy: "" });
-    expect(await _guardInvite(PHONE)).toBeNull();
-    world.docs.set(`guardInvites/${PHONE}`, { societyName: "Gaur City 2" });
-    features.value = new Features({ societies: false });
-    expect(await _guardInvite(PHONE)).toBeNull();
-    features.value = Features.empty;
-    world.failReads = true;
-    expect(await _guardInvite(PHONE)).toBeNull();
-    expect(await _guardInvite(null)).toBeNull();
+describe("invites", () => {
+  it.each<[string, unknown, string, boolean, boolean]>([
+    // what is stored, the caller, team invite?, guard invite?
+    ["a map", { owner: "d1", role: "driver", claimedBy: null }, "u1", true, true],
+    ["nothing", undefined, "u1", false, false],
+    ["not a map", "x", "u1", false, false],
+    ["claimed by someone else", { societyName: "Gaur City 2", claimedBy: "u9" }, "u1", true, false],
+    ["claimed by an empty id", { societyName: "Gaur City 2", claimedBy: "" }, "u1", true, false],
+    ["just claimed by the caller", { societyName: "Gaur City 2", claimedBy: "u1" }, "u1", true, true],
+  ])("%s", (_, data, uid, team, guard) => {
+    expect(teamInviteOf(data) !== null).toBe(team);
+    expect(guardInviteOf(data, uid) !== null).toBe(guard);
   });
 });
 
@@ -256,10 +261,47 @@ describe("the gate", () => {
     await signIn();
     await profile({ loading: false, exists: false });
     expect(shown()).toBe(`JoinTeamScreen|u1|${PHONE}|{"owner":"d1","role":"driver","ownerName":"Sharma"}`);
-    expect(world.reads).toEqual([`teamInvites/${PHONE}`]);
+    // Both invites are followed; the team invite comes first.
+    expect(world.reads).toEqual([`teamInvites/${PHONE}`, `guardInvites/${PHONE}`]);
 
     await profile({ exists: true, data: { role: "driver", teamOf: "d1" } });
     expect(shown()).toMatch(/^DriverHome\|u1/);
+  });
+
+  it("an invite sent, or a switch turned on, while the role choice shows takes the user to it", async () => {
+    render(<AuthGate />);
+    await signIn();
+    await profile({ loading: false, exists: false });
+    expect(shown()).toMatch(/^RoleScreen/);
+
+    // A guard invite arrives (societies is on by default).
+    await act(async () => world.put(`guardInvites/${PHONE}`, { societyName: "Gaur City 2", claimedBy: null }));
+    await settle();
+    expect(shown()).toMatch(/^GuardJoinScreen\|u1/);
+    // Claimed by this user: the screen stays until the profile says guard.
+    await act(async () => world.put(`guardInvites/${PHONE}`, { societyName: "Gaur City 2", claimedBy: "u1" }));
+    await settle();
+    expect(shown()).toMatch(/^GuardJoinScreen\|u1/);
+
+    // A team invite waits for the teams switch, then wins over the guard invite.
+    await act(async () => world.put(`teamInvites/${PHONE}`, { owner: "d1", role: "driver" }));
+    await settle();
+    expect(shown()).toMatch(/^GuardJoinScreen/);
+    await act(async () => {
+      features.value = new Features({ teams: true });
+    });
+    await settle();
+    expect(shown()).toBe(`JoinTeamScreen|u1|${PHONE}|{"owner":"d1","role":"driver"}`);
+  });
+
+  it("a failed invite read is no invite: the role choice shows", async () => {
+    features.value = new Features({ teams: true });
+    world.docs.set(`teamInvites/${PHONE}`, { owner: "d1", role: "driver" });
+    world.failReads = true;
+    render(<AuthGate />);
+    await signIn();
+    await profile({ loading: false, exists: false });
+    expect(shown()).toMatch(/^RoleScreen/);
   });
 
   it("skips both look-ups without a phone number, and a half-written profile without a role gets the role choice", async () => {

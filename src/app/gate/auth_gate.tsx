@@ -9,11 +9,10 @@
 // Homes and first-login screens load on demand so the first screen stays small.
 import { useEffect, useState, type ComponentType } from "react";
 import { guardInviteRef, teamInviteRef, userRef } from "../../core/data/users";
+import { isMap, type Data } from "../../core/data/fields";
 import { useDoc } from "../../core/data/live";
 import { appLang, setLanguage, t } from "../../core/l10n/strings";
 import { onAuthChange, type AuthUser } from "../../platform/auth";
-import { getDoc, type DocumentData } from "../../platform/db";
-import { featureOn } from "../../core/services/addons";
 import { errorText as wordError } from "../../core/services/errors";
 import { features, listenToFeatures, type Features } from "../../core/services/features";
 import { closeAboveFirst, lazyScreen } from "../../core/state/navigator";
@@ -23,7 +22,6 @@ import type { HomeProps } from "./homes/stand_in_home";
 import { logOutQuietly, startPush } from "../../core/services/session";
 import { PageError, PageSpinner } from "../../kit/page_parts";
 
-type Data = Record<string, unknown>;
 
 /** A page holding only a centred progress indicator. */
 export function GateLoading() {
@@ -101,61 +99,35 @@ const homes: Record<HomeKind, ComponentType<HomeProps>> = {
 // ---------------------------------------------------------------------------------------------
 // Invitations
 
-function isMap(v: unknown): v is Data {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/** A team invite as stored, or null when there is none. */
+export function teamInviteOf(data: unknown): Data | null {
+  return isMap(data) ? data : null;
 }
 
-/** The pending team invite of a phone number while `teams` is on; a failed read counts as none. */
-export async function _invite(phone: string | null | undefined): Promise<Data | null> {
-  if (!phone || !featureOn("teams")) return null;
-  try {
-    const snap = await getDoc(teamInviteRef(phone));
-    const data: DocumentData | undefined = snap.exists() ? snap.data() : undefined;
-    return isMap(data) ? data : null;
-  } catch {
-    return null;
-  }
+/**
+ * A guard invite as stored, or null when there is none or someone else has claimed it. One this
+ * user has just claimed still counts, so its screen stays until the new profile arrives.
+ */
+export function guardInviteOf(data: unknown, uid: string): Data | null {
+  return isMap(data) && (!holdsValue(data.claimedBy) || data.claimedBy === uid) ? data : null;
 }
 
-/** The unclaimed guard invite of a phone number while `societies` is on; a failed read counts as none. */
-export async function _guardInvite(phone: string | null | undefined): Promise<Data | null> {
-  if (!phone || !featureOn("societies")) return null;
-  try {
-    const snap = await getDoc(guardInviteRef(phone));
-    const data: DocumentData | undefined = snap.exists() ? snap.data() : undefined;
-    if (!isMap(data) || holdsValue(data.claimedBy)) return null;
-    return data;
-  } catch {
-    return null;
-  }
-}
-
-type FirstScreen = { kind: "team" | "guard"; invite: Data } | { kind: "role" };
-
-/** The look-ups, one after the other: a team invite first, then a guard invite. */
-export async function firstScreenFor(phone: string): Promise<FirstScreen> {
-  const team = await _invite(phone);
-  if (team) return { kind: "team", invite: team };
-  const guard = await _guardInvite(phone);
-  if (guard) return { kind: "guard", invite: guard };
-  return { kind: "role" };
-}
-
+/**
+ * The first screen of a signed-in user without a role: a pending team invite while `teams` is
+ * on, else an unclaimed guard invite while `societies` is on, else the role choice. Both invites
+ * are followed live, and so are the switches, so an invite sent (or a switch turned on) while
+ * the user looks at the role choice takes them to it. A refused or failed read is no invite.
+ */
 function FirstLogin({ uid, phone }: { uid: string; phone: string }) {
-  const [screen, setScreen] = useState<FirstScreen | null>(null);
-  useEffect(() => {
-    let alive = true;
-    void firstScreenFor(phone).then((s) => {
-      if (alive) setScreen(s);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [uid, phone]);
-
-  if (!screen) return <GateLoading />;
-  if (screen.kind === "team") return <JoinTeamScreen uid={uid} phone={phone} invite={screen.invite} />;
-  if (screen.kind === "guard") return <GuardJoinScreen uid={uid} phone={phone} invite={screen.invite} />;
+  const switches = useValue(features);
+  const team = useDoc(phone !== "" && switches.on("teams") ? teamInviteRef(phone) : null);
+  const guard = useDoc(phone !== "" && switches.on("societies") ? guardInviteRef(phone) : null);
+  const teamInvite = teamInviteOf(team.data);
+  if (teamInvite) return <JoinTeamScreen uid={uid} phone={phone} invite={teamInvite} />;
+  if (team.loading) return <GateLoading />;
+  const guardInvite = guardInviteOf(guard.data, uid);
+  if (guardInvite) return <GuardJoinScreen uid={uid} phone={phone} invite={guardInvite} />;
+  if (guard.loading) return <GateLoading />;
   return <RoleScreen uid={uid} phone={phone} />;
 }
 
