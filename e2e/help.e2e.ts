@@ -223,6 +223,9 @@ test("cards from helpCards replace the built-in texts; with the switch off there
     await page.evaluate((k) => localStorage.removeItem(k), PREF + "seen_tip_sell_get_offers");
     await page.reload();
     await expect(page.locator("[data-shell]")).toBeVisible();
+    // The reloaded page has read the switch (its help button is gone) before the tip's time comes.
+    await expect(page.getByRole("button", { name: "Get offers" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Ye kya hai?" })).toHaveCount(0);
     await page.clock.runFor(3000);
     await expect(page.getByText("Tap here when the photos are added.", { exact: false })).toHaveCount(0);
     expect(await pref(page, "seen_tip_sell_get_offers")).toBeNull();

@@ -48,6 +48,7 @@ test("a home request at the device position: coarse public point, exact private 
     },
     nominatim: { body: { address: { road: "Char Murti Road", postcode: "201318", suburb: "Techzone 4" } } },
   });
+  await forgetSocieties(backend);
   const me = await customer(page, backend, "+919811100001");
   const form = new SellForm(page);
   await page.getByRole("button", { name: "sell home" }).click();
@@ -139,7 +140,10 @@ test("a home request at the device position: coarse public point, exact private 
     .toMatchObject({ name: "Gaur City 1", lat: 28.612, lng: 77.44 });
   await expect.poll(async () => (await stored(backend, `users/${me.uid}`))?.society).toBe("Gaur City 1");
 
-  const events = await backend.hook<{ name: string; params: Json }[]>("GET", "/__local/analytics");
+  // this seller's events (earlier tests on this backend post too)
+  const events = (await backend.hook<{ name: string; params: Json; uid: string | null }[]>("GET", "/__local/analytics")).filter(
+    (e) => e.uid === me.uid,
+  );
   expect(events.find((e) => e.name === "request_posted")?.params).toMatchObject({ type: "home", items: 2, photos: 0 });
   expect(events.find((e) => e.name === "task_time")?.params).toMatchObject({ task: "post_scrap" });
 

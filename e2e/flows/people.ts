@@ -6,9 +6,8 @@
 //
 // A browser gives a new context (closed when the test ends), a context a new page, a page
 // itself. A context made here is a phone standing in Greater Noida West with location allowed.
-// People dismiss the one-time tips that point at a button when they show, as a first-time
-// user does (`tips: "keep"` leaves them for the test to look at), and use the app in English
-// unless `lang` says otherwise.
+// People's devices have seen the one-time tips (`tips: "keep"` shows them, as on a new device),
+// and people use the app in English unless `lang` says otherwise.
 import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { expect, type Backend } from "../fixtures";
 import { defaultName, freshPhone, seedUser, uidOf, type Role } from "./accounts";
@@ -37,10 +36,17 @@ export interface Person {
 }
 
 interface PageOptions {
-  tips?: "dismiss" | "keep";
+  /** "keep" shows the one-time tips as on a new device; by default the device has seen them. */
+  tips?: "seen" | "keep";
 }
 
-const tipsDismissed = new WeakSet<Page>();
+/**
+ * The one-time spotlight tips, by id. A tip dims its page a moment after the page shows, also
+ * under a sheet opened meanwhile, so people's devices have seen them all.
+ */
+const oneTimeTips = ["sell_get_offers"];
+
+const tipsSeen = new WeakSet<Page>();
 
 async function pageOf(target: Target, opts: PageOptions): Promise<{ page: Page; owned: BrowserContext | null }> {
   let page: Page;
@@ -50,12 +56,16 @@ async function pageOf(target: Target, opts: PageOptions): Promise<{ page: Page; 
     owned = await ownContext(target, { geolocation: standingAt, permissions: ["geolocation"] });
     page = await owned.newPage();
   } else page = await target.newPage();
-  if (opts.tips !== "keep" && !tipsDismissed.has(page)) {
-    tipsDismissed.add(page);
-    // A spotlight tip dims the page until it is dismissed.
-    await page.addLocatorHandler(page.locator("[data-spotlight]"), (tip) =>
-      tip.getByRole("button", { name: /^(Got it|समझ गया)$/ }).click(),
-    );
+  if (opts.tips !== "keep" && !tipsSeen.has(page)) {
+    tipsSeen.add(page);
+    // Stored before the app reads its device preferences, on every load of the page.
+    await page.addInitScript((keys) => {
+      try {
+        for (const key of keys) localStorage.setItem(key, "true");
+      } catch {
+        // A page without storage (about:blank) has no tips either.
+      }
+    }, oneTimeTips.map((id) => "kirvano.pref.seen_tip_" + id));
   }
   return { page, owned };
 }
