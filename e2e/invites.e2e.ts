@@ -102,6 +102,17 @@ test.describe("team invites", () => {
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
   });
 
+  test("an invite sent while the role choice shows, or the switch turned on later, takes the user to the join screen", async ({ page, backend }) => {
+    const phone = "+919876520006";
+    await signInFast(page, backend, phone);
+    await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
+    await seedTeamInvite(backend, phone);
+    // The switch is still off: the invite waits.
+    await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
+    await setFeatures(backend, { teams: true });
+    await expect(page.getByRole("heading", { name: "Sharma Scrap added you to their team" })).toBeVisible();
+  });
+
   test("the join screen's log out ends the session", async ({ page, backend }) => {
     const phone = "+919876520004";
     await setFeatures(backend, { teams: true });
