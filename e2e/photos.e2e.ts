@@ -221,7 +221,12 @@ test.describe("picking and uploading", () => {
     await page.evaluate((p) => window.h6.showStorageImage(p, 120), path);
     const tile = page.locator("#root img");
     await expect(tile).toBeVisible();
-    expect(await tile.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 2133]);
+    // Shown is not yet loaded: the size is read once the picture is decoded.
+    const size = await tile.evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([1600, 2133]);
     await tile.click();
     await expect(page.getByRole("dialog").locator("img")).toBeVisible();
 
