@@ -9,6 +9,11 @@ export type EventParams = Record<string, string | number | boolean | null | unde
 
 /** What each backend's side of the port provides. */
 export interface AnalyticsSide {
+  /**
+   * Sends one event. An event logged just before the page goes away (a reload, a closed tab)
+   * must still arrive: a side hands it to a transport that outlives the page (a keepalive
+   * request, a beacon) no later than when the page is hidden.
+   */
   sendEvent(name: string, params: EventParams): Promise<void>;
 }
 
