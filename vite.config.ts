@@ -1,12 +1,14 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { appShell } from "./scripts/app_shell.js";
 
 // Which backend the app talks to is fixed at build time: `local` (the bundled
 // Node backend, the default) or `firebase` (a real Firebase project).
 const backend = process.env.KIRVANO_BACKEND === "firebase" ? "firebase" : "local";
 
 export default defineConfig({
-  plugins: [react()],
+  // appShell: the service worker that keeps the built app for offline starts (scripts/app_shell.ts).
+  plugins: [react(), appShell()],
   envPrefix: ["VITE_", "KIRVANO_"],
   define: {
     "import.meta.env.KIRVANO_BACKEND": JSON.stringify(backend),

@@ -485,6 +485,10 @@ describe("the built app", () => {
     writeFileSync(path.join(dist, "e2e", "harness", "index.html"), "harness");
     writeFileSync(path.join(dist, "assets", "index-AbCd1234.js"), big);
     writeFileSync(path.join(dist, "assets", "logo-Zz9_x-Yw.png"), Buffer.from([0x89, 0x50]));
+    mkdirSync(path.join(dist, "icons"), { recursive: true });
+    writeFileSync(path.join(dist, "sw.js"), "// the app's worker");
+    writeFileSync(path.join(dist, "manifest.webmanifest"), JSON.stringify({ name: "Kirvano" }));
+    writeFileSync(path.join(dist, "icons", "apple-touch-icon.png"), Buffer.from([0x89, 0x50]));
     writeFileSync(path.join(root, "secret.txt"), "do not serve");
     r = await start(path.join(root, "data"), { staticDir: dist });
   });
@@ -516,6 +520,19 @@ describe("the built app", () => {
 
     const png = await fetch(`${r.url}/assets/logo-Zz9_x-Yw.png`);
     expect([png.headers.get("content-type"), png.headers.get("content-encoding")]).toEqual(["image/png", null]);
+  });
+
+  it("always revalidates the files that keep their names: the worker, the manifest, public icons", async () => {
+    const cases = [
+      ["/sw.js", "text/javascript; charset=utf-8"],
+      ["/manifest.webmanifest", "application/manifest+json; charset=utf-8"],
+      // Named like a hashed asset, but outside the assets folder.
+      ["/icons/apple-touch-icon.png", "image/png"],
+    ];
+    for (const [p, type] of cases) {
+      const res = await fetch(`${r.url}${p}`);
+      expect([p, res.status, res.headers.get("content-type"), res.headers.get("cache-control")]).toEqual([p, 200, type, "no-cache"]);
+    }
   });
 
   it("falls back to the app for its own addresses, not for missing files", async () => {

@@ -241,8 +241,12 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".map", ".svg", ".txt", ".webmanifest", ".ttf", ".otf"]);
-/** Vite's hashed asset names: name-<8+ base64url chars>.ext */
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/**
+ * Vite's hashed asset names: name-<8+ base64url chars>.ext, in its assets folder. Files beside it
+ * (the public folder's icons and manifest, the service worker sw.js) keep their names from build
+ * to build, so they are always revalidated ("apple-touch-icon.png" only looks hashed).
+ */
+const HASHED = /^assets\/(?:[^/]+\/)*[^/]*-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -302,11 +306,12 @@ export class StaticFiles {
     const ext = path.extname(file).toLowerCase();
     const type = CONTENT_TYPES[ext] ?? "application/octet-stream";
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const hashed = !fallback && HASHED.test(path.relative(this.root, file).split(path.sep).join("/"));
     const headers: Record<string, string | number> = {
       "content-type": type,
       etag,
       "x-content-type-options": "nosniff",
-      "cache-control": !fallback && HASHED.test(file) ? "public, max-age=31536000, immutable" : "no-cache",
+      "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
     };
     const compressible = COMPRESSIBLE.has(ext) && stat.size > 1024;
     if (compressible) headers.vary = "Accept-Encoding";

@@ -107,6 +107,7 @@ export async function main(render: () => void = renderApp): Promise<void> {
 
   log("[start] runApp");
   render();
+  void import("./platform/app_install").then((m) => m.installApp(), () => {});
 }
 
 if (import.meta.env.MODE !== "test") void main();
