@@ -53,6 +53,10 @@ export const BrandArgb = {
   metalIron: 0xff5b6770,
   metalSteel: 0xff7e8c99,
   metalBattery: 0xff4e7d5b,
+  /** The India flag before +91 on the sign-in screen: its saffron and green bands and the navy of its wheel. */
+  flagSaffron: 0xffff9933,
+  flagGreen: 0xff138808,
+  flagNavy: 0xff000080,
 } as const;
 
 export type BrandColor = keyof typeof BrandArgb;

@@ -442,6 +442,7 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Log in or sign up": "लॉग इन या साइन अप करें",
   "Customers and dealers use the same app.": "ग्राहक और डीलर एक ही ऐप इस्तेमाल करते हैं।",
   "Mobile number": "मोबाइल नंबर",
+  India: "भारत",
   "Get started": "शुरू करें",
   "Sending code…": "कोड भेजा जा रहा है…",
   "We'll send a 6-digit code by SMS. Your number is never shown to dealers.":

@@ -26,6 +26,7 @@ import { LogoMark } from "../../kit/logo";
 import { BusySpinner, useBusy } from "../../kit/busy_button";
 import { copperGradient } from "../../kit/copper_gradient";
 import { PageSpinner } from "../../kit/page_parts";
+import { IndiaFlag } from "../../kit/india_flag";
 import { OtpScreen } from "./code_screen";
 import { LiveDot, OffersPreview } from "./offers_preview";
 import { isMobileNumber, numberFieldText, requestSignInCode } from "./sign_in_code";
@@ -294,8 +295,8 @@ export function LoginScreen() {
           }}
           startAdornment={
             <Box component="span" sx={{ display: "flex", alignItems: "center", mr: 1.25, flex: "none" }}>
-              <Box component="span" aria-hidden sx={{ fontSize: textPx(20), mr: 0.75 }}>
-                🇮🇳
+              <Box component="span" sx={{ mr: 0.75, display: "flex" }}>
+                <IndiaFlag width={24} />
               </Box>
               <Box component="span" sx={{ fontWeight: 800, color: Brand.ink, fontSize: textPx(18) }}>
                 +91
