@@ -1,4 +1,5 @@
 // Phone sign-in, the role choice and the gate, as a visitor meets them against the local backend.
+import type { Locator } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import {
   codeFor,
@@ -17,6 +18,33 @@ import {
 
 function wrongCode(code: string): string {
   return code === "123456" ? "654321" : "123456";
+}
+
+/**
+ * "whole" when `target` is inside the window and nothing covers or clips it (the phone frame's
+ * edge, the page's own scrolling): its centre and the middles of its four edges (not its corners,
+ * which are rounded) hit it; else what is wrong.
+ */
+function wholeInView(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.top < 0 || r.left < 0 || r.bottom > window.innerHeight || r.right > window.innerWidth) {
+      return `outside the window: ${Math.round(r.top)}–${Math.round(r.bottom)} of ${window.innerHeight}`;
+    }
+    const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+    const points: [number, number][] = [
+      [cx, cy],
+      [cx, r.top + 1],
+      [cx, r.bottom - 1],
+      [r.left + 1, cy],
+      [r.right - 1, cy],
+    ];
+    for (const [x, y] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !el.contains(hit)) return `covered at ${Math.round(x)},${Math.round(y)} by ${hit?.tagName}`;
+    }
+    return "whole";
+  });
 }
 
 test.describe("phone sign-in", () => {
@@ -253,6 +281,59 @@ test.describe("phone sign-in", () => {
       el.getAnimations().map((a) => ({ state: a.playState, iterations: a.effect?.getTiming().iterations })),
     );
     expect(dot).toEqual([{ state: "running", iterations: Infinity }]);
+  });
+});
+
+test.describe("the sign-in screen's layout", () => {
+  const sizes = [
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+    { width: 1280, height: 800 },
+    { width: 1366, height: 768 },
+    { width: 1920, height: 1080 },
+  ];
+
+  test("the number field and the button show whole without scrolling on phones and in a wide window's phone frame, in English and Hindi", async ({
+    page,
+  }) => {
+    await new LoginPage(page).open();
+    const texts = [
+      { flip: null, field: "Mobile number", button: "Get started" },
+      { flip: "हिंदी", field: "मोबाइल नंबर", button: "शुरू करें" },
+    ];
+    for (const { flip, field, button } of texts) {
+      if (flip) await page.getByRole("button", { name: flip }).click();
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        for (const target of [page.getByRole("textbox", { name: field }), page.getByRole("button", { name: button })]) {
+          const message = `${field} / ${button} at ${size.width}×${size.height}`;
+          await expect.poll(() => wholeInView(target), { message }).toBe("whole");
+        }
+      }
+    }
+    // With room (the frame of a tall window) the whole hero shows: its trust tiles and the three offers.
+    const phone = page.locator("[data-frame-content]");
+    await expect(phone.getByText("वेरिफ़ाइड डीलर")).toBeVisible();
+    await expect(phone.getByTestId("offer-row")).toHaveCount(3);
+    expect(await page.locator("[data-page]").evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test("the flag before +91 is drawn, not typed as the flag emoji", async ({ page }) => {
+    await new LoginPage(page).open();
+    const emojiTexts = () =>
+      page.evaluate(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        const found: string[] = [];
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (n.textContent?.includes("\u{1F1EE}\u{1F1F3}")) found.push(n.textContent);
+        }
+        return found;
+      });
+    await expect(page.getByRole("img", { name: "India" })).toBeVisible();
+    expect(await emojiTexts()).toEqual([]);
+    await page.getByRole("button", { name: "हिंदी" }).click();
+    await expect(page.getByRole("img", { name: "भारत" })).toBeVisible();
+    expect(await emojiTexts()).toEqual([]);
   });
 });
 

@@ -32,6 +32,7 @@ import { LiveDot, OffersPreview } from "./offers_preview";
 import { isMobileNumber, numberFieldText, requestSignInCode } from "./sign_in_code";
 import { signInFieldSx } from "./sign_in_field";
 import { flipLanguageDirectly } from "./language_flip";
+import { useHeroFit } from "./hero_fit";
 
 // ---------------------------------------------------------------------------------------------
 // Wording of failures
@@ -89,6 +90,11 @@ export function LoginScreen() {
   const guard = useBusy();
   const recaptcha = useRef<HTMLDivElement>(null);
   const scope = usePageScope();
+  const page = useRef<HTMLElement>(null);
+  const action = useRef<HTMLButtonElement>(null);
+  // On a short page the hero gives way so the number field and the button show without scrolling.
+  const fit = useHeroFit(page, action, `${lang}|${error ? "error" : ""}`);
+  const offersShown = !fit.shows("secondOffer") ? 1 : !fit.shows("thirdOffer") ? 2 : 3;
 
   const sendOtp = () => {
     if (guard.running()) return;
@@ -119,6 +125,7 @@ export function LoginScreen() {
 
   return (
     <Box
+      ref={page}
       component="main"
       sx={{
         position: "relative",
@@ -199,24 +206,27 @@ export function LoginScreen() {
           </ButtonBase>
         </Box>
 
-        <Box
-          sx={{
-            alignSelf: "flex-start",
-            display: "flex",
-            alignItems: "center",
-            gap: 1,
-            px: 1.5,
-            py: 0.75,
-            borderRadius: 99,
-            background: "rgba(255, 255, 255, 0.08)",
-            border: "1px solid rgba(255, 255, 255, 0.12)",
-          }}
-        >
-          <LiveDot />
-          <Typography sx={{ color: "rgba(255, 255, 255, 0.9)", fontSize: textPx(12.5), fontWeight: 600 }}>
-            {t("Live scrap rates · Greater Noida")}
-          </Typography>
-        </Box>
+        {fit.shows("ratesPill") && (
+          <Box
+            ref={fit.refs.ratesPill}
+            sx={{
+              alignSelf: "flex-start",
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+              px: 1.5,
+              py: 0.75,
+              borderRadius: 99,
+              background: "rgba(255, 255, 255, 0.08)",
+              border: "1px solid rgba(255, 255, 255, 0.12)",
+            }}
+          >
+            <LiveDot />
+            <Typography sx={{ color: "rgba(255, 255, 255, 0.9)", fontSize: textPx(12.5), fontWeight: 600 }}>
+              {t("Live scrap rates · Greater Noida")}
+            </Typography>
+          </Box>
+        )}
 
         <Box>
           <Typography
@@ -240,13 +250,15 @@ export function LoginScreen() {
           </Typography>
         </Box>
 
-        <OffersPreview />
+        <OffersPreview shown={offersShown} rowRefs={[undefined, fit.refs.secondOffer, fit.refs.thirdOffer]} />
 
-        <Box sx={{ display: "flex", gap: 1.25 }}>
-          <TrustTile icon={<VerifiedRounded />} label={t("Verified dealers")} />
-          <TrustTile icon={<ScaleRounded />} label={t("Digital scale")} />
-          <TrustTile icon={<LocalShippingRounded />} label={t("Free pickup")} />
-        </Box>
+        {fit.shows("trustTiles") && (
+          <Box ref={fit.refs.trustTiles} sx={{ display: "flex", gap: 1.25 }}>
+            <TrustTile icon={<VerifiedRounded />} label={t("Verified dealers")} />
+            <TrustTile icon={<ScaleRounded />} label={t("Digital scale")} />
+            <TrustTile icon={<LocalShippingRounded />} label={t("Free pickup")} />
+          </Box>
+        )}
       </Box>
 
       <Box sx={{ flex: 1, minHeight: 20 }} />
@@ -311,6 +323,7 @@ export function LoginScreen() {
           </Typography>
         )}
         <ButtonBase
+          ref={action}
           onClick={sendOtp}
           disabled={guard.busy}
           sx={{

@@ -1,6 +1,7 @@
 // The example offers on the sign-in screen: three dealers' offers for a seller's scrap slide in
 // one after another, the best one framed in green, and the green live dot of the rates line. An
 // illustration of what the app does, not data.
+import type { Ref } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import GavelRounded from "@mui/icons-material/GavelRounded";
@@ -60,11 +61,12 @@ export function LiveDot() {
   );
 }
 
-function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
+function OfferRow({ offer, index, rowRef }: { offer: ExampleOffer; index: number; rowRef?: Ref<HTMLDivElement> }) {
   const [from, to] = offerRowInterval(index);
   const best = offer.best;
   return (
     <Box
+      ref={rowRef}
       data-testid="offer-row"
       sx={{
         ...keyframes,
@@ -142,8 +144,15 @@ function OfferRow({ offer, index }: { offer: ExampleOffer; index: number }) {
   );
 }
 
+export interface OffersPreviewProps {
+  /** How many of the example offers show, from the first (all three unless a short page asks for fewer). */
+  shown?: number;
+  /** Refs of the rows by index, for measuring them. */
+  rowRefs?: readonly (Ref<HTMLDivElement> | undefined)[];
+}
+
 /** The dark card of example offers, their rows coming in one after another when it is shown. */
-export function OffersPreview() {
+export function OffersPreview({ shown = exampleOffers.length, rowRefs = [] }: OffersPreviewProps) {
   return (
     <Box
       sx={{
@@ -162,8 +171,8 @@ export function OffersPreview() {
         <Typography sx={{ color: Brand.white, fontWeight: 800, flex: 1 }}>{t("Offers for your scrap")}</Typography>
         <Typography sx={{ color: "rgba(255, 255, 255, 0.45)", fontSize: textPx(11.5) }}>{t("Example")}</Typography>
       </Box>
-      {exampleOffers.map((o, i) => (
-        <OfferRow key={o.name} offer={o} index={i} />
+      {exampleOffers.slice(0, shown).map((o, i) => (
+        <OfferRow key={o.name} offer={o} index={i} rowRef={rowRefs[i]} />
       ))}
     </Box>
   );
