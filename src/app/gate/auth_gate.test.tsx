@@ -14,7 +14,7 @@ const world = vi.hoisted(() => {
     failReads: false,
     reads: [] as string[],
     // The live profile: what useDoc gives for users/{uid}.
-    profile: { loading: true, exists: false, data: undefined as Data | undefined, error: null as unknown },
+    profile: { loading: true, exists: false, data: undefined as Data | undefined, error: null as unknown, fromCache: false },
     listeners,
     /** Bumped when `docs` change, so live readers of them render again. */
     version: 0,
@@ -24,7 +24,7 @@ const world = vi.hoisted(() => {
       this.version++;
       for (const l of [...listeners]) l();
     },
-    emit(p: Partial<{ loading: boolean; exists: boolean; data: Data | undefined; error: unknown }>) {
+    emit(p: Partial<{ loading: boolean; exists: boolean; data: Data | undefined; error: unknown; fromCache: boolean }>) {
       this.profile = { ...this.profile, ...p };
       for (const l of [...listeners]) l();
     },
@@ -77,7 +77,8 @@ vi.mock("../../core/data/live", async () => {
         loading: p.loading,
         error: p.error,
         data: p.exists ? p.data : undefined,
-        snapshot: p.loading || p.error ? null : { exists: () => p.exists, data: () => p.data },
+        snapshot:
+          p.loading || p.error ? null : { exists: () => p.exists, data: () => p.data, metadata: { fromCache: p.fromCache === true } },
       };
     },
   };
@@ -148,7 +149,7 @@ beforeEach(async () => {
   world.reads = [];
   world.failReads = false;
   world.authThrows = false;
-  world.profile = { loading: true, exists: false, data: undefined, error: null };
+  world.profile = { loading: true, exists: false, data: undefined, error: null, fromCache: false };
   features.value = Features.empty;
   appNavigatorKey.closeAboveFirst();
   vi.mocked(push.startPush).mockClear();
@@ -292,6 +293,16 @@ describe("the gate", () => {
     });
     await settle();
     expect(shown()).toBe(`JoinTeamScreen|u1|${PHONE}|{"owner":"d1","role":"driver"}`);
+  });
+
+  it("offline, a profile missing only from the device's cache is waited for, not taken for a new user", async () => {
+    render(<AuthGate />);
+    await signIn();
+    await profile({ loading: false, exists: false, fromCache: true });
+    expect(screen.getByLabelText("Loading")).toBeTruthy();
+    expect(screen.queryByTestId("screen")).toBeNull();
+    await profile({ exists: true, data: { role: "customer", name: "Neha" }, fromCache: false });
+    expect(shown()).toMatch(/^CustomerHome/);
   });
 
   it("a failed invite read is no invite: the role choice shows", async () => {

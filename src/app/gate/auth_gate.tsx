@@ -182,6 +182,10 @@ function SignedIn({ uid, phone }: { uid: string; phone: string }) {
     );
   }
   if (profile.loading || !profile.snapshot) return <GateLoading />;
+  // Offline, a profile the device has not seen reads as missing from the cache: that says
+  // nothing about the server, so wait for it rather than offer the role choice (whose write
+  // would replace the real profile once back online).
+  if (!profile.snapshot.exists() && profile.snapshot.metadata?.fromCache) return <GateLoading />;
   const user = profile.snapshot.exists() ? (profile.data as Data | undefined) : undefined;
   if (!hasRole(user)) return <FirstLogin uid={uid} phone={phone} />;
   return <RoleHome uid={uid} user={user} switches={switches} />;
