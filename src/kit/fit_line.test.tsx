@@ -20,3 +20,15 @@ it("sets its line in the app's font, also inside a bare button", () => {
   const line = screen.getByText("₹2,540").parentElement!;
   expect(getComputedStyle(line).fontFamily).toBe(theme.typography.fontFamily);
 });
+
+it("a bare button takes the app's font", () => {
+  const theme = buildTheme();
+  render(
+    <ThemeProvider theme={theme}>
+      <div style={{ fontFamily: "Roboto" }}>
+        <ButtonBase>Get started</ButtonBase>
+      </div>
+    </ThemeProvider>,
+  );
+  expect(getComputedStyle(screen.getByRole("button", { name: "Get started" })).fontFamily).toBe("inherit");
+});

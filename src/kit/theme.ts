@@ -110,6 +110,10 @@ export function buildTheme(): Theme {
           },
         },
       },
+      // A bare button takes the app's font, not the browser's own button font.
+      MuiButtonBase: {
+        styleOverrides: { root: { fontFamily: "inherit" } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
