@@ -1,7 +1,8 @@
 // Start-up: connect to the backend, prepare the database client, install crash reporting,
 // start the process-wide listeners, load the display preferences and the extra areas, then
 // show the app. No step may keep the first screen from appearing: each is guarded, prints
-// one "[start] …" line when it fails, and start-up goes on.
+// one "[start] …" line when it fails, and start-up goes on. The database implementation is
+// not part of the first screen: the listeners and reads started here wait for it.
 import { createRoot } from "react-dom/client";
 import { KirvanoApp } from "./app/app";
 import { loadAreasOnce } from "./core/data/settings";
@@ -63,8 +64,12 @@ export async function main(render: () => void = renderApp): Promise<void> {
     log("[start] firebase init failed: " + String(e));
   }
 
+  // The database loads after the first screen has been drawn (at once when a session exists);
+  // what start-up asks of it meanwhile waits for it.
+  let firstScreenShown!: () => void;
+  const shown = new Promise<void>((resolve) => (firstScreenShown = resolve));
   try {
-    configureDb();
+    configureDb(shown);
     connectLangPacks();
   } catch (e) {
     log("[start] firestore settings: " + String(e));
@@ -106,7 +111,11 @@ export async function main(render: () => void = renderApp): Promise<void> {
   }
 
   log("[start] runApp");
-  render();
+  try {
+    render();
+  } finally {
+    firstScreenShown();
+  }
   void import("./platform/app_install").then((m) => m.installApp(), () => {});
 }
 

@@ -1,6 +1,7 @@
 // Types of the database port, shared by its two implementations (the Firestore adapter and the
 // local client). They follow the Firestore modular API, so the adapter hands the SDK's own objects
-// through unchanged and the screens read the same shapes on both backends.
+// through unchanged, the port turns them into its own (db_bridge.ts), and the screens read the
+// same shapes on both backends.
 
 import type { CanonicalCode } from "../../wire/codes";
 
@@ -20,18 +21,68 @@ export class DbError extends Error {
   }
 }
 
-/** A point in time with nanosecond precision (`seconds` since the epoch, `nanoseconds` within it). */
-export interface Timestamp {
-  readonly seconds: number;
-  readonly nanoseconds: number;
-  toDate(): Date;
-  toMillis(): number;
-  isEqual(other: Timestamp): boolean;
-  toString(): string;
-  toJSON(): { seconds: number; nanoseconds: number; type: string };
-  valueOf(): string;
+const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
+const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
+
+/**
+ * A point in time with nanosecond precision (`seconds` since the epoch, `nanoseconds` within it).
+ * The port's own class, usable before either implementation has loaded; the local client stores
+ * and returns it as it is, the Firestore adapter turns it into the SDK's Timestamp and back.
+ */
+export class Timestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {
+    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS)
+      throw new DbError("invalid-argument", `Timestamp seconds out of range: ${seconds}`);
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9)
+      throw new DbError("invalid-argument", `Timestamp nanoseconds out of range: ${nanoseconds}`);
+  }
+
+  static now(): Timestamp {
+    return Timestamp.fromMillis(Date.now());
+  }
+
+  static fromDate(date: Date): Timestamp {
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(milliseconds: number): Timestamp {
+    if (!Number.isFinite(milliseconds)) throw new DbError("invalid-argument", "A timestamp needs a finite number of milliseconds.");
+    const seconds = Math.floor(milliseconds / 1000);
+    const nanos = Math.floor((milliseconds - seconds * 1000) * 1e6);
+    return new Timestamp(seconds, Math.min(nanos, 999999999));
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + this.nanoseconds / 1e6;
+  }
+
+  isEqual(other: Timestamp): boolean {
+    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
+  }
+
+  toString(): string {
+    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
+  }
+
+  toJSON(): { seconds: number; nanoseconds: number; type: string } {
+    return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: "firestore/timestamp/1.0" };
+  }
+
+  /** A string that sorts like the time, so `<` and `>` work between timestamps. */
+  valueOf(): string {
+    const s = String(this.seconds - MIN_SECONDS).padStart(12, "0");
+    return `${s}.${String(this.nanoseconds).padStart(9, "0")}`;
+  }
 }
 
+/** A Timestamp class: the port's own, or the one of the implementation (the SDK's). */
 export interface TimestampConstructor {
   new (seconds: number, nanoseconds: number): Timestamp;
   now(): Timestamp;

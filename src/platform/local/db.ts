@@ -1,6 +1,8 @@
 // The database port over the local backend. References and queries are plain descriptions; every
-// operation goes to one client (client.ts), made on first use with the app's settings.
+// operation goes to one client (client.ts), made on first use with the app's settings. The port
+// loads this module on demand, after the first screen.
 
+import { authReady, getIdToken, onIdTokenChange } from "../auth";
 import { localBackendUrl } from "./backend_url";
 import { DbError, type DbImpl, type SnapshotObserver } from "../db_types";
 import { LocalDbClient, LocalTransaction, type LocalDbOptions, type TokenSource } from "./client";
@@ -200,27 +202,15 @@ function linkUrl(url: string): string {
   return /^wss?:/.test(url) ? url : socketUrl(url);
 }
 
-/** The token of the app's signed-in user, from the auth port (loaded when first needed). */
+/** The token of the app's signed-in user, from the auth port. */
 function appTokenSource(): TokenSource {
-  const auth = import("../auth");
   return {
     get: async (force) => {
-      const a = await auth;
       // Until the stored sign-in is restored the user would look signed out.
-      await a.authReady();
-      return (await a.getIdToken(force)) ?? null;
+      await authReady();
+      return (await getIdToken(force)) ?? null;
     },
-    onChange: (cb) => {
-      let off: (() => void) | null = null;
-      let dead = false;
-      void auth.then((a) => {
-        if (!dead) off = a.onIdTokenChange(cb);
-      });
-      return () => {
-        dead = true;
-        off?.();
-      };
-    },
+    onChange: (cb) => onIdTokenChange(cb),
   };
 }
 

@@ -5,68 +5,16 @@
 // (a reference stored in a field), arrays and plain maps. A server timestamp that the backend has
 // not confirmed yet is held as a PendingTime until the write is acknowledged.
 
-import { DbError, type FieldValue, type Timestamp as TimestampShape } from "../db_types";
+import { DbError, Timestamp, type FieldValue } from "../db_types";
 import { compareStrings, comparePaths, isMap, setOwn, valueOrder } from "../../../wire/order";
-
-const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
-const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
 
 function invalid(message: string): DbError {
   return new DbError("invalid-argument", message);
 }
 
-export class Timestamp implements TimestampShape {
-  constructor(
-    readonly seconds: number,
-    readonly nanoseconds: number,
-  ) {
-    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS)
-      throw invalid(`Timestamp seconds out of range: ${seconds}`);
-    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9)
-      throw invalid(`Timestamp nanoseconds out of range: ${nanoseconds}`);
-  }
-
-  static now(): Timestamp {
-    return Timestamp.fromMillis(Date.now());
-  }
-
-  static fromDate(date: Date): Timestamp {
-    return Timestamp.fromMillis(date.getTime());
-  }
-
-  static fromMillis(milliseconds: number): Timestamp {
-    if (!Number.isFinite(milliseconds)) throw invalid("A timestamp needs a finite number of milliseconds.");
-    const seconds = Math.floor(milliseconds / 1000);
-    const nanos = Math.floor((milliseconds - seconds * 1000) * 1e6);
-    return new Timestamp(seconds, Math.min(nanos, 999999999));
-  }
-
-  toDate(): Date {
-    return new Date(this.toMillis());
-  }
-
-  toMillis(): number {
-    return this.seconds * 1000 + this.nanoseconds / 1e6;
-  }
-
-  isEqual(other: TimestampShape): boolean {
-    return other instanceof Timestamp && other.seconds === this.seconds && other.nanoseconds === this.nanoseconds;
-  }
-
-  toString(): string {
-    return `Timestamp(seconds=${this.seconds}, nanoseconds=${this.nanoseconds})`;
-  }
-
-  toJSON(): { seconds: number; nanoseconds: number; type: string } {
-    return { seconds: this.seconds, nanoseconds: this.nanoseconds, type: "firestore/timestamp/1.0" };
-  }
-
-  /** A string that sorts like the time, so `<` and `>` work between timestamps. */
-  valueOf(): string {
-    const s = String(this.seconds - MIN_SECONDS).padStart(12, "0");
-    return `${s}.${String(this.nanoseconds).padStart(9, "0")}`;
-  }
-}
+// The port's own Timestamp: what the app builds before the client has loaded is already the
+// value the client stores.
+export { Timestamp };
 
 export class GeoPoint {
   constructor(
