@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { KB, chunkLabel, sizeReport, type Manifest } from "./report_size";
+import { KB, chunkLabel, reportLines, sizeReport, type Manifest } from "./report_size";
 
 // A small build: the entry shares a vendor chunk with a lazy home; a PDF library and an
 // oversized screen load on demand.
@@ -51,4 +51,27 @@ describe("chunk labels", () => {
     ["node_modules/firebase/performance/dist/esm/index.esm.js", "firebase/performance"],
     ["../../x/node_modules/@pdf-lib/fontkit/dist/fontkit.es.js", "@pdf-lib/fontkit"],
   ])("%s → %s", (src, label) => expect(chunkLabel(src)).toBe(label));
+});
+
+describe("a build's table", () => {
+  const r = sizeReport(manifest, (f) => sizes[f]);
+  const gz = (f: string) => sizes[f] ?? 2 * KB;
+  const heads = (lines: string[]) => lines.filter((l) => /^ {2}\S/.test(l)).map((l) => l.trim().replace(/\s{2,}.*$/, ""));
+
+  it("is headed by the first screen as loaded, with what it fetched beyond the static graph, the static figure below", () => {
+    const lines = reportLines(r, gz, { before: ["assets/index.js", "assets/react.js", "assets/late.js"], after: ["assets/home.js"] });
+    expect(heads(lines)).toEqual([
+      "first screen as loaded in chromium",
+      "static import graph: first screen (index.html)",
+      "loaded right after the first screen: 15.0 KB",
+      "lazy chunks (3), each with what it adds to the first screen:",
+    ]);
+    expect(lines[0]).toMatch(/192\.0 KB {2}ok$/);
+    expect(lines[1]).toMatch(/^ {6}\+ assets\/late\.js +2\.0 KB$/);
+  });
+
+  it("is headed by the static figure when the page could not be loaded, saying why", () => {
+    const lines = reportLines(r, gz, null, "no chromium found");
+    expect(heads(lines).slice(0, 2)).toEqual(["(no chromium found)", "first screen (index.html)"]);
+  });
 });

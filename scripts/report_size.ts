@@ -6,9 +6,11 @@
 //   npm run report:size -- --out /tmp/s builds into /tmp/s/dist and /tmp/s/dist-firebase
 //   npm run report:size -- --no-build   reports on builds already made (with their manifests)
 //
-// The first screen is the entry chunk with everything it imports statically. When a chromium
-// is at hand the report also loads the built page and counts the scripts it really fetches
-// before the first screen shows (this includes modules the entry awaits at start-up).
+// Each build's table is headed by the first screen as the browser loads it: when a chromium is
+// at hand the report opens the built page and counts the scripts it fetches before the first
+// screen shows (modules the entry awaits at start-up included, those that load after the first
+// paint not). Below it stands the static figure: the entry chunk with everything it imports
+// statically. Without a chromium the static figure heads the table.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import http from "node:http";
@@ -100,7 +102,7 @@ export function kb(bytes: number): string {
   return (bytes / KB).toFixed(1).padStart(7) + " KB";
 }
 
-function row(label: string, bytes: number, flag: string): string {
+export function row(label: string, bytes: number, flag: string): string {
   return `  ${label.padEnd(58)} ${kb(bytes)}  ${flag ? "⚠ " + flag : "ok"}`;
 }
 
@@ -151,10 +153,33 @@ function serveStatic(dir: string): Promise<http.Server> {
 }
 
 export interface Loaded {
-  /** Scripts fetched before the first screen showed. */
+  /** Scripts fetched before the first screen showed, in the order they were asked for. */
   before: string[];
   /** Scripts fetched in the moments after (start-up's background work). */
   after: string[];
+}
+
+/** The text the first screen shows; the page has shown it once this is visible. */
+const firstScreenText = "Kirvano";
+
+/**
+ * Runs in the page before its scripts: notes the time at which the first screen's text becomes
+ * visible, so each script can be put before or after it by the time its fetch began. Given as
+ * source text, so that nothing the TypeScript runner adds to functions reaches the page.
+ */
+function noteFirstScreen(text: string): string {
+  return `(() => {
+    const text = ${JSON.stringify(text)};
+    // innerText holds only the text drawn (none from hidden elements), across elements.
+    const shows = () => !!document.body && document.body.innerText.includes(text);
+    const observer = new MutationObserver(() => {
+      if (window.__firstScreenAt === undefined && shows()) {
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  })();`;
 }
 
 /** Loads the built page in chromium and lists the scripts it fetched around the first screen. */
@@ -169,59 +194,76 @@ async function measureInBrowser(dir: string): Promise<Loaded | null> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // Nothing outside this machine: outside hosts fail at once.
     await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort());
-    const scripts: string[] = [];
-    page.on("request", (r) => {
-      const u = new URL(r.url());
-      const f = u.pathname.replace(/^\//, "");
-      if (u.port === String(port) && f.endsWith(".js") && !scripts.includes(f)) scripts.push(f);
-    });
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.getByText("Kirvano").first().waitFor({ timeout: 30_000 });
-    const before = [...scripts];
+    await page.addInitScript(noteFirstScreen(firstScreenText));
+    const origin = `http://127.0.0.1:${port}`;
+    await page.goto(`${origin}/`);
+    await page.getByText(firstScreenText).first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
-    return { before, after: scripts.filter((f) => !before.includes(f)) };
+    const fetched = await page.evaluate((o) => {
+      const shownAt = (window as unknown as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity;
+      return performance
+        .getEntriesByType("resource")
+        .filter((e) => e.name.startsWith(o + "/") && new URL(e.name).pathname.endsWith(".js"))
+        .sort((a, b) => a.startTime - b.startTime)
+        .map((e) => ({ file: new URL(e.name).pathname.replace(/^\//, ""), before: e.startTime < shownAt }));
+    }, origin);
+    const before: string[] = [];
+    const after: string[] = [];
+    for (const f of fetched) {
+      const into = f.before ? before : after;
+      if (!before.includes(f.file) && !after.includes(f.file)) into.push(f.file);
+    }
+    return { before, after };
   } finally {
     await browser.close();
     server.close();
   }
 }
 
+/**
+ * One build's table: the first screen as loaded (when measured) heads it, with the scripts it
+ * fetched beyond the static import graph; then the static figure with its files, what loads
+ * right after the first screen, and the lazy chunks.
+ */
+export function reportLines(r: SizeReport, gzipOf: (file: string) => number, loaded: Loaded | null, note: string | null = null): string[] {
+  const lines: string[] = [];
+  const overFirst = (bytes: number) => (bytes > firstScreenBudget ? `over ${firstScreenBudget / KB} KB` : "");
+  const sum = (files: string[]) => files.reduce((n, f) => n + gzipOf(f), 0);
+  if (loaded) {
+    const total = sum(loaded.before);
+    lines.push(row("first screen as loaded in chromium", total, overFirst(total)));
+    for (const f of loaded.before.filter((x) => !r.firstScreen.files.includes(x))) lines.push(`      + ${f.padEnd(52)} ${kb(gzipOf(f))}`);
+  }
+  if (note) lines.push(`  (${note})`);
+  lines.push(row(loaded ? `static import graph: ${r.firstScreen.label}` : r.firstScreen.label, r.firstScreen.gzip, r.firstScreen.flag));
+  for (const f of r.firstScreen.files) lines.push(`      ${f.padEnd(54)} ${kb(gzipOf(f))}`);
+  if (loaded?.after.length) {
+    lines.push(`  loaded right after the first screen: ${kb(sum(loaded.after)).trim()}`);
+    for (const f of loaded.after) lines.push(`      + ${f.padEnd(52)} ${kb(gzipOf(f))}`);
+  }
+  lines.push(`  lazy chunks (${r.lazy.length}), each with what it adds to the first screen:`);
+  if (!r.lazy.length) lines.push("    none yet");
+  for (const c of r.lazy) lines.push(row("  " + c.label, c.gzip, c.flag));
+  return lines;
+}
+
 async function reportFor(backend: "local" | "firebase", dir: string): Promise<void> {
   const manifestFile = path.join(dir, ".vite", "manifest.json");
   if (!existsSync(manifestFile)) throw new Error(`no manifest in ${dir}: build it with --manifest`);
   const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Manifest;
-  const gz = (f: string) => gzipSize(path.join(dir, f));
+  const gz = (f: string) => (existsSync(path.join(dir, f)) ? gzipSize(path.join(dir, f)) : 0);
   const r = sizeReport(manifest, gz);
+
+  let note: string | null = null;
+  const loaded = await measureInBrowser(dir).catch((e: unknown) => {
+    note = `could not load the page in chromium: ${String(e)}`;
+    return null;
+  });
+  if (!loaded && !note && !chromiumPath()) note = "no chromium found: the first screen is the static import graph only";
 
   const shown = path.relative(process.cwd(), dir);
   console.log(`\n${backend} build (${shown && !shown.startsWith("..") ? shown : dir}), gzipped JavaScript`);
-  console.log(row(r.firstScreen.label, r.firstScreen.gzip, r.firstScreen.flag));
-  for (const f of r.firstScreen.files) console.log(`      ${f.padEnd(54)} ${kb(gz(f))}`);
-
-  const loaded = await measureInBrowser(dir).catch((e: unknown) => {
-    console.log(`  (could not load the page in chromium: ${String(e)})`);
-    return null;
-  });
-  if (loaded) {
-    const sum = (files: string[]) => files.reduce((n, f) => n + (existsSync(path.join(dir, f)) ? gz(f) : 0), 0);
-    const total = sum(loaded.before);
-    console.log(
-      row("first screen as loaded in chromium", total, total > firstScreenBudget ? `over ${firstScreenBudget / KB} KB` : ""),
-    );
-    for (const f of loaded.before.filter((x) => !r.firstScreen.files.includes(x))) {
-      console.log(`      + ${f.padEnd(52)} ${kb(gz(f))}`);
-    }
-    if (loaded.after.length) {
-      console.log(`  loaded right after the first screen: ${kb(sum(loaded.after)).trim()}`);
-      for (const f of loaded.after) console.log(`      + ${f.padEnd(52)} ${kb(gz(f))}`);
-    }
-  } else if (!chromiumPath()) {
-    console.log("  (no chromium found: the first screen is the static import graph only)");
-  }
-
-  console.log(`  lazy chunks (${r.lazy.length}), each with what it adds to the first screen:`);
-  if (!r.lazy.length) console.log("    none yet");
-  for (const c of r.lazy) console.log(row("  " + c.label, c.gzip, c.flag));
+  for (const line of reportLines(r, gz, loaded, note)) console.log(line);
 }
 
 async function run(): Promise<void> {
