@@ -116,7 +116,7 @@ test.describe("start-up", () => {
 });
 
 /** Serves a build folder and nothing else, as a plain web host would. */
-async function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
+async function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const rel = path.normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
     let file = path.join(dir, rel);
@@ -126,12 +126,20 @@ async function serveStatic(dir: string): Promise<{ url: string; close: () => voi
     res.writeHead(200, { "content-type": type }).end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    // Ends the kept-alive connections too, so no request of a closed page reads the folder after it is gone.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
 }
 
 test.describe("start-up of a Firebase build whose project cannot be reached", () => {
   let dir = "";
-  let site: { url: string; close: () => void } | null = null;
+  let site: { url: string; close: () => Promise<void> } | null = null;
 
   test.beforeAll(async () => {
     test.setTimeout(120_000);
@@ -151,8 +159,8 @@ test.describe("start-up of a Firebase build whose project cannot be reached", ()
     site = await serveStatic(dir);
   });
 
-  test.afterAll(() => {
-    site?.close();
+  test.afterAll(async () => {
+    await site?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
