@@ -11,7 +11,7 @@ import { useEffect, useState, type ComponentType } from "react";
 import { guardInviteRef, teamInviteRef, userRef } from "../../core/data/users";
 import { isMap, type Data } from "../../core/data/fields";
 import { useDoc } from "../../core/data/live";
-import { appLang, setLanguage, t } from "../../core/l10n/strings";
+import { setLanguage, t, wantedLanguage } from "../../core/l10n/strings";
 import { onAuthChange, type AuthUser } from "../../platform/auth";
 import { errorText as wordError } from "../../core/services/errors";
 import { features, listenToFeatures, type Features } from "../../core/services/features";
@@ -154,7 +154,7 @@ function scheduleWhatsNew(): void {
 /** The steps after each build of a home: language, push, feature switches, what's new. */
 export function afterHomeBuilt(uid: string, user: Data): void {
   const lang = user.lang;
-  if (typeof lang === "string" && lang !== "" && lang !== appLang.value) void setLanguage(lang);
+  if (typeof lang === "string" && lang !== "" && lang !== wantedLanguage()) void setLanguage(lang);
   startPush(uid).catch(() => {});
   listenToFeatures();
   scheduleWhatsNew();

@@ -75,6 +75,17 @@ describe("the Hindi texts load on demand", () => {
     expect(s.t("nav.rates")).toBe("Rates");
   });
 
+  it("tells the language asked for while its texts load, so a switch back is not missed", async () => {
+    const release = holdLoad();
+    const toHindi = s.setLanguage("hi");
+    expect([s.appLang.value, s.wantedLanguage()]).toEqual(["en", "hi"]);
+    const back = s.setLanguage("en");
+    expect(s.wantedLanguage()).toBe("en");
+    release();
+    await Promise.all([toHindi, back]);
+    expect([s.appLang.value, s.wantedLanguage()]).toEqual(["en", "en"]);
+  });
+
   it("a failed load still sets Hindi, with English texts, and the next choice loads again", async () => {
     load.fail = true;
     await s.setLanguage("hi");

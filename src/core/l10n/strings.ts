@@ -65,6 +65,16 @@ class LanguageValue extends Observable<string> {
     return super.value;
   }
 
+  /** The language last asked for: the current one, or one whose texts are still loading. */
+  get target(): string {
+    return this.wanted;
+  }
+
+  /** Notes a language asked for before its texts are in place. */
+  want(code: string): void {
+    this.wanted = code;
+  }
+
   override set value(next: string) {
     if (next === "hi" && !_hindi) {
       this.wanted = next;
@@ -87,6 +97,15 @@ const _lang = new LanguageValue("en");
 
 /** The current language code: "en", "hi" or a pack language. */
 export const appLang: Observable<string> = _lang;
+
+/**
+ * The language last asked for, which is the current one unless a switch is still loading its
+ * texts: compare a wanted language with this, not with `appLang`, or a switch back to the
+ * current language while another one loads would be missed.
+ */
+export function wantedLanguage(): string {
+  return _lang.target;
+}
 
 /** Languages that arrive as packs, in the order the language sheet lists them. */
 export const packLanguages: readonly { code: string; label: string }[] = [
@@ -196,6 +215,7 @@ export function setPackReader(read: (code: string) => Promise<unknown>): void {
  */
 export async function setLanguage(code: string): Promise<void> {
   const generation = ++_generation;
+  _lang.want(code);
   let pack: Table = new Map();
   if (code === "hi") {
     await loadHindiTexts();
