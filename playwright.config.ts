@@ -6,6 +6,8 @@ process.env.TZ = "Asia/Kolkata";
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // A run's screenshots and traces; scripts/e2e.mjs gives each run its own folder.
+  outputDir: process.env.KIRVANO_E2E_OUTPUT ?? "test-results",
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
