@@ -289,3 +289,145 @@ export function matchesOperator(op: FilterOp, v: unknown, operand: unknown, rule
   }
   return false;
 }
+
+/** A value that no filter but `==` and `!=` can match: null or NaN. */
+function isNullOrNaN(v: unknown): boolean {
+  return v === null || (typeof v === "number" && Number.isNaN(v));
+}
+
+/**
+ * Whether a field value (undefined: missing) meets one filter, as the database answers:
+ * - a missing field meets no filter; `!=` and `not-in` also skip null;
+ * - only `==` and `!=` match null and NaN: a null or NaN in an `in` or `array-contains-any` list
+ *   matches nothing (the list's other values still match), `array-contains` null or NaN matches
+ *   nothing, and a `not-in` list holding null matches no document at all;
+ * - `<`, `<=`, `>`, `>=` compare values of the operand's type only, and never match NaN (NaN ranks
+ *   apart from the other numbers) nor a null or NaN operand.
+ * (`matchesOperator` above is the earlier rule, kept while the app's local client still uses it.)
+ */
+export function filterMatches(op: FilterOp, v: unknown, operand: unknown, rules: OperandRules): boolean {
+  if (v === undefined) return false;
+  switch (op) {
+    case "==":
+      return rules.equal(v, operand);
+    case "!=":
+      return v !== null && !rules.equal(v, operand);
+    case "<":
+    case "<=":
+    case ">":
+    case ">=": {
+      if (isNullOrNaN(operand) || isNullOrNaN(v) || !rules.comparable(v, operand)) return false;
+      const c = rules.compare(v, operand);
+      return op === "<" ? c < 0 : op === "<=" ? c <= 0 : op === ">" ? c > 0 : c >= 0;
+    }
+    case "in":
+      return (operand as unknown[]).some((x) => !isNullOrNaN(x) && rules.equal(v, x));
+    case "not-in": {
+      const list = operand as unknown[];
+      return v !== null && !list.some((x) => x === null) && !list.some((x) => rules.equal(v, x));
+    }
+    case "array-contains":
+      return !isNullOrNaN(operand) && Array.isArray(v) && v.some((x) => rules.elementEqual(x, operand));
+    case "array-contains-any": {
+      const list = (operand as unknown[]).filter((y) => !isNullOrNaN(y));
+      return Array.isArray(v) && v.some((x) => list.some((y) => rules.elementEqual(x, y)));
+    }
+  }
+  return false;
+}
+
+// ------------------------------------------------------------------------------------ query shape and order
+
+/** The field path that stands for the document id. */
+export const NAME_FIELD = "__name__";
+
+export type OrderDir = "asc" | "desc";
+
+/** One term of a query's order: a field path (["__name__"]: the document id) and its direction. */
+export interface OrderTerm {
+  readonly field: readonly string[];
+  readonly dir: OrderDir;
+}
+
+const INEQUALITY_OPS: ReadonlySet<string> = new Set(["<", "<=", ">", ">=", "!=", "not-in"]);
+
+/** Whether an operator is a range or inequality (it orders the results by its field). */
+export function isInequalityOp(op: string): boolean {
+  return INEQUALITY_OPS.has(op);
+}
+
+function isNamePath(f: readonly string[]): boolean {
+  return f.length === 1 && f[0] === NAME_FIELD;
+}
+
+/** Most range and inequality fields in one query (the document id not counted). */
+export const MAX_INEQUALITY_FIELDS = 10;
+
+/**
+ * Why the database refuses a query of this shape (it answers `invalid-argument`), or null when it
+ * runs. The operator combinations and list sizes are checked apart; these are the rules about
+ * fields and their order:
+ * - no field may be ordered twice;
+ * - nothing may be ordered after the document id, which the document id ordered explicitly before
+ *   the field of an inequality also meets (that field's implicit order would follow it);
+ * - range or inequality filters on fields cannot go with an equality on the document id;
+ * - at most 10 fields may have range or inequality filters.
+ */
+export function queryShapeProblem(
+  filters: readonly { field: readonly string[]; op: string }[],
+  orderBy: readonly OrderTerm[],
+): string | null {
+  const ordered = new Set<string>();
+  let nameSeen = false;
+  for (const o of orderBy) {
+    const key = o.field.join(".");
+    if (ordered.has(key)) return `The order cannot name "${key}" twice.`;
+    if (nameSeen) return "Nothing can be ordered after the document id.";
+    ordered.add(key);
+    if (isNamePath(o.field)) nameSeen = true;
+  }
+  const inequality = new Set<string>();
+  let nameEquality = false;
+  for (const f of filters) {
+    if (isNamePath(f.field)) {
+      if (f.op === "==") nameEquality = true;
+    } else if (isInequalityOp(f.op)) inequality.add(f.field.join("."));
+  }
+  if (nameSeen) {
+    for (const key of inequality)
+      if (!ordered.has(key))
+        return `The document id is ordered before "${key}", which its inequality filter orders by; order by "${key}" first.`;
+  }
+  if (nameEquality && inequality.size > 0)
+    return "Range or inequality filters on fields cannot be combined with an equality on the document id.";
+  if (inequality.size > MAX_INEQUALITY_FIELDS)
+    return `A query can have range or inequality filters on at most ${MAX_INEQUALITY_FIELDS} fields; this one has ${inequality.size}.`;
+  return null;
+}
+
+/**
+ * The whole order a query's results follow, as the database runs it: the explicit order; then each
+ * field of a range or inequality filter not ordered yet, by field path (segment by segment, by code
+ * points); then the document id, unless ordered already. The added terms take the direction of the
+ * last explicit one (ascending without one). The document id's own inequality adds nothing but the
+ * last term: the id always comes last.
+ */
+export function normalizedOrderTerms(filters: readonly { field: readonly string[]; op: string }[], orderBy: readonly OrderTerm[]): OrderTerm[] {
+  const out: OrderTerm[] = [];
+  const ordered = new Set<string>();
+  for (const o of orderBy) {
+    const key = o.field.join(".");
+    if (ordered.has(key)) continue;
+    ordered.add(key);
+    out.push({ field: isNamePath(o.field) ? [NAME_FIELD] : [...o.field], dir: o.dir });
+  }
+  const dir: OrderDir = orderBy.length > 0 ? orderBy[orderBy.length - 1].dir : "asc";
+  const extra = new Map<string, readonly string[]>();
+  for (const f of filters) {
+    const key = f.field.join(".");
+    if (isInequalityOp(f.op) && !isNamePath(f.field) && !ordered.has(key)) extra.set(key, f.field);
+  }
+  for (const field of [...extra.values()].sort(compareFieldPaths)) out.push({ field: [...field], dir });
+  if (!ordered.has(NAME_FIELD)) out.push({ field: [NAME_FIELD], dir });
+  return out;
+}

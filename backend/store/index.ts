@@ -1,17 +1,20 @@
 // The local backend's document store: every document in memory (parsed, per
-// collection), every commit in SQLite before it is acknowledged, live listeners
-// fed in commit order. Client calls go through the access policy; server calls
-// (hooks, callables) don't. A client commit may carry a write id: a repeat of an
-// id already answered gets the first answer and is not applied again.
+// collection, with the indexes its queries use), every commit in SQLite before it
+// is acknowledged, live listeners fed in commit order. Client calls go through the
+// access policy; server calls (hooks, callables) don't. A client commit may carry a
+// write id: a repeat of an id already answered gets the first answer and is not
+// applied again. A write that leaves a document as it was changes nothing: its
+// version and update time stay, and no listener hears of it.
 
 import { now } from "../clock";
 import { signedInWritesPolicy, type AccessPolicy, type AuthContext, type QuerySpec } from "./access";
 import { StoredDoc } from "./doc";
 import { invalid, PERMISSION_DENIED_TEXT, StoreError } from "./errors";
 import { checkCollectionPath, checkDocPath, shorten, splitDocPath } from "./paths";
+import { Collection, MAX_INDEXES_PER_GROUP, type IndexRegistry } from "./indexes";
 import { DocFile, type RowChange } from "./persist";
 import { compileQuery, type CompiledQuery } from "./query";
-import { checkDocSize, compareStrings, copyValue, fieldsFromWire, fieldsToWire, isMap, normalizeValue, Timestamp, type Fields } from "./values";
+import { checkDocSize, copyValue, fieldsFromWire, fieldsToWire, isMap, normalizeValue, Timestamp, valuesEqual, type Fields } from "./values";
 import { applyWrite, type Precondition, type Write } from "./writes";
 import { checkWriteId, replay, WriteIds, WRITE_ID_TTL_MS, WRITE_IDS_PER_USER, type Outcome, type WriteIdChange } from "./write_ids";
 
@@ -85,11 +88,6 @@ export interface Transaction {
   delete(path: string): Transaction;
 }
 
-interface Collection {
-  docs: Map<string, StoredDoc>;
-  sorted: StoredDoc[] | null;
-}
-
 interface Change {
   path: string;
   collection: string;
@@ -141,6 +139,20 @@ export class Store {
   private readonly file: DocFile;
   private readonly docs = new Map<string, StoredDoc>();
   private readonly collections = new Map<string, Collection>();
+  /** The index definitions per collection id (see indexes.ts), kept in the SQLite file. */
+  private readonly indexDefsByGroup = new Map<string, Set<string>>();
+  private readonly registry: IndexRegistry = {
+    defs: (group) => this.indexDefsByGroup.get(group) ?? [],
+    add: (group, def) => {
+      let set = this.indexDefsByGroup.get(group);
+      if (set?.has(def)) return true;
+      if (set && set.size >= MAX_INDEXES_PER_GROUP) return false;
+      if (!set) this.indexDefsByGroup.set(group, (set = new Set()));
+      set.add(def);
+      if (!this.closed) this.file.addIndexDef(group, def);
+      return true;
+    },
+  };
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
   private readonly writeIds: WriteIds;
@@ -154,12 +166,21 @@ export class Store {
     const ttlMs = opts.writeIds?.ttlMs ?? WRITE_ID_TTL_MS;
     this.writeIds = new WriteIds(opts.writeIds?.perUser ?? WRITE_IDS_PER_USER, ttlMs);
     this.writeIds.load(this.file.loadWriteIds(Date.now() - ttlMs), Date.now());
+    for (const { group, def } of this.file.indexDefs()) {
+      let set = this.indexDefsByGroup.get(group);
+      if (!set) this.indexDefsByGroup.set(group, (set = new Set()));
+      set.add(def);
+    }
     for (const row of this.file.rows()) {
       const fields = fieldsFromWire(JSON.parse(row.data), { sentinels: false });
-      this.place(new StoredDoc(row.path, fields, row.create_time, row.update_time, row.version));
+      const d = new StoredDoc(row.path, fields, row.create_time, row.update_time, row.version);
+      this.collectionOf(splitDocPath(d.path)[0]).load(d);
+      this.docs.set(d.path, d);
       const v = Number(row.version);
       if (Number.isSafeInteger(v) && v > this.seq) this.seq = v;
     }
+    // Sorted and indexed once, after every document is in.
+    for (const c of this.collections.values()) c.seal();
   }
 
   setPolicy(p: AccessPolicy): void {
@@ -186,7 +207,13 @@ export class Store {
 
   /** The documents of one collection in id order. */
   listDocs(collectionPath: string): DocEntry[] {
-    return this.sortedDocs(checkCollectionPath(collectionPath)).map(entry);
+    const c = this.collections.get(checkCollectionPath(collectionPath));
+    return c ? c.inIdOrder.map(entry) : [];
+  }
+
+  /** The indexes a collection keeps for its queries (their definitions; see indexes.ts). */
+  indexesOf(collectionPath: string): string[] {
+    return this.collections.get(checkCollectionPath(collectionPath))?.indexDefs ?? [];
   }
 
   /** Writes a whole document (a plain set; sentinels allowed). */
@@ -262,16 +289,23 @@ export class Store {
     const version = String(this.seq + 1);
     const staged = new Map<string, StoredDoc | null>();
     const steps: { w: Write; before: StoredDoc | null; after: StoredDoc | null }[] = [];
+    // Documents an earlier write of this commit deleted (and none wrote again since).
+    const deleted = new Set<string>();
     for (const w of clean) {
       const before = staged.has(w.path) ? (staged.get(w.path) ?? null) : (this.docs.get(w.path) ?? null);
       checkPrecondition(w, before, opts.transaction === true);
       if (w.op === "verify") continue;
+      if (w.op === "update" && deleted.has(w.path))
+        throw invalid(`The document was deleted earlier in the same commit and cannot be updated: ${shorten(w.path)}`);
       if (w.op === "update" && !before) throw new StoreError("not-found", `No document to update: ${shorten(w.path)}`);
+      if (w.op === "delete") deleted.add(w.path);
+      else deleted.delete(w.path);
       const fields = applyWrite(before ? before.fields : null, w, time);
       let after: StoredDoc | null = null;
       if (fields) {
         checkDocSize(w.path, fields);
-        after = new StoredDoc(w.path, fields, before ? before.createTime : time.toMillis(), time.toMillis(), version);
+        // The same fields again: the document stays as it is, version and times included.
+        after = before && valuesEqual(before.fields, fields) ? before : new StoredDoc(w.path, fields, before ? before.createTime : time.toMillis(), time.toMillis(), version);
       }
       staged.set(w.path, after);
       steps.push({ w, before, after });
@@ -301,19 +335,12 @@ export class Store {
       }
     }
     const outcome = (): WriteIdChange | null => (id ? this.writeIds.plan(id.owner, id.wid, { time: time.toMillis() } satisfies Outcome, Date.now()) : null);
-    if (staged.size === 0) {
-      const ids = outcome();
-      if (ids) {
-        this.file.rememberWriteId(ids);
-        this.writeIds.keep(ids);
-      }
-      return { time };
-    }
     const changes: Change[] = [];
     const rows: RowChange[] = [];
     for (const [path, after] of staged) {
       const before = this.docs.get(path) ?? null;
-      if (!before && !after) continue;
+      // Unchanged in the end (also when written more than once): nothing to store or tell.
+      if (before === after || (before && after && valuesEqual(before.fields, after.fields))) continue;
       changes.push({ path, collection: splitDocPath(path)[0], before, after });
       rows.push({
         path,
@@ -321,6 +348,15 @@ export class Store {
           ? { path, data: JSON.stringify(fieldsToWire(after.fields)), create_time: after.createTime, update_time: after.updateTime, version }
           : null,
       });
+    }
+    if (changes.length === 0) {
+      // Only checks, or writes that left every document as it was.
+      const ids = outcome();
+      if (ids) {
+        this.file.rememberWriteId(ids);
+        this.writeIds.keep(ids);
+      }
+      return { time };
     }
     const ids = outcome();
     this.seq += 1;
@@ -346,20 +382,25 @@ export class Store {
     for (let attempt = 0; attempt < TX_ATTEMPTS; attempt++) {
       const reads = new Map<string, string | null>();
       const writes: Write[] = [];
+      // A read after a write fails the whole attempt, even when the function goes on without it.
+      let readAfterWrite: StoreError | null = null;
+      const noReadAfterWrite = () => {
+        if (writes.length > 0) throw (readAfterWrite = invalid("A transaction must do all its reads before its writes."));
+      };
       const readOne = (d: StoredDoc | null, path: string) => {
-        if (writes.length > 0) throw invalid("A transaction must do all its reads before its writes.");
         if (!reads.has(path)) reads.set(path, d ? d.version : null);
       };
       const tx: Transaction = {
         auth: opts.auth ?? null,
         get: (path) => {
+          noReadAfterWrite();
           const d = this.readDoc(path, caller);
           readOne(d, path);
           return d ? copyValue(d.fields) : null;
         },
         query: (q) => {
+          noReadAfterWrite();
           const docs = this.queryDocs(q, caller);
-          if (writes.length > 0) throw invalid("A transaction must do all its reads before its writes.");
           for (const d of docs) readOne(d, d.path);
           return docs.map(entry);
         },
@@ -369,6 +410,7 @@ export class Store {
         delete: (path) => (writes.push({ op: "delete", path }), tx),
       };
       const result = await fn(tx);
+      if (readAfterWrite) throw readAfterWrite;
       const checked = new Set<string>();
       const all: Write[] = [];
       for (const w of writes) {
@@ -524,64 +566,25 @@ export class Store {
     else removeFrom(this.queryListeners, l.q.collection, l);
   }
 
+  private collectionOf(path: string): Collection {
+    let c = this.collections.get(path);
+    if (!c) this.collections.set(path, (c = new Collection(path, this.registry)));
+    return c;
+  }
+
   private place(d: StoredDoc): void {
-    const [col, id] = splitDocPath(d.path);
-    let c = this.collections.get(col);
-    if (!c) this.collections.set(col, (c = { docs: new Map(), sorted: null }));
-    const had = c.docs.has(id);
-    c.docs.set(id, d);
-    if (!had) c.sorted = null;
-    else if (c.sorted) {
-      // Same position: swap the version in place.
-      const i = lowerBound(c.sorted, id);
-      if (i < c.sorted.length && c.sorted[i].id === id) c.sorted[i] = d;
-      else c.sorted = null;
-    }
+    this.collectionOf(splitDocPath(d.path)[0]).put(d);
     this.docs.set(d.path, d);
   }
 
   private unplace(path: string): void {
     const [col, id] = splitDocPath(path);
-    const c = this.collections.get(col);
-    if (c && c.docs.delete(id)) {
-      c.sorted = null;
-      if (c.docs.size === 0) this.collections.delete(col);
-    }
+    this.collections.get(col)?.remove(id);
     this.docs.delete(path);
   }
 
-  private sortedDocs(col: string): StoredDoc[] {
-    const c = this.collections.get(col);
-    if (!c) return [];
-    if (!c.sorted) c.sorted = [...c.docs.values()].sort((a, b) => compareStrings(a.id, b.id));
-    return c.sorted;
-  }
-
   private run(q: CompiledQuery): StoredDoc[] {
-    const all = this.sortedDocs(q.collection);
-    const out: StoredDoc[] = [];
-    if (q.byNameOnly === "asc") {
-      for (const d of all) {
-        if (q.matches(d)) {
-          out.push(d);
-          if (q.limit !== undefined && out.length >= q.limit) break;
-        }
-      }
-      return out;
-    }
-    if (q.byNameOnly === "desc") {
-      for (let i = all.length - 1; i >= 0; i--) {
-        if (q.matches(all[i])) {
-          out.push(all[i]);
-          if (q.limit !== undefined && out.length >= q.limit) break;
-        }
-      }
-      return out;
-    }
-    for (const d of all) if (q.matches(d)) out.push(d);
-    out.sort(q.compare);
-    if (q.limit !== undefined && out.length > q.limit) out.length = q.limit;
-    return out;
+    return this.collections.get(q.collection)?.run(q) ?? [];
   }
 
   private deliver(l: ListenerState & (DocListener | QueryListener), change: ListenChange, allowed: () => boolean): void {
@@ -664,17 +667,6 @@ function ask(check: () => boolean): boolean {
     console.error("[store] access check failed (refused):", e);
     return false;
   }
-}
-
-function lowerBound(arr: StoredDoc[], id: string): number {
-  let lo = 0;
-  let hi = arr.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (compareStrings(arr[mid].id, id) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
 }
 
 function addTo<L>(map: Map<string, Set<L>>, key: string, l: L): void {

@@ -1,13 +1,13 @@
-// Queries over one collection: checked like the database checks them, then
-// matched and ordered in memory.
+// Queries over one collection: checked like the database checks them, and compiled into a
+// matcher, the whole order the results follow and the parts the collection's indexes plan with
+// (see indexes.ts).
 
 import type { QueryConstraint, QuerySpec } from "./access";
 import { invalid } from "./errors";
 import { checkCollectionPath, checkDocPath, parseFieldPath, shorten } from "./paths";
-import { getAt } from "./writes";
 import { compareValues, comparePaths, DocRef, isMap, typeOrder, valuesEqual } from "./values";
 import type { StoredDoc } from "./doc";
-import { compareFieldPaths, matchesOperator, valueOperands } from "../../wire/order";
+import { filterMatches, getAt, NAME_FIELD, normalizedOrderTerms, queryShapeProblem, valueOperands, type OrderTerm } from "../../wire/order";
 
 export const MAX_DISJUNCTION = 30;
 export const MAX_NOT_IN = 10;
@@ -16,35 +16,52 @@ export const MAX_NOT_IN = 10;
 const STORE_OPERANDS = valueOperands({ typeOrder, compareValues, valuesEqual });
 
 const OPS = new Set(["==", "!=", "<", "<=", ">", ">=", "in", "not-in", "array-contains", "array-contains-any"]);
-const INEQUALITY = new Set(["!=", "<", "<=", ">", ">=", "not-in"]);
 const LIST_OPS = new Set(["in", "not-in", "array-contains-any"]);
 
-interface Filter {
-  segs: string[] | null; // null: the document name
-  field: string;
-  op: QueryConstraint["op"];
-  value: unknown;
-  list: unknown[];
+export interface QueryFilter {
+  /** The field's segments; null: the document id. */
+  readonly segs: string[] | null;
+  readonly field: string;
+  readonly op: QueryConstraint["op"];
+  /** The operand (a list for `in`, `not-in` and `array-contains-any`); a document id filter's are references. */
+  readonly value: unknown;
+  readonly list: unknown[];
+  /** The filtered value of a document (its reference for the document id; undefined when missing). */
+  readonly read: (doc: StoredDoc) => unknown;
 }
 
-interface Order {
-  segs: string[] | null;
-  field: string;
-  dir: "asc" | "desc";
+export interface OrderKey {
+  /** The field's segments; null: the document id. */
+  readonly segs: string[] | null;
+  readonly dir: "asc" | "desc";
 }
 
 export interface CompiledQuery {
   spec: QuerySpec;
   collection: string;
   limit: number | undefined;
+  readonly filters: readonly QueryFilter[];
+  /** The whole order: the explicit one, the inequality fields, then the document id (always last). */
+  readonly order: readonly OrderKey[];
   /** Order is the documents' id order (so the collection's sorted ids need no sort). */
   byNameOnly: "asc" | "desc" | null;
   matches(doc: StoredDoc): boolean;
   compare(a: StoredDoc, b: StoredDoc): number;
 }
 
-function fieldValue(doc: StoredDoc, segs: string[] | null): unknown {
-  return segs === null ? doc.ref : getAt(doc.fields, segs);
+/** A reader of one field path of a document's fields (undefined when missing), quick for a top-level field. */
+export function fieldReader(segs: readonly string[]): (fields: Record<string, unknown>) => unknown {
+  if (segs.length === 1) {
+    const k = segs[0];
+    return (f) => (Object.hasOwn(f, k) ? f[k] : undefined);
+  }
+  return (f) => getAt(f, segs);
+}
+
+function docReader(segs: string[] | null): (doc: StoredDoc) => unknown {
+  if (segs === null) return (d) => d.ref;
+  const read = fieldReader(segs);
+  return (d) => read(d.fields);
 }
 
 function nameValue(collection: string, v: unknown, field: string): DocRef {
@@ -71,7 +88,7 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
     limit = input.limit;
   }
 
-  const filters: Filter[] = [];
+  const filters: QueryFilter[] = [];
   const opsSeen = new Set<string>();
   let disjunctions = 1;
   for (const w of whereIn) {
@@ -84,6 +101,8 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
     let value = w.value;
     if (value === undefined) throw invalid(`The filter on "${shorten(field)}" has no value.`);
     let list: unknown[] = [];
+    // Only equalities (and array-contains, which matches nothing) may take null or NaN.
+    const nullOk = op === "==" || op === "!=" || op === "array-contains";
     if (LIST_OPS.has(op)) {
       if (!Array.isArray(value) || value.length === 0) throw invalid(`"${op}" needs a non-empty list of values.`);
       const max = op === "not-in" ? MAX_NOT_IN : MAX_DISJUNCTION;
@@ -96,8 +115,8 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
         if (op === "array-contains") throw invalid(`"array-contains" cannot be used on ${field}.`);
         value = nameValue(collection, value, field);
       }
-      if ((value === null || (typeof value === "number" && Number.isNaN(value))) && op !== "==" && op !== "!=")
-        throw invalid(`${value === null ? "null" : "NaN"} can only be compared with "==" or "!=".`);
+      if ((value === null || (typeof value === "number" && Number.isNaN(value))) && !nullOk)
+        throw invalid(`${value === null ? "null" : "NaN"} can only be compared with "==", "!=" or "array-contains".`);
     }
     // The combinations the database refuses.
     const clash = (ops: string[]) => ops.find((o) => opsSeen.has(o));
@@ -115,46 +134,35 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
                 : undefined;
     if (bad) throw invalid(`A query cannot combine "${op}" with "${bad}".`);
     opsSeen.add(op);
-    filters.push({ segs: isName ? null : segs, field, op, value, list });
+    filters.push({ segs: isName ? null : segs, field, op, value, list, read: docReader(isName ? null : segs) });
   }
   if (disjunctions > MAX_DISJUNCTION)
     throw invalid(`This query has ${disjunctions} combinations of "in"/"array-contains-any" values; the limit is ${MAX_DISJUNCTION}.`);
 
-  const orders: Order[] = [];
-  const ordered = new Set<string>();
+  const explicit: OrderTerm[] = [];
   for (const o of orderIn) {
     if (!isMap(o)) throw invalid("Each orderBy must be a map {field, dir}.");
     const segs = parseFieldPath(o.field);
     const dir = o.dir === undefined ? "asc" : o.dir;
     if (dir !== "asc" && dir !== "desc") throw invalid('orderBy dir must be "asc" or "desc".');
-    const isName = segs.length === 1 && segs[0] === "__name__";
-    const key = isName ? "__name__" : segs.join(".");
-    if (ordered.has(key)) continue;
-    ordered.add(key);
-    orders.push({ segs: isName ? null : segs, field: o.field as string, dir });
+    explicit.push({ field: segs, dir });
   }
-  // A range or inequality filter orders by its field (after the explicit order), then the name breaks ties.
-  const lastDir = orders.length > 0 ? orders[orders.length - 1].dir : "asc";
-  const ineq = filters
-    .filter((f) => INEQUALITY.has(f.op) && f.segs !== null)
-    .map((f) => f.segs as string[])
-    .sort(compareFieldPaths);
-  for (const segs of ineq) {
-    const key = segs.join(".");
-    if (!ordered.has(key)) {
-      ordered.add(key);
-      orders.push({ segs, field: key, dir: lastDir });
-    }
-  }
-  if (!ordered.has("__name__")) orders.push({ segs: null, field: "__name__", dir: lastDir });
-  const orderFields = orders.filter((o) => o.segs !== null).map((o) => o.segs as string[]);
+  const shape = filters.map((f) => ({ field: f.segs ?? [NAME_FIELD], op: f.op }));
+  const problem = queryShapeProblem(shape, explicit);
+  if (problem) throw invalid(problem);
+  const order: OrderKey[] = normalizedOrderTerms(shape, explicit).map((t) => ({
+    segs: t.field.length === 1 && t.field[0] === NAME_FIELD ? null : [...t.field],
+    dir: t.dir,
+  }));
+  const orderReads = order.filter((o) => o.segs !== null).map((o) => fieldReader(o.segs as string[]));
+  const terms = order.map((o) => ({ read: o.segs === null ? null : fieldReader(o.segs), asc: o.dir === "asc" }));
 
-  const matchFilter = (doc: StoredDoc, f: Filter): boolean => matchesOperator(f.op, fieldValue(doc, f.segs), f.value, STORE_OPERANDS);
+  const matchFilter = (doc: StoredDoc, f: QueryFilter): boolean => filterMatches(f.op, f.read(doc), f.value, STORE_OPERANDS);
 
   const compare = (a: StoredDoc, b: StoredDoc): number => {
-    for (const o of orders) {
-      const c = o.segs === null ? comparePaths(a.path, b.path) : compareValues(getAt(a.fields, o.segs), getAt(b.fields, o.segs));
-      if (c !== 0) return o.dir === "asc" ? c : -c;
+    for (const t of terms) {
+      const c = t.read === null ? comparePaths(a.path, b.path) : compareValues(t.read(a.fields), t.read(b.fields));
+      if (c !== 0) return t.asc ? c : -c;
     }
     return 0;
   };
@@ -170,10 +178,12 @@ export function compileQuery(input: QuerySpec): CompiledQuery {
     spec,
     collection,
     limit,
-    byNameOnly: orders.length === 1 ? orders[0].dir : null,
+    filters,
+    order,
+    byNameOnly: order.length === 1 ? order[0].dir : null,
     matches(doc) {
       for (const f of filters) if (!matchFilter(doc, f)) return false;
-      for (const segs of orderFields) if (getAt(doc.fields, segs) === undefined) return false;
+      for (const read of orderReads) if (read(doc.fields) === undefined) return false;
       return true;
     },
     compare,
