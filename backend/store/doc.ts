@@ -4,6 +4,8 @@ import { DocRef, fieldsToWire, type Fields } from "./values";
 
 export class StoredDoc {
   readonly ref: DocRef;
+  /** The document's id (the path's last segment). */
+  readonly id: string;
   private wireText: string | undefined;
 
   constructor(
@@ -16,10 +18,7 @@ export class StoredDoc {
     readonly version: string,
   ) {
     this.ref = new DocRef(path);
-  }
-
-  get id(): string {
-    return this.ref.id;
+    this.id = this.ref.id;
   }
 
   /** The document's JSON text on the wire, built once. */

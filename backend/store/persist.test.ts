@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClockOffset } from "../clock";
+import type { QuerySpec } from "./access";
 import { DocRef, FieldValue, GeoPoint, openStore, Timestamp, type CommitOptions, type Write } from "./index";
 
 let dir: string;
@@ -45,6 +46,39 @@ describe("persistence", () => {
     const c = openStore({ file });
     expect(c.size).toBe(0);
     c.close();
+  });
+
+  it("builds the indexes its queries made again when it opens, and keeps them right after later writes", () => {
+    const file = path.join(dir, "indexes.sqlite");
+    const feed: QuerySpec = { collection: "requests", where: [{ field: "status", op: "==", value: "open" }], orderBy: [{ field: "at", dir: "desc" }], limit: 2 };
+    const tagged: QuerySpec = { collection: "requests", where: [{ field: "tags", op: "array-contains", value: "paper" }], orderBy: [] };
+    const latest: QuerySpec = { collection: "requests", where: [], orderBy: [{ field: "at", dir: "desc" }], limit: 3 };
+    const ids = (s: ReturnType<typeof openStore>, q: QuerySpec) => s.runQuery(q).map((d) => d.id);
+    const a = openStore({ file });
+    for (let i = 0; i < 12; i++)
+      a.putDoc(`requests/r${i}`, { status: i % 3 === 0 ? "open" : "booked", at: Timestamp.fromMillis(i * 1000), tags: i % 2 ? ["paper"] : [] });
+    a.putDoc("users/u1/requests/x", { status: "open", at: Timestamp.fromMillis(99_000), tags: ["paper"] });
+    expect(ids(a, feed)).toEqual(["r9", "r6"]);
+    expect(ids(a, tagged)).toEqual(["r1", "r11", "r3", "r5", "r7", "r9"]);
+    expect(ids(a, latest)).toEqual(["r11", "r10", "r9"]);
+    const made = a.indexesOf("requests").sort();
+    expect(made.map((d) => d.slice(0, d.indexOf(":")))).toEqual(["elements", "order", "value"]);
+    a.close();
+
+    const b = openStore({ file });
+    // Before any query: the same indexes, for every collection with that id.
+    expect(b.indexesOf("requests").sort()).toEqual(made);
+    expect(b.indexesOf("users/u1/requests").sort()).toEqual(made);
+    expect(ids(b, feed)).toEqual(["r9", "r6"]);
+    b.putDoc("requests/r12", { status: "open", at: Timestamp.fromMillis(50_000), tags: ["paper"] });
+    b.commit([{ op: "update", path: "requests/r9", fields: { status: "booked", tags: [] } }], { server: true });
+    b.deleteDoc("requests/r1");
+    expect(ids(b, feed)).toEqual(["r12", "r6"]);
+    expect(ids(b, tagged)).toEqual(["r11", "r12", "r3", "r5", "r7"]);
+    expect(ids(b, latest)).toEqual(["r12", "r11", "r10"]);
+    expect(ids(b, { ...feed, collection: "users/u1/requests" })).toEqual(["x"]);
+    expect(b.indexesOf("requests").sort()).toEqual(made);
+    b.close();
   });
 
   it("a write acknowledged before SIGKILL is there after restart", async () => {

@@ -1,6 +1,8 @@
 // The SQLite file behind the store: one row per document (fields in their JSON
 // form), written in one SQLite transaction per commit before it is acknowledged,
-// together with the outcome of the commit's write id (see write_ids.ts).
+// together with the outcome of the commit's write id (see write_ids.ts); and which
+// indexes the queries of each collection id use, so the store builds them again when
+// it opens (see indexes.ts).
 
 import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
@@ -29,6 +31,7 @@ export class DocFile {
   private readonly addId: Database.Statement;
   private readonly dropId: Database.Statement;
   private readonly dropIdsBefore: Database.Statement;
+  private readonly addIndex: Database.Statement;
   private readonly writeAll: (changes: RowChange[], seq: number, ids: WriteIdChange | null) => void;
   private readonly writeIds: (ids: WriteIdChange) => void;
 
@@ -54,7 +57,13 @@ export class DocFile {
         PRIMARY KEY (owner, wid)
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS write_ids_at ON write_ids (at);
+      CREATE TABLE IF NOT EXISTS query_indexes (
+        collection_id TEXT NOT NULL,
+        def TEXT NOT NULL,
+        PRIMARY KEY (collection_id, def)
+      ) WITHOUT ROWID;
     `);
+    this.addIndex = this.db.prepare("INSERT OR IGNORE INTO query_indexes (collection_id, def) VALUES (?, ?)");
     this.upsert = this.db.prepare(
       "INSERT INTO docs (path, data, create_time, update_time, version) VALUES (@path, @data, @create_time, @update_time, @version) " +
         "ON CONFLICT(path) DO UPDATE SET data = excluded.data, create_time = excluded.create_time, update_time = excluded.update_time, version = excluded.version",
@@ -85,6 +94,19 @@ export class DocFile {
 
   rows(): IterableIterator<DocRow> {
     return this.db.prepare("SELECT path, data, create_time, update_time, version FROM docs").iterate() as IterableIterator<DocRow>;
+  }
+
+  /** The index definitions recorded per collection id, (the order does not matter). */
+  indexDefs(): { group: string; def: string }[] {
+    return (this.db.prepare("SELECT collection_id, def FROM query_indexes").all() as { collection_id: string; def: string }[]).map((r) => ({
+      group: r.collection_id,
+      def: r.def,
+    }));
+  }
+
+  /** Records that a collection id's queries use an index. */
+  addIndexDef(group: string, def: string): void {
+    this.addIndex.run(group, def);
   }
 
   seq(): number {
