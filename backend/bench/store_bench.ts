@@ -1,7 +1,11 @@
-// npm run bench:store: speed of the document store with 10,000 pickup requests.
-//   (a) the dealer feed query (status == "open" and area == X), in the store
-//   (b) a write reaching 20 other WebSocket clients listening to that query
-//   (c) start-up: opening the store on the SQLite file with the 10,000 documents
+// npm run bench:store: speed of the document store with 10,000, 100,000 and 300,000 pickup
+// requests (`-- 10000` runs one size). For each size:
+//   (a) the dealer feed query (status == "open" and area == X), in the store;
+//   (d) a query that finds nothing (status == "open" and an area nobody has);
+//   (e) the feed query right after a new open request of that area was written;
+//   (f) the newest 50 open requests of an area (orderBy createdAt desc, limit 50);
+//   (b) a write reaching 20 other WebSocket clients listening to the feed query;
+//   (c) start-up: opening the store on the SQLite file (its indexes built again).
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
@@ -10,9 +14,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
 import { attachDbSocket } from "../db_socket";
-import { openStore, Timestamp, type Store, type Write } from "../store/index";
+import { openStore, Timestamp, type QuerySpec, type Store, type Write } from "../store/index";
 
-const DOCS = 10_000;
+const SIZES = [10_000, 100_000, 300_000];
 const QUERY_RUNS = 300;
 const WRITE_RUNS = 100;
 const LISTENERS = 20;
@@ -68,57 +72,84 @@ function stats(ms: number[]): { median: number; p95: number } {
 
 const fmt = (n: number) => `${n.toFixed(n < 10 ? 2 : 1)} ms`;
 
-async function main(): Promise<void> {
+type Row = [string, string, string, string];
+
+function feed(area: string): QuerySpec {
+  return {
+    collection: "requests",
+    where: [
+      { field: "status", op: "==", value: "open" },
+      { field: "area", op: "==", value: area },
+    ],
+    orderBy: [],
+  };
+}
+
+function newest(area: string): QuerySpec {
+  return { ...feed(area), orderBy: [{ field: "createdAt", dir: "desc" }], limit: 50 };
+}
+
+function timeRuns(runs: number, fn: (i: number) => void): number[] {
+  const ms: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    fn(i);
+    ms.push(performance.now() - t0);
+  }
+  return ms;
+}
+
+const row = (label: string, ms: number[], aim: string): Row => {
+  const s = stats(ms);
+  return [label, fmt(s.median), fmt(s.p95), aim];
+};
+
+async function benchSize(docs: number): Promise<{ rows: Row[]; seedMs: number }> {
   const dir = mkdtempSync(path.join(tmpdir(), "kirvano-bench-"));
   const file = path.join(dir, "docs.sqlite");
-  const rows: [string, string, string, string][] = [];
+  const rows: Row[] = [];
   try {
     // Seed.
     const rand = rng(42);
     let store: Store = openStore({ file });
     const seedStart = performance.now();
-    for (let b = 0; b < DOCS; b += 500) {
+    for (let b = 0; b < docs; b += 500) {
       const writes: Write[] = [];
-      for (let i = b; i < Math.min(DOCS, b + 500); i++)
-        writes.push({ op: "set", path: `requests/r${String(i).padStart(5, "0")}`, fields: requestDoc(i, rand) });
+      for (let i = b; i < Math.min(docs, b + 500); i++)
+        writes.push({ op: "set", path: `requests/r${String(i).padStart(6, "0")}`, fields: requestDoc(i, rand) });
       store.commit(writes, { server: true });
     }
     const seedMs = performance.now() - seedStart;
-    store.close();
+    const auth = { uid: "dealer1", token: {} };
 
-    // (c) Start-up.
-    const opens: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const t0 = performance.now();
-      store = openStore({ file });
-      opens.push(performance.now() - t0);
-      if (i < 4) store.close();
-    }
-    if (store.size !== DOCS) throw new Error(`expected ${DOCS} documents, found ${store.size}`);
+    // The first run of each query shape makes its indexes (once per collection, kept in the file).
+    const t0 = performance.now();
+    store.queryDocs(feed(AREAS[0]), { auth });
+    store.queryDocs(newest(AREAS[0]), { auth });
+    const firstMs = performance.now() - t0;
 
     // (a) The dealer feed query.
-    const auth = { uid: "dealer1", token: {} };
-    const feed = (area: string) => ({
-      collection: "requests",
-      where: [
-        { field: "status", op: "==" as const, value: "open" },
-        { field: "area", op: "==" as const, value: area },
-      ],
-      orderBy: [],
-    });
     let resultSize = 0;
-    const queryMs: number[] = [];
+    const queryMs = timeRuns(QUERY_RUNS, (i) => (resultSize = store.queryDocs(feed(AREAS[i % AREAS.length]), { auth }).length));
+    const copyMs = docs <= 10_000 ? timeRuns(QUERY_RUNS, (i) => store.runQuery(feed(AREAS[i % AREAS.length]), { auth })) : null;
+    // (d) Nothing found.
+    const emptyMs = timeRuns(QUERY_RUNS, () => {
+      if (store.queryDocs(feed("nowhere"), { auth }).length !== 0) throw new Error("expected no documents");
+    });
+    // (e) Right after a write: each run writes a new open request of the area, then asks.
+    let added = 0;
+    const afterInsertMs: number[] = [];
     for (let i = 0; i < QUERY_RUNS; i++) {
-      const t0 = performance.now();
-      resultSize = store.queryDocs(feed(AREAS[i % AREAS.length]), { auth }).length;
-      queryMs.push(performance.now() - t0);
+      const area = AREAS[i % AREAS.length];
+      store.commit([{ op: "set", path: `requests/new${String(added++).padStart(4, "0")}`, fields: { ...requestDoc(i, rand), area, status: "open" } }], { server: true });
+      const t = performance.now();
+      store.queryDocs(feed(area), { auth });
+      afterInsertMs.push(performance.now() - t);
     }
-    const copyMs: number[] = [];
-    for (let i = 0; i < QUERY_RUNS; i++) {
-      const t0 = performance.now();
-      store.runQuery(feed(AREAS[i % AREAS.length]), { auth });
-      copyMs.push(performance.now() - t0);
-    }
+    // (f) The newest 50 of an area.
+    const newestMs = timeRuns(QUERY_RUNS, (i) => {
+      if (store.queryDocs(newest(AREAS[i % AREAS.length]), { auth }).length !== 50) throw new Error("expected 50 documents");
+    });
 
     // (b) Fan-out over the socket.
     const server = createServer((_q, r) => r.writeHead(404).end());
@@ -154,32 +185,54 @@ async function main(): Promise<void> {
     for (let i = 0; i < WRITE_RUNS; i++) {
       pending = LISTENERS;
       const all = new Promise<void>((r) => (done = r));
-      const t0 = performance.now();
+      const t = performance.now();
       writer.send(JSON.stringify({ t: "commit", id: i + 1, writes: [{ op: "update", path: target, fields: { bagsReady: i % 2 === 0 } }] }));
       await all;
-      fanMs.push(performance.now() - t0);
+      fanMs.push(performance.now() - t);
     }
     for (const ws of [...listeners, writer]) ws.close();
     sock.close();
     await new Promise((r) => server.close(r));
+    const total = store.size;
     store.close();
 
-    const q = stats(queryMs);
-    const c = stats(copyMs);
-    const f = stats(fanMs);
-    const o = stats(opens);
+    // (c) Start-up, with the indexes the queries above made.
+    const opensRuns = docs <= 10_000 ? 5 : 3;
+    const opens: number[] = [];
+    for (let i = 0; i < opensRuns; i++) {
+      const t = performance.now();
+      store = openStore({ file });
+      opens.push(performance.now() - t);
+      if (store.size !== total) throw new Error(`expected ${total} documents, found ${store.size}`);
+      store.close();
+    }
+
+    const n = docs.toLocaleString("en-US");
     rows.push(
-      [`(a) feed query, ${resultSize} of ${DOCS} docs (${QUERY_RUNS} runs)`, fmt(q.median), fmt(q.p95), "≤ 10 ms"],
-      [`    same, returning copies (server code)`, fmt(c.median), fmt(c.p95), ""],
-      [`(b) write → ${LISTENERS} listening sockets (${WRITE_RUNS} runs)`, fmt(f.median), fmt(f.p95), "≤ 50 ms"],
-      [`(c) start-up: open store with ${DOCS} docs (5 runs)`, fmt(o.median), fmt(o.p95), "≤ 1 s"],
+      row(`(a) feed query, ${resultSize} of ${n} docs (${QUERY_RUNS} runs)`, queryMs, docs <= 100_000 ? "≤ 5 ms" : ""),
+      ...(copyMs ? [row(`    same, returning copies (server code)`, copyMs, "")] : []),
+      row(`(d) a query that finds nothing`, emptyMs, ""),
+      row(`(e) feed query right after a write to it`, afterInsertMs, ""),
+      row(`(f) newest 50 open requests of an area`, newestMs, ""),
+      [`    first run of (a) and (f), making their indexes`, fmt(firstMs), "", ""],
+      row(`(b) write → ${LISTENERS} listening sockets (${WRITE_RUNS} runs)`, fanMs, "≤ 50 ms"),
+      row(`(c) start-up: open store with ${n} docs (${opensRuns} runs)`, opens, docs <= 10_000 ? "≤ 1 s" : ""),
     );
-    console.log(`Seeded ${DOCS} documents in ${fmt(seedMs)} (20 commits of 500).\n`);
+    return { rows, seedMs };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const arg = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  const sizes = arg.length > 0 ? arg : SIZES;
+  for (const docs of sizes) {
+    const { rows, seedMs } = await benchSize(docs);
+    console.log(`\n${docs.toLocaleString("en-US")} documents, seeded in ${fmt(seedMs)} (commits of 500).\n`);
     const w0 = Math.max(...rows.map((r) => r[0].length));
     console.log(`${"measure".padEnd(w0)}  ${"median".padStart(9)}  ${"p95".padStart(9)}  aim`);
     for (const r of rows) console.log(`${r[0].padEnd(w0)}  ${r[1].padStart(9)}  ${r[2].padStart(9)}  ${r[3]}`);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
