@@ -16,6 +16,10 @@ import { onAuthChange } from "./auth";
 import { Bridge, listenerArgs, PortWriteBatch, reportListenerError } from "./db_bridge";
 import { loadMoment } from "./db_start";
 import {
+  checkDocRef,
+  checkSetData,
+  checkUpdateArgs,
+  ColRef,
   DOCUMENT_ID,
   DocRef,
   makeCollection,
@@ -169,18 +173,31 @@ export const getDoc = ((ref: unknown) =>
 export const getDocs = ((q: unknown) =>
   whenLoaded((b) => b.impl.getDocs(b.query(q)).then((s) => b.querySnap(s, q as Query)))) as DbImpl["getDocs"];
 
-export const setDoc: DbImpl["setDoc"] = (ref, data, options) =>
-  whenLoaded((b) =>
+// The writes check their arguments at the call and throw, as the database's own functions do.
+export const setDoc: DbImpl["setDoc"] = (ref, data, options) => {
+  checkDocRef("setDoc", ref);
+  checkSetData("setDoc", ref, data, options);
+  return whenLoaded((b) =>
     options === undefined ? b.impl.setDoc(b.docRef(ref), b.value(data) as DocumentData) : b.impl.setDoc(b.docRef(ref), b.value(data) as DocumentData, b.setOptions(options)),
   );
+};
 
-export const updateDoc = ((ref: unknown, ...args: unknown[]) =>
-  whenLoaded((b) => (b.impl.updateDoc as (...a: unknown[]) => Promise<void>)(b.docRef(ref), ...b.updateArgs(args)))) as DbImpl["updateDoc"];
+export const updateDoc = ((ref: unknown, ...args: unknown[]) => {
+  checkDocRef("updateDoc", ref);
+  checkUpdateArgs("updateDoc", ref, args);
+  return whenLoaded((b) => (b.impl.updateDoc as (...a: unknown[]) => Promise<void>)(b.docRef(ref), ...b.updateArgs(args)));
+}) as DbImpl["updateDoc"];
 
-export const deleteDoc: DbImpl["deleteDoc"] = (ref) => whenLoaded((b) => b.impl.deleteDoc(b.docRef(ref)));
+export const deleteDoc: DbImpl["deleteDoc"] = (ref) => {
+  checkDocRef("deleteDoc", ref);
+  return whenLoaded((b) => b.impl.deleteDoc(b.docRef(ref)));
+};
 
-export const addDoc = ((coll: unknown, data: unknown) =>
-  whenLoaded((b) => b.impl.addDoc(b.collectionRef(coll), b.value(data) as DocumentData).then((r) => new DocRef(r.path)))) as DbImpl["addDoc"];
+export const addDoc = ((coll: unknown, data: unknown) => {
+  if (!(coll instanceof ColRef)) throw new DbError("invalid-argument", "Function addDoc() needs a collection reference of the database port.");
+  checkSetData("addDoc", null, data);
+  return whenLoaded((b) => b.impl.addDoc(b.collectionRef(coll), b.value(data) as DocumentData).then((r) => new DocRef(r.path)));
+}) as DbImpl["addDoc"];
 
 export const onSnapshot = ((target: unknown, ...args: unknown[]) => {
   const l = listenerArgs(args);

@@ -28,6 +28,9 @@ import {
   type WriteBatch,
 } from "./db_types";
 import {
+  checkDocRef,
+  checkSetData,
+  checkUpdateArgs,
   ColRef,
   DocRef,
   DocumentIdPath,
@@ -351,6 +354,8 @@ export class PortWriteBatch implements WriteBatch {
   }
 
   set(ref: unknown, data: DocumentData, options?: SetOptions): this {
+    checkDocRef("WriteBatch.set", ref);
+    checkSetData("WriteBatch.set", ref, data, options);
     return this.add((br, b) => {
       if (options === undefined) b.set(br.docRef(ref), br.value(data) as DocumentData);
       else b.set(br.docRef(ref), br.value(data) as DocumentData, br.setOptions(options));
@@ -358,12 +363,15 @@ export class PortWriteBatch implements WriteBatch {
   }
 
   update(ref: unknown, ...args: unknown[]): this {
+    checkDocRef("WriteBatch.update", ref);
+    checkUpdateArgs("WriteBatch.update", ref, args);
     return this.add((br, b) => {
       (b.update as (...a: unknown[]) => unknown)(br.docRef(ref), ...br.updateArgs(args));
     });
   }
 
   delete(ref: unknown): this {
+    checkDocRef("WriteBatch.delete", ref);
     return this.add((br, b) => {
       b.delete(br.docRef(ref));
     });
@@ -397,12 +405,16 @@ class PortTransaction implements Transaction {
   }
 
   set(ref: unknown, data: DocumentData, options?: SetOptions): this {
+    checkDocRef("Transaction.set", ref);
+    checkSetData("Transaction.set", ref, data, options);
     if (options === undefined) this.t.set(this.bridge.docRef(ref), this.bridge.value(data) as DocumentData);
     else this.t.set(this.bridge.docRef(ref), this.bridge.value(data) as DocumentData, this.bridge.setOptions(options));
     return this;
   }
 
   update(ref: unknown, ...args: unknown[]): this {
+    checkDocRef("Transaction.update", ref);
+    checkUpdateArgs("Transaction.update", ref, args);
     (this.t.update as (...a: unknown[]) => unknown)(this.bridge.docRef(ref), ...this.bridge.updateArgs(args));
     return this;
   }

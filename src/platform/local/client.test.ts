@@ -283,7 +283,7 @@ describe("transactions", () => {
 });
 
 describe("offline", () => {
-  it("answers reads from a listener's cache when the backend is gone, else unavailable", async () => {
+  it("answers reads from the cache when the backend is gone; a document it has not seen is unavailable", async () => {
     const port = await freePort();
     const b = await startBackend({ port });
     const db = connect(b.url);
@@ -302,8 +302,11 @@ describe("offline", () => {
     expect([snap.get("extra.x"), snap.metadata.fromCache]).toEqual(["X", true]);
     expect((await db.getDocs(db.query(db.collection("settings"), db.where("a", "==", 1)))).size).toBe(1);
     expect((await db.getDoc(db.doc("settings/other"))).get("a")).toBe(1); // held by the query listener
-    await expect(db.getDoc(db.doc("settings/third"))).rejects.toMatchObject({ code: "unavailable" });
-    await expect(db.getDocs(db.collection("settings"))).rejects.toMatchObject({ code: "unavailable" });
+    // Written by this client and acknowledged: the cache holds what the write made of it.
+    expect((await db.getDoc(db.doc("settings/third"))).get("a")).toBe(2);
+    await expect(db.getDoc(db.doc("settings/never"))).rejects.toMatchObject({ code: "unavailable" });
+    const all = await db.getDocs(db.collection("settings"));
+    expect([all.docs.map((d) => d.id), all.metadata.fromCache]).toEqual([["areas", "other", "third"], true]);
     await expect(db.runTransaction(async (t) => void (await t.get(db.doc("settings/areas"))))).rejects.toMatchObject({ code: "unavailable" });
   });
 

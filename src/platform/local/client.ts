@@ -1,27 +1,38 @@
-// The local database client: a cache of what the app's listeners hold, a queue of the app's own
-// writes, and the sync with the local backend over one link.
+// The local database client: a cache of documents, a queue of the app's own writes, and the
+// sync with the local backend over one link.
 //
 // - A write shows at once in this client's listeners (pending, server timestamps null until the
-//   backend answers), is sent in order, stays queued while the backend is unreachable and is sent
-//   when it returns. A write the backend refuses is taken back out of the listeners and its promise
-//   rejects with the backend's code. Every write has a write id that is sent again unchanged, so a
-//   commit the backend applied but whose answer was lost (the link dropped) is not applied twice:
-//   the backend answers the repeat as it answered the first.
-// - Listeners of the same document or query share one listen on the backend. After a reconnect or
-//   a change of the signed-in user they listen again, and each listener gets the difference to
-//   what it last showed.
+//   backend answers), also while earlier commits are still out, is sent in order, stays queued
+//   while the backend is unreachable and is sent when it returns. A write the backend refuses is
+//   taken back out of the listeners and its promise rejects with the backend's code. Every write
+//   has a write id that is sent again unchanged, so a commit the backend applied but whose answer
+//   was lost (the link dropped) is not applied twice: the backend answers the repeat as it
+//   answered the first.
+// - Every document state the backend sends says which of this client's commits it already holds
+//   (`through`): a change that comes back before the commit's answer (the backend sends a commit's
+//   changes first) is not counted twice with the still-queued write.
+// - Listeners of the same document or query share one listen on the backend. A new listener shows
+//   what the cache holds at once (from the cache) when it holds matching documents, when the same
+//   target was answered before, or when the backend is known to be unreachable; then the
+//   backend's answer. After a reconnect or a change of the signed-in user they listen again, and
+//   each listener gets the difference to what it last showed.
 // - Writes belong to the user who made them: a queued write is only sent while that same user is
-//   signed in, and only that user's listeners show it.
-// - getDoc/getDocs ask the backend. When it cannot be reached they answer from the cache only if
-//   an active listener holds the document (or the same query); otherwise they fail with
-//   `unavailable`.
+//   signed in, and only that user's listeners show it. The cache is the signed-in user's: another
+//   user starts without the documents no listener holds.
+// - getDoc/getDocs ask the backend. When it cannot be reached they answer from the cache, as the
+//   database's own client does: a document that the cache (with this client's writes) does not
+//   show as existing fails with `unavailable`; a query answers with what matches, maybe nothing.
+// - The cache's most recent documents are kept across page loads (cache_store.ts), for the user
+//   they were read for.
 
 import { DbError, type TransactionOptions } from "../db_types";
+import type { CacheRecord, DocCacheStore } from "./cache_store";
 import { Link, LinkLost, type Frame, type LinkOptions, type SocketFactory } from "./connection";
-import { runQuery, type EvalDoc } from "./query_eval";
+import { DocCache, type CachedDoc } from "./doc_cache";
+import { matchesQuery, normalizedOrder, queryComparator, runQuery, type EvalDoc } from "./query_eval";
 import { DocumentRef, LocalQuery, queryKey, queryToWire, type QuerySpecLocal } from "./refs";
 import { LocalDocumentSnapshot, LocalQuerySnapshot, Metadata, type ViewDoc } from "./snapshots";
-import { fieldsFromWire, Timestamp, valuesEqual } from "./values";
+import { fieldsFromWire, fieldsToWire, hasPendingTime, settleTimes, Timestamp, valuesEqual } from "./values";
 import { applyWrite, decodeWrite, newWriteId, type Fields, type LocalWrite, type WireWrite } from "./writes";
 import type { PendingStore, StoredBatch } from "./pending_store";
 
@@ -31,6 +42,11 @@ export interface TokenSource {
   get(forceRefresh?: boolean): Promise<string | null>;
   /** Called whenever the token changes (sign-in, sign-out, refresh). */
   onChange(cb: (token: string | null) => void): () => void;
+  /**
+   * The signed-in user's id, known without a network (a token that has run out cannot be
+   * renewed offline, but the user is still signed in); the uid the token names.
+   */
+  uid?(): Promise<string | null>;
 }
 
 export interface LocalDbOptions {
@@ -40,12 +56,22 @@ export interface LocalDbOptions {
   tokenSource: TokenSource;
   /** Keeps unsent writes across page loads (IndexedDB in the browser); none by default. */
   pendingStore?: PendingStore | null;
+  /** Keeps the most recent documents across page loads (IndexedDB in the browser); none by default. */
+  cacheStore?: DocCacheStore | null;
   link?: Omit<Partial<LinkOptions>, "url" | "WebSocket">;
 }
 
 /** How long an operation waits for the very first connection before it counts as offline. */
 const FIRST_CONNECT_WAIT_MS = 10000;
 const TOKEN_WAIT_MS = 5000;
+/** Documents no listener holds that stay in memory. */
+const MEMORY_DOCS = 2000;
+/** Documents kept across page loads (the most recently read or written). */
+const KEPT_DOCS = 300;
+/** How many targets answered before are remembered. */
+const ANSWERED_KEPT = 1000;
+/** How long changes to the cache gather before they are written to the store. */
+const KEEP_DELAY_MS = 150;
 
 interface RemoteDoc {
   fields: Fields;
@@ -64,6 +90,8 @@ interface Batch {
   inFlight: boolean;
   /** A change of this commit came back from the backend: it was applied, even if the ok is lost. */
   echoed: boolean;
+  /** Was out when the link dropped, with no sign of being applied: whether it was is not known. */
+  uncertain: boolean;
   resolve: () => void;
   reject: (e: DbError) => void;
 }
@@ -92,7 +120,7 @@ interface Listener {
   lastQuery?: { docs: ViewDoc[]; fromCache: boolean };
 }
 
-type PendingMap = Map<string, { write: LocalWrite; time: Timestamp }[]>;
+type PendingMap = Map<string, { write: LocalWrite; time: Timestamp; seq: number }[]>;
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf("/"));
@@ -100,6 +128,14 @@ function parentOf(path: string): string {
 
 function makeRef(path: string): DocumentRef {
   return new DocumentRef(path);
+}
+
+function docKey(path: string): string {
+  return `doc:${path}`;
+}
+
+function queryTargetKey(spec: QuerySpecLocal): string {
+  return `q:${queryKey(spec)}`;
 }
 
 /**
@@ -145,19 +181,29 @@ function rethrowLater(e: unknown): void {
   });
 }
 
+function timeOf(iso: unknown): Timestamp | null {
+  if (typeof iso !== "string") return null;
+  const ms = Date.parse(iso.replace(/(\.\d{3})\d+/, "$1"));
+  return Number.isFinite(ms) ? Timestamp.fromMillis(ms) : null;
+}
+
 export class LocalDbClient {
   readonly link: Link;
   private readonly tokens: TokenSource;
   private readonly store: PendingStore | null;
+  private readonly cacheStore: DocCacheStore | null;
   private started = false;
   private closed = false;
   private offToken: (() => void) | null = null;
 
-  private pool = new Map<string, RemoteDoc>();
-  private holders = new Map<string, Set<Target>>();
+  private cache = new DocCache(MEMORY_DOCS);
   private targets = new Map<string, Target>();
+  /** Targets the backend has answered before (the latest ones): a new listener on one shows the cache's answer at once. */
+  private answered = new Set<string>();
   private queue: Batch[] = [];
   private seq = 0;
+  /** The last of this client's commits (by `seq`) that the backend is known to have applied. */
+  private appliedSeq = 0;
 
   private lastToken: string | null | undefined = undefined;
   private tokenGen = 0;
@@ -169,9 +215,18 @@ export class LocalDbClient {
   private emitScheduled = false;
   private restored: Promise<void> = Promise.resolve();
 
+  /** The user whose documents the cache holds; undefined until the token source has answered. */
+  private cacheOwner: string | null | undefined = undefined;
+  private cacheRestored: Promise<void> = Promise.resolve();
+  /** False while what an earlier page load kept is being read back: listeners wait for it. */
+  private cacheLoaded = true;
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
+  private certainWaiters: (() => void)[] = [];
+
   constructor(opts: LocalDbOptions) {
     this.tokens = opts.tokenSource;
     this.store = opts.pendingStore ?? null;
+    this.cacheStore = opts.cacheStore ?? null;
     this.link = new Link({ ...opts.link, url: opts.url, WebSocket: opts.WebSocket });
     this.link.onUp = () => this.linkUp();
     this.link.onDown = () => this.linkDown();
@@ -183,18 +238,31 @@ export class LocalDbClient {
     this.started = true;
     this.offToken = this.tokens.onChange((t) => this.tokenChanged(t));
     if (this.store) this.restored = this.restore();
+    if (this.cacheStore) {
+      this.cacheLoaded = false;
+      this.cacheRestored = this.restoreCache().finally(() => {
+        this.cacheLoaded = true;
+        this.scheduleEmit();
+      });
+    }
     this.link.start();
     // The browser knows before the backoff does when the network or the page comes back.
     const g = globalThis as { addEventListener?: (type: string, fn: () => void) => void };
     if (typeof g.addEventListener === "function") {
       g.addEventListener("online", () => this.link.retryNow());
       g.addEventListener("focus", () => this.link.retryNow());
+      // Leaving the page: what the cache gathered is kept now rather than after the delay.
+      g.addEventListener("pagehide", () => {
+        if (this.keepTimer !== null) void this.saveCache();
+      });
     }
   }
 
   close(): void {
     this.closed = true;
     this.offToken?.();
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
     this.link.close();
   }
 
@@ -203,28 +271,56 @@ export class LocalDbClient {
     return this.queue.length;
   }
 
+  /** Resolves once what an earlier page load kept has been read back. */
+  cacheReady(): Promise<void> {
+    return this.cacheRestored;
+  }
+
+  /** Forgets every document no listener holds (tests whose store starts afresh). */
+  forgetCache(): void {
+    this.cache.dropUnheld();
+    this.answered.clear();
+  }
+
+  /** Writes the cache to its store now, rather than after the short delay that gathers changes. */
+  async saveCache(): Promise<void> {
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
+    await this.keepCache();
+  }
+
   // ------------------------------------------------------------------------------ reads
+
+  /** Waits for an open link, the current sign-in on it, and the answer to a commit left in doubt. */
+  private async online(): Promise<void> {
+    await this.link.whenOpen(FIRST_CONNECT_WAIT_MS);
+    await this.ensureAuth();
+    await this.whenCertain();
+  }
 
   async getDoc(ref: DocumentRef): Promise<LocalDocumentSnapshot> {
     this.start();
     try {
-      await this.link.whenOpen(FIRST_CONNECT_WAIT_MS);
-      await this.ensureAuth();
-      const f = await this.link.request({ t: "get", path: ref.path });
-      const remote = this.decodeDoc(f.doc);
-      const pending = this.pendingMap();
-      const { fields, pendingWrites } = this.overlay(ref.path, remote?.fields ?? null, pending);
+      await this.online();
+      let answer: CachedDoc | undefined;
+      await this.link.request({ t: "get", path: ref.path }, (f) => {
+        if (f.t !== "doc") return;
+        answer = this.received(ref.path, this.decodeDoc(f.doc));
+        this.markAnswered(docKey(ref.path));
+      });
+      const { fields, pendingWrites } = this.view(ref.path, this.pendingMap(), this.cache.get(ref.path) ?? answer);
       return new LocalDocumentSnapshot(ref, fields, new Metadata(pendingWrites, false));
     } catch (e) {
-      if (e instanceof LinkLost) return this.docFromCache(ref);
-      throw e;
+      if (!(e instanceof LinkLost)) throw e;
+      await this.cacheRestored;
+      return this.docFromCache(ref);
     }
   }
 
   private docFromCache(ref: DocumentRef): LocalDocumentSnapshot {
-    const held = this.pool.has(ref.path) || this.targets.get(`doc:${ref.path}`)?.synced === true;
-    if (!held) throw new DbError("unavailable", "The local backend cannot be reached, and this document is not held offline.");
-    const { fields, pendingWrites } = this.overlay(ref.path, this.pool.get(ref.path)?.fields ?? null, this.pendingMap());
+    const { fields, pendingWrites } = this.view(ref.path, this.pendingMap());
+    // Missing from the cache says nothing about the backend.
+    if (fields === null) throw new DbError("unavailable", "Failed to get document because the client is offline.");
     return new LocalDocumentSnapshot(ref, fields, new Metadata(pendingWrites, true));
   }
 
@@ -232,22 +328,28 @@ export class LocalDbClient {
     this.start();
     const spec = query.spec;
     try {
-      await this.link.whenOpen(FIRST_CONNECT_WAIT_MS);
-      await this.ensureAuth();
-      const f = await this.link.request({ t: "query", q: queryToWire(spec) });
-      const docs = new Map<string, RemoteDoc>();
-      for (const d of Array.isArray(f.docs) ? f.docs : []) {
-        const r = this.decodeDoc(d);
-        if (r) docs.set((d as { path: string }).path, r);
-      }
+      await this.online();
+      const answer = new Map<string, CachedDoc>();
+      await this.link.request({ t: "query", q: queryToWire(spec) }, (f) => {
+        if (f.t !== "docs") return;
+        const docs: EvalDoc[] = [];
+        for (const d of Array.isArray(f.docs) ? f.docs : []) {
+          const r = this.decodeDoc(d);
+          if (!r) continue;
+          const path = (d as { path: string }).path;
+          answer.set(path, this.received(path, r));
+          docs.push({ path, fields: r.fields });
+        }
+        this.pruneStale(spec, docs);
+        this.markAnswered(queryTargetKey(spec));
+      });
       const pending = this.pendingMap();
-      const view = this.queryView(spec, [...docs.keys()], (p) => docs.get(p)?.fields ?? this.pool.get(p)?.fields ?? null, pending);
+      const view = this.queryView(spec, answer.keys(), pending, (p) => answer.get(p));
       return new LocalQuerySnapshot(query, view, [], new Metadata(view.some((d) => d.pending), false), false, makeRef);
     } catch (e) {
       if (!(e instanceof LinkLost)) throw e;
-      const t = this.targets.get(`q:${queryKey(spec)}`);
-      if (!t || !t.synced) throw new DbError("unavailable", "The local backend cannot be reached, and this query is not held offline.");
-      const view = this.targetQueryView(t, this.pendingMap());
+      await this.cacheRestored;
+      const view = this.cachedQueryView(spec, this.pendingMap());
       return new LocalQuerySnapshot(query, view, [], new Metadata(view.some((d) => d.pending), true), true, makeRef);
     }
   }
@@ -260,7 +362,7 @@ export class LocalDbClient {
     onNext: (s: LocalDocumentSnapshot) => void,
     onError: (e: DbError) => void,
   ): () => void {
-    return this.addListener(`doc:${ref.path}`, { path: ref.path }, { active: true, includeMetadata, onDoc: onNext, onError });
+    return this.addListener(docKey(ref.path), { path: ref.path }, { active: true, includeMetadata, onDoc: onNext, onError });
   }
 
   listenQuery(
@@ -270,7 +372,7 @@ export class LocalDbClient {
     onError: (e: DbError) => void,
   ): () => void {
     const spec = query.spec;
-    return this.addListener(`q:${queryKey(spec)}`, { spec, query }, { active: true, includeMetadata, onQuery: onNext, onError });
+    return this.addListener(queryTargetKey(spec), { spec, query }, { active: true, includeMetadata, onQuery: onNext, onError });
   }
 
   private addListener(key: string, what: { path?: string; spec?: QuerySpecLocal; query?: LocalQuery }, l: Listener): () => void {
@@ -299,7 +401,8 @@ export class LocalDbClient {
       if (unlisten) this.link.send({ t: "unlisten", id: t.listenId });
       t.listenId = null;
     }
-    for (const p of t.members) this.release(p, t);
+    // What the target held stays in the cache: it is the latest the backend said.
+    for (const p of t.members) this.letGo(p, t);
     t.members.clear();
   }
 
@@ -314,6 +417,7 @@ export class LocalDbClient {
     this.link.stream(id, (f) => this.onStream(t, id, f));
     try {
       await this.ensureAuth();
+      await this.whenCertain();
     } catch {
       return; // the link went down; listening again when it is back
     }
@@ -327,30 +431,50 @@ export class LocalDbClient {
     if (f.t === "snap") {
       const docs = Array.isArray(f.docs) ? f.docs : [];
       const next = new Set<string>();
+      const result: EvalDoc[] = [];
       for (const d of docs) {
         const r = this.decodeDoc(d);
         if (!r) continue;
         const path = (d as { path: string }).path;
         next.add(path);
-        this.hold(path, r, t);
+        result.push({ path, fields: r.fields });
+        this.received(path, r);
+        this.cache.hold(path, t);
       }
-      for (const p of t.members) if (!next.has(p)) this.release(p, t);
+      if (t.path !== undefined && !next.has(t.path)) {
+        // A document target answered with nothing: the document does not exist.
+        this.received(t.path, null);
+        this.cache.hold(t.path, t);
+        next.add(t.path);
+      }
+      for (const p of t.members) if (!next.has(p)) this.leave(p, t);
       t.members = next;
+      if (t.spec) this.pruneStale(t.spec, result);
       t.current = true;
       t.synced = true;
+      this.markAnswered(t.key);
       this.scheduleEmit();
     } else if (f.t === "delta") {
-      if (typeof f.wid === "string") for (const b of this.queue) if (b.inFlight && b.wid === f.wid) b.echoed = true;
+      if (typeof f.wid === "string") {
+        const b = this.queue.find((x) => x.inFlight && x.wid === f.wid);
+        if (b) {
+          // The backend applied this commit: from here on every state it sends holds it.
+          b.echoed = true;
+          this.appliedSeq = Math.max(this.appliedSeq, b.seq);
+        }
+      }
       for (const d of Array.isArray(f.upsert) ? f.upsert : []) {
         const r = this.decodeDoc(d);
         if (!r) continue;
         const path = (d as { path: string }).path;
         t.members.add(path);
-        this.hold(path, r, t);
+        this.received(path, r);
+        this.cache.hold(path, t);
       }
       for (const p of Array.isArray(f.remove) ? f.remove : []) {
         if (typeof p !== "string") continue;
-        if (t.members.delete(p)) this.release(p, t);
+        if (t.path !== undefined) this.received(p, null);
+        else if (t.members.delete(p)) this.leave(p, t);
       }
       this.scheduleEmit();
     } else if (f.t === "err") {
@@ -369,20 +493,60 @@ export class LocalDbClient {
     }
   }
 
-  private hold(path: string, doc: RemoteDoc, t: Target): void {
-    this.pool.set(path, doc);
-    let h = this.holders.get(path);
-    if (!h) this.holders.set(path, (h = new Set()));
-    h.add(t);
+  private markAnswered(key: string): void {
+    this.answered.delete(key);
+    this.answered.add(key);
+    if (this.answered.size > ANSWERED_KEPT) this.answered.delete(this.answered.values().next().value as string);
   }
 
-  private release(path: string, t: Target): void {
-    const h = this.holders.get(path);
-    if (!h) return;
-    h.delete(t);
-    if (h.size === 0) {
-      this.holders.delete(path);
-      this.pool.delete(path);
+  /**
+   * A document left a query's result. The backend does not say what became of it, so unless
+   * another listener holds it, the cache forgets it rather than keep a state that may be stale.
+   */
+  private leave(path: string, t: Target): void {
+    if (this.cache.release(path, t)) this.forget(path);
+  }
+
+  /** A listener no longer holds the document; what was read for another user goes with it. */
+  private letGo(path: string, t: Target): void {
+    if (this.cache.release(path, t) && this.cache.get(path)?.uid !== this.cacheOwner && this.cacheOwner !== undefined) this.forget(path);
+  }
+
+  private forget(path: string): void {
+    this.cache.drop(path);
+    this.keepCacheSoon();
+  }
+
+  /** Stores a state the backend sent now (null: the document does not exist). */
+  private received(path: string, doc: RemoteDoc | null): CachedDoc {
+    const entry: CachedDoc = {
+      fields: doc ? doc.fields : null,
+      updateTime: doc ? doc.updateTime : "",
+      through: this.appliedSeq,
+      uid: this.authedUid,
+    };
+    this.cache.put(path, entry);
+    this.keepCacheSoon();
+    return entry;
+  }
+
+  /**
+   * After a query's answer: documents of the cache that match the query but are not in the
+   * answer (within its limit) changed or went on the backend, so they are forgotten.
+   */
+  private pruneStale(spec: QuerySpecLocal, result: readonly EvalDoc[]): void {
+    const inResult = new Set(result.map((d) => d.path));
+    const order = normalizedOrder(spec);
+    const cmp = queryComparator(spec, order);
+    const last = spec.limit !== undefined && result.length >= spec.limit ? result[result.length - 1] : null;
+    for (const p of [...this.cache.inCollection(spec.collection)]) {
+      if (inResult.has(p) || this.cache.isHeld(p)) continue;
+      const fields = this.cache.get(p)?.fields;
+      if (!fields) continue;
+      const d = { path: p, fields };
+      if (!matchesQuery(spec, d, order)) continue;
+      if (last && cmp(d, last) > 0) continue; // past the limit: the answer says nothing about it
+      this.forget(p);
     }
   }
 
@@ -408,41 +572,52 @@ export class LocalDbClient {
       for (const w of b.local) {
         let list = m.get(w.path);
         if (!list) m.set(w.path, (list = []));
-        list.push({ write: w, time: b.time });
+        list.push({ write: w, time: b.time, seq: b.seq });
       }
     }
     return m;
   }
 
-  private overlay(path: string, base: Fields | null, pending: PendingMap): { fields: Fields | null; pendingWrites: boolean } {
-    const list = pending.get(path);
-    if (!list) return { fields: base, pendingWrites: false };
-    let fields = base;
-    for (const { write, time } of list) fields = applyWrite(fields, write, time);
-    return { fields, pendingWrites: true };
+  /**
+   * A document as this client shows it: the cached state (or `base`) with the pending writes it
+   * does not hold yet. Only an existing document has pending writes to show.
+   */
+  private view(path: string, pending: PendingMap, base = this.cache.get(path)): { fields: Fields | null; pendingWrites: boolean } {
+    let fields = base ? base.fields : null;
+    const through = base ? base.through : 0;
+    let applied = false;
+    for (const { write, time, seq } of pending.get(path) ?? []) {
+      if (seq <= through) continue;
+      fields = applyWrite(fields, write, time);
+      applied = true;
+    }
+    return { fields, pendingWrites: applied && fields !== null };
   }
 
-  private queryView(spec: QuerySpecLocal, paths: Iterable<string>, base: (p: string) => Fields | null, pending: PendingMap): ViewDoc[] {
+  private queryView(
+    spec: QuerySpecLocal,
+    paths: Iterable<string>,
+    pending: PendingMap,
+    base: (p: string) => CachedDoc | undefined = (p) => this.cache.get(p),
+  ): ViewDoc[] {
     const all = new Set(paths);
     for (const p of pending.keys()) if (parentOf(p) === spec.collection) all.add(p);
     const docs: (EvalDoc & ViewDoc)[] = [];
     for (const p of all) {
-      const { fields, pendingWrites } = this.overlay(p, base(p), pending);
+      const { fields, pendingWrites } = this.view(p, pending, base(p));
       if (fields !== null) docs.push({ path: p, fields, pending: pendingWrites });
     }
     return runQuery(spec, docs);
   }
 
+  /** A query over everything the cache holds of its collection. */
+  private cachedQueryView(spec: QuerySpecLocal, pending: PendingMap): ViewDoc[] {
+    return this.queryView(spec, this.cache.inCollection(spec.collection), pending);
+  }
+
   private targetQueryView(t: Target, pending: PendingMap): ViewDoc[] {
-    const spec = t.spec!;
-    let paths: Iterable<string> = t.members;
-    if (!t.current) {
-      // Without the backend's current answer, everything held of the collection may match.
-      const s = new Set(t.members);
-      for (const p of this.pool.keys()) if (parentOf(p) === spec.collection) s.add(p);
-      paths = s;
-    }
-    return this.queryView(spec, paths, (p) => this.pool.get(p)?.fields ?? null, pending);
+    // Without the backend's current answer, everything held of the collection may match.
+    return t.current ? this.queryView(t.spec!, t.members, pending) : this.cachedQueryView(t.spec!, pending);
   }
 
   private scheduleEmit(): void {
@@ -453,20 +628,23 @@ export class LocalDbClient {
 
   private flush(): void {
     this.emitScheduled = false;
-    // While a commit is out, the backend may already have sent its changes: shown together with
-    // the still-pending write they would count twice (an increment, say). The answer follows at
-    // once, and the listeners are brought up to date then.
-    if (this.queue.some((b) => b.inFlight)) return;
     const pending = this.pendingMap();
+    const offline = this.link.knownDown;
     for (const t of [...this.targets.values()]) {
-      if (!(t.current || t.synced || this.link.knownDown)) continue;
       const fromCache = !t.current;
+      // Before the backend's answer, a listener's first snapshot comes from the cache when it
+      // has something to show, when the target was answered before, or when offline; not
+      // before what an earlier page load kept has been read back.
+      if (fromCache && !this.cacheLoaded) continue;
+      const known = t.current || offline || this.answered.has(t.key);
       if (t.path !== undefined) {
-        const { fields, pendingWrites } = this.overlay(t.path, this.pool.get(t.path)?.fields ?? null, pending);
-        for (const l of [...t.listeners]) this.emitDoc(t.path, l, fields, pendingWrites, fromCache);
+        const { fields, pendingWrites } = this.view(t.path, pending);
+        const raise = known || fields !== null;
+        for (const l of [...t.listeners]) if (raise || l.lastDoc) this.emitDoc(t.path, l, fields, pendingWrites, fromCache);
       } else {
         const view = this.targetQueryView(t, pending);
-        for (const l of [...t.listeners]) this.emitQuery(t, l, view, fromCache);
+        const raise = known || view.length > 0;
+        for (const l of [...t.listeners]) if (raise || l.lastQuery) this.emitQuery(t, l, view, fromCache);
       }
     }
   }
@@ -526,6 +704,7 @@ export class LocalDbClient {
         uid: undefined,
         inFlight: false,
         echoed: false,
+        uncertain: false,
         resolve,
         reject,
       };
@@ -560,9 +739,11 @@ export class LocalDbClient {
         if (!b) break;
         b.inFlight = true;
         try {
-          await this.link.request({ t: "commit", wid: b.wid, writes: b.writes });
-          b.inFlight = false;
-          this.finish(b, null);
+          // The ok is taken as it arrives: a change that follows it on the link already holds
+          // this commit, and must find it applied.
+          await this.link.request({ t: "commit", wid: b.wid, writes: b.writes }, (f) => {
+            if (f.t === "ok") this.committed(b, timeOf(f.time));
+          });
           retryDelay = 250;
         } catch (e) {
           b.inFlight = false;
@@ -592,13 +773,79 @@ export class LocalDbClient {
 
   private retriedAuth = new WeakSet<Batch>();
 
+  /** The backend applied `b` (at `time`, when known). */
+  private committed(b: Batch, time: Timestamp | null): void {
+    b.inFlight = false;
+    if (!this.queue.includes(b)) return;
+    this.appliedSeq = Math.max(this.appliedSeq, b.seq);
+    this.settleInCache(b, time);
+    this.finish(b, null);
+  }
+
+  /**
+   * Brings the cache's documents that `b` wrote and whose state does not hold it yet (no
+   * listener saw the change) to what the write made of them, server timestamps at the commit's
+   * time, as the database's own client does with an acknowledged write. A document whose state
+   * before is unknown (an update or merge of a document the cache does not have) stays unknown.
+   */
+  private settleInCache(b: Batch, time: Timestamp | null): void {
+    const after = new Map<string, Fields | null | undefined>();
+    for (const w of b.local) {
+      const e = this.cache.get(w.path);
+      if (e && e.through >= b.seq) continue;
+      const before = after.has(w.path) ? after.get(w.path) : e?.fields;
+      let next: Fields | null | undefined;
+      if (w.op === "delete") next = null;
+      else if (w.op === "set" && !w.merge && !w.mergeFields) next = applyWrite(null, w, time ?? b.time);
+      else next = before === undefined ? undefined : applyWrite(before, w, time ?? b.time);
+      after.set(w.path, next);
+    }
+    for (const [path, fields] of after) {
+      // Unknown before, or a server timestamp whose time the lost answer would have said.
+      if (fields === undefined || (time === null && fields !== null && hasPendingTime(fields))) {
+        this.forget(path);
+        continue;
+      }
+      this.cache.put(path, {
+        fields: fields === null || time === null ? fields : (settleTimes(fields, time) as Fields),
+        updateTime: "",
+        through: b.seq,
+        uid: b.uid ?? null,
+      });
+      this.keepCacheSoon();
+    }
+  }
+
   private finish(b: Batch, err: DbError | null): void {
+    b.inFlight = false;
+    b.uncertain = false;
     const i = this.queue.indexOf(b);
     if (i >= 0) this.queue.splice(i, 1);
     void this.persist();
     this.scheduleEmit();
+    this.checkCertain();
     if (err) b.reject(err);
     else b.resolve();
+  }
+
+  /** Whether a commit left in doubt by a dropped link waits to be answered on the current one. */
+  private inDoubt(): boolean {
+    return this.link.state === "open" && this.queue.some((b) => b.uncertain && b.uid === this.authedUid);
+  }
+
+  /**
+   * Resolves once no commit is in doubt. Until then nothing is read on a new link: a state read
+   * before the answer might or might not hold that commit, and the queued write would be counted
+   * twice or not at all. Its answer comes first (the backend answers in order).
+   */
+  private whenCertain(): Promise<void> {
+    if (!this.inDoubt()) return Promise.resolve();
+    return new Promise((r) => this.certainWaiters.push(r));
+  }
+
+  private checkCertain(): void {
+    if (this.certainWaiters.length === 0 || this.inDoubt()) return;
+    for (const w of this.certainWaiters.splice(0)) w();
   }
 
   // ------------------------------------------------------------------------------ transactions
@@ -623,8 +870,7 @@ export class LocalDbClient {
       const writes = tx.commitWrites();
       if (writes.length === 0) return result;
       try {
-        await this.link.whenOpen(FIRST_CONNECT_WAIT_MS);
-        await this.ensureAuth();
+        await this.online();
         await this.link.request({ t: "commit", writes, tx: true });
         return result;
       } catch (e) {
@@ -643,8 +889,7 @@ export class LocalDbClient {
   async txGet(ref: DocumentRef): Promise<{ snap: LocalDocumentSnapshot; updateTime: string | null }> {
     this.start();
     try {
-      await this.link.whenOpen(FIRST_CONNECT_WAIT_MS);
-      await this.ensureAuth();
+      await this.online();
       const f = await this.link.request({ t: "get", path: ref.path });
       const r = this.decodeDoc(f.doc);
       return { snap: new LocalDocumentSnapshot(ref, r?.fields ?? null, new Metadata(false, false)), updateTime: r ? r.updateTime : null };
@@ -660,6 +905,7 @@ export class LocalDbClient {
     this.tokenGen++;
     const before = this.viewUid();
     this.lastToken = token;
+    this.noteUser(uidOfToken(token));
     if (this.viewUid() !== before) this.scheduleEmit();
     if (this.link.state === "open") void this.ensureAuth().then(() => this.pump(), () => {});
   }
@@ -683,7 +929,22 @@ export class LocalDbClient {
       this.lastToken = t;
       if (this.viewUid() !== before) this.scheduleEmit();
     }
+    this.noteUser(uidOfToken(t));
     return t;
+  }
+
+  /**
+   * The token source named `uid`. The first answer says whose documents the cache may hold; a
+   * different user afterwards starts without what no listener holds (and the kept record goes).
+   */
+  private noteUser(uid: string | null): void {
+    if (this.cacheOwner === uid) return;
+    const first = this.cacheOwner === undefined;
+    this.cacheOwner = uid;
+    if (first) return;
+    this.cache.dropUnheld();
+    this.answered.clear();
+    this.keepCacheSoon(0);
   }
 
   /** Makes sure the backend knows the current token on this socket before the next request. */
@@ -737,6 +998,7 @@ export class LocalDbClient {
     this.authedToken = token;
     this.authedUid = uid! !== null ? uidOfToken(token) : null;
     if (this.authedUid !== before) this.scheduleEmit();
+    this.checkCertain();
   }
 
   private linkUp(): void {
@@ -744,7 +1006,13 @@ export class LocalDbClient {
     this.authedUid = null;
     this.authChain = Promise.resolve();
     void this.ensureAuth().then(
-      () => {
+      async () => {
+        // A commit left in doubt goes first, and the targets listen again once it is answered;
+        // otherwise they listen first, so their answers come before those of the queued writes.
+        if (this.inDoubt()) {
+          void this.pump();
+          await this.whenCertain();
+        }
         for (const t of this.targets.values()) if (t.listenId === null || !t.current) void this.sendListen(t);
         void this.pump();
       },
@@ -761,9 +1029,13 @@ export class LocalDbClient {
     // its changes, so keeping it pending would count it twice). Any other one that was out is sent
     // again with its write id, and the backend answers it as the first time if it had applied it.
     for (const b of [...this.queue]) {
-      if (b.inFlight && b.echoed) this.finish(b, null);
+      if (b.inFlight && b.echoed) {
+        this.settleInCache(b, null);
+        this.finish(b, null);
+      } else if (b.inFlight) b.uncertain = true;
       b.inFlight = false;
     }
+    this.checkCertain();
     this.scheduleEmit();
   }
 
@@ -803,6 +1075,7 @@ export class LocalDbClient {
       uid: r.uid,
       inFlight: false,
       echoed: false,
+      uncertain: false,
       resolve: () => {},
       reject: () => {},
     }));
@@ -811,17 +1084,100 @@ export class LocalDbClient {
     for (const b of this.queue) b.seq = ++this.seq;
     this.scheduleEmit();
   }
+
+  /** Asks for the cache to be written to its store after `delay` ms (changes gather meanwhile). */
+  private keepCacheSoon(delay = KEEP_DELAY_MS): void {
+    if (!this.cacheStore || this.closed || this.cacheOwner === undefined) return;
+    if (this.keepTimer !== null) {
+      if (delay > 0) return;
+      clearTimeout(this.keepTimer);
+    }
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = null;
+      void this.keepCache();
+    }, delay);
+  }
+
+  private async keepCache(): Promise<void> {
+    const store = this.cacheStore;
+    if (!store) return;
+    await this.cacheRestored;
+    const owner = this.cacheOwner;
+    if (owner === undefined) return;
+    const record: CacheRecord = { uid: owner, docs: [] };
+    for (const [path, e] of this.cache.newestFirst()) {
+      if (record.docs.length >= KEPT_DOCS) break;
+      if (e.fields === null || e.uid !== owner) continue;
+      let fields: Record<string, unknown>;
+      try {
+        fields = fieldsToWire(e.fields, false);
+      } catch {
+        continue;
+      }
+      const wids = this.queue.filter((b) => b.seq <= e.through).map((b) => b.wid);
+      record.docs.push(wids.length > 0 ? { path, fields, updateTime: e.updateTime, wids } : { path, fields, updateTime: e.updateTime });
+    }
+    try {
+      await store.save(record);
+    } catch {
+      // Keeping documents across page loads is a convenience; the cache in memory stands.
+    }
+  }
+
+  /** Reads back what an earlier page load kept, if it was kept for the user signed in now. */
+  private async restoreCache(): Promise<void> {
+    const store = this.cacheStore;
+    if (!store) return;
+    await this.restored;
+    let uid: string | null | undefined;
+    try {
+      uid = this.tokens.uid ? await withTimeout(this.tokens.uid(), TOKEN_WAIT_MS) : undefined;
+    } catch {
+      uid = undefined;
+    }
+    if (uid !== undefined) this.noteUser(uid);
+    else await this.currentToken();
+    // Nobody known to be signed in or out: nothing is shown that may be someone else's.
+    if (this.cacheOwner === undefined) return;
+    let record: CacheRecord | null;
+    try {
+      record = await store.load();
+    } catch {
+      return;
+    }
+    if (!record) return;
+    if (record.uid !== this.cacheOwner) {
+      // Kept for someone else: gone.
+      await store.save({ uid: this.cacheOwner ?? null, docs: [] }).catch(() => {});
+      return;
+    }
+    const seqOf = new Map(this.queue.map((b) => [b.wid, b.seq]));
+    const entries: [string, CachedDoc][] = [];
+    for (const row of [...record.docs].reverse()) {
+      if (typeof row?.path !== "string") continue;
+      let through = 0;
+      for (const wid of row.wids ?? []) through = Math.max(through, seqOf.get(wid) ?? 0);
+      entries.push([row.path, { fields: fieldsFromWire(row.fields, makeRef), updateTime: String(row.updateTime ?? ""), through, uid: record.uid }]);
+    }
+    this.cache.putOlder(entries);
+    this.scheduleEmit();
+  }
 }
 
 /** A transaction attempt: reads go to the backend, writes are kept and sent with preconditions. */
 export class LocalTransaction {
   private reads = new Map<string, string | null>();
   private writes: WireWrite[] = [];
+  /** A misuse seen during the attempt: the commit fails with it, even if nobody awaited the read. */
+  private misuse: DbError | null = null;
 
   constructor(private readonly client: LocalDbClient) {}
 
   async get(ref: DocumentRef): Promise<LocalDocumentSnapshot> {
-    if (this.writes.length > 0) throw new DbError("invalid-argument", "Firestore transactions require all reads to be executed before all writes.");
+    if (this.writes.length > 0) {
+      this.misuse = new DbError("invalid-argument", "Firestore transactions require all reads to be executed before all writes.");
+      throw this.misuse;
+    }
     const { snap, updateTime } = await this.client.txGet(ref);
     if (this.reads.has(ref.path) && this.reads.get(ref.path) !== updateTime)
       throw new DbError("aborted", "A document changed while the transaction read it.");
@@ -838,6 +1194,7 @@ export class LocalTransaction {
    * and a check for every document read but not written, so the commit fails if any of them moved.
    */
   commitWrites(): WireWrite[] {
+    if (this.misuse) throw this.misuse;
     if (this.writes.length === 0) return [];
     const seen = new Set<string>();
     const out: WireWrite[] = this.writes.map((w) => {

@@ -50,6 +50,7 @@ export function replyError(frame: Frame): DbError {
 interface Waiting {
   resolve: (f: Frame) => void;
   reject: (e: DbError) => void;
+  onAnswer?: (f: Frame) => void;
 }
 
 export class Link {
@@ -137,11 +138,15 @@ export class Link {
     return true;
   }
 
-  /** Sends a request and waits for its answer; `err` answers reject with their code. */
-  request(frame: Omit<Frame, "id">): Promise<Frame> {
+  /**
+   * Sends a request and waits for its answer; `err` answers reject with their code. `onAnswer`
+   * sees the answer as it arrives, before any later frame is handled (a promise's continuation
+   * may run only after frames that arrived with it).
+   */
+  request(frame: Omit<Frame, "id">, onAnswer?: (f: Frame) => void): Promise<Frame> {
     const id = this.nextId();
     return new Promise<Frame>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { resolve, reject, onAnswer });
       if (!this.send({ ...frame, id } as Frame)) {
         this.waiting.delete(id);
         reject(new LinkLost());
@@ -289,6 +294,7 @@ export class Link {
     const w = this.waiting.get(id);
     if (!w) return;
     this.waiting.delete(id);
+    if (w.onAnswer) safely(() => w.onAnswer!(f));
     if (f.t === "err") w.reject(replyError(f));
     else w.resolve(f);
   }

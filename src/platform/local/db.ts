@@ -2,11 +2,12 @@
 // operation goes to one client (client.ts), made on first use with the app's settings. The port
 // loads this module on demand, after the first screen.
 
-import { authReady, getIdToken, onIdTokenChange } from "../auth";
+import { authReady, currentUser, getIdToken, onIdTokenChange } from "../auth";
 import { localBackendUrl } from "./backend_url";
 import { DbError, type DbImpl, type SnapshotObserver } from "../db_types";
 import { LocalDbClient, LocalTransaction, type LocalDbOptions, type TokenSource } from "./client";
 import { setAppLink, socketUrl, type SocketFactory } from "./connection";
+import { indexedDbDocCacheStore, type DocCacheStore } from "./cache_store";
 import { indexedDbPendingStore } from "./pending_store";
 import {
   asCollectionRef,
@@ -150,15 +151,28 @@ export function makeImpl(client: () => LocalDbClient): DbImpl {
 
     getDoc: ((ref: unknown) => attempt(() => client().getDoc(asDocRef(ref)))) as DbImpl["getDoc"],
     getDocs: ((q: any) => attempt(() => client().getDocs(q instanceof LocalQuery ? q : new LocalQuery(specOf(q))))) as DbImpl["getDocs"],
-    setDoc: (ref, data, options) => attempt(() => client().write([makeSet(asDocRef(ref), data, options)])),
-    updateDoc: ((ref: unknown, ...args: unknown[]) => attempt(() => client().write([makeUpdate(asDocRef(ref), args)]))) as DbImpl["updateDoc"],
-    deleteDoc: (ref) => attempt(() => client().write([makeDelete(asDocRef(ref))])),
-    addDoc: ((coll: unknown, data: unknown) =>
-      attempt(async () => {
-        const ref = makeDoc(asCollectionRef(coll), []);
-        await client().write([makeSet(ref, data)]);
+    // Invalid arguments throw at the call, as the database's own functions do; what the
+    // backend answers comes back through the promise.
+    setDoc: (ref, data, options) => {
+      const w = makeSet(asDocRef(ref), data, options);
+      return attempt(() => client().write([w]));
+    },
+    updateDoc: ((ref: unknown, ...args: unknown[]) => {
+      const w = makeUpdate(asDocRef(ref), args);
+      return attempt(() => client().write([w]));
+    }) as DbImpl["updateDoc"],
+    deleteDoc: (ref) => {
+      const w = makeDelete(asDocRef(ref));
+      return attempt(() => client().write([w]));
+    },
+    addDoc: ((coll: unknown, data: unknown) => {
+      const ref = makeDoc(asCollectionRef(coll), []);
+      const w = makeSet(ref, data);
+      return attempt(async () => {
+        await client().write([w]);
         return ref;
-      })) as DbImpl["addDoc"],
+      });
+    }) as DbImpl["addDoc"],
 
     onSnapshot: ((target: unknown, ...args: unknown[]) => {
       const { includeMetadata, next, error } = listenArgs(args);
@@ -192,6 +206,11 @@ export interface LocalDbSettings {
   tokenSource?: TokenSource;
   /** Keep unsent writes in IndexedDB across page loads (default: on where IndexedDB exists). */
   persistPending?: boolean;
+  /**
+   * Keep the most recent documents in IndexedDB across page loads, for the signed-in user
+   * (default: on where IndexedDB exists); or the store to keep them in.
+   */
+  persistCache?: boolean | DocCacheStore;
   link?: LocalDbOptions["link"];
 }
 
@@ -211,6 +230,10 @@ function appTokenSource(): TokenSource {
       return (await getIdToken(force)) ?? null;
     },
     onChange: (cb) => onIdTokenChange(cb),
+    uid: async () => {
+      await authReady();
+      return currentUser()?.uid ?? null;
+    },
   };
 }
 
@@ -222,6 +245,7 @@ function makeClient(s: LocalDbSettings): LocalDbClient {
     WebSocket: WebSocketImpl,
     tokenSource: s.tokenSource ?? appTokenSource(),
     pendingStore: s.persistPending === false ? null : indexedDbPendingStore(),
+    cacheStore: typeof s.persistCache === "object" ? s.persistCache : s.persistCache === false ? null : indexedDbDocCacheStore(),
     link: s.link,
   });
 }
@@ -239,9 +263,14 @@ export function configureLocalDb(s: LocalDbSettings): void {
   settings = { ...settings, ...s };
 }
 
+/** Makes the app's client forget the documents no listener holds (tests whose store starts afresh). */
+export function forgetLocalDbCache(): void {
+  appClient?.forgetCache();
+}
+
 /** A separate client with its own link (tests use several as different devices). */
 export function createLocalDb(s: LocalDbSettings): DbImpl & { client: LocalDbClient } {
-  const client = makeClient({ persistPending: false, ...s });
+  const client = makeClient({ persistPending: false, persistCache: false, ...s });
   return Object.assign(makeImpl(() => client), { client });
 }
 

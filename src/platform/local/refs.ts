@@ -11,7 +11,7 @@ import {
   type QueryConstraint,
   type WhereFilterOp,
 } from "../db_types";
-import { PathRef, toWire } from "./values";
+import { isMap, PathRef, setOwn, Timestamp, toWire } from "./values";
 
 function invalid(message: string): DbError {
   return new DbError("invalid-argument", message);
@@ -72,13 +72,16 @@ export class FieldPathImpl implements FieldPath {
 
 export const DOCUMENT_ID = new FieldPathImpl(["__name__"]);
 
-/** The segments of a field given as a dotted string or a FieldPath. */
+const FIELD_PATH_RESERVED = /[~*/[\]]/;
+
+/** The segments of a field given as a dotted string or a FieldPath (the database's rules for dotted paths). */
 export function fieldSegments(field: string | FieldPath): string[] {
   if (field instanceof FieldPathImpl) return [...field.segments];
-  if (typeof field !== "string" || field === "") throw invalid("A field path must be a non-empty string.");
+  if (typeof field !== "string") throw invalid("Field path arguments must be of type string or FieldPath.");
   if (field === "__name__") return ["__name__"];
+  if (FIELD_PATH_RESERVED.test(field)) throw invalid(`Invalid field path (${field}). Paths must not contain '~', '*', '/', '[', or ']'`);
   const segs = field.split(".");
-  if (segs.some((s) => s === "")) throw invalid(`Invalid field path "${field}": empty field name (check the dots).`);
+  if (segs.some((s) => s === "")) throw invalid(`Invalid field path (${field}). Paths must not be empty, begin with '.', end with '.', or contain '..'`);
   return segs;
 }
 
@@ -196,8 +199,24 @@ export function buildQuery(q: Query, constraints: QueryConstraint[]): LocalQuery
   return new LocalQuery(spec);
 }
 
-export function makeWhere(field: string | FieldPath, op: WhereFilterOp, value: unknown): WhereConstraint {
+/** A query operand as the database takes it: a Date is a timestamp (also inside lists and maps). */
+function operand(v: unknown): unknown {
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) throw invalid("Function where() called with invalid data. An invalid Date.");
+    return Timestamp.fromDate(v);
+  }
+  if (Array.isArray(v)) return v.map(operand);
+  if (isMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) setOwn(out, k, operand(v[k]));
+    return out;
+  }
+  return v;
+}
+
+export function makeWhere(field: string | FieldPath, op: WhereFilterOp, given: unknown): WhereConstraint {
   const segs = fieldSegments(field);
+  const value = operand(given);
   if (!OPS.includes(op)) throw invalid(`Invalid query operator "${op}".`);
   if (LIST_OPS.includes(op)) {
     if (!Array.isArray(value) || value.length === 0) throw invalid(`A "${op}" filter needs a non-empty array.`);
@@ -208,7 +227,7 @@ export function makeWhere(field: string | FieldPath, op: WhereFilterOp, value: u
     throw invalid(`${value === null ? "null" : "NaN"} can only be compared with "==" or "!=".`);
   if (value === undefined) throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
   // Checks the operand can be stored (no sentinels, no custom objects).
-  toWire(value, { sentinels: false, where: segs.join(".") });
+  operandToWire(op, value, segs.join("."));
   return new WhereConstraint({ field: segs, op, value });
 }
 
@@ -222,11 +241,17 @@ export function makeLimit(n: number): LimitConstraint {
   return new LimitConstraint(n);
 }
 
+/** An operand's wire form; the list of `in` and `not-in` may hold lists (each one value). */
+function operandToWire(op: WhereFilterOp, value: unknown, where: string): unknown {
+  if ((op === "in" || op === "not-in") && Array.isArray(value)) return value.map((x) => toWire(x, { sentinels: false, where }));
+  return toWire(value, { sentinels: false, where });
+}
+
 /** The query as the wire carries it. */
 export function queryToWire(spec: QuerySpecLocal): Record<string, unknown> {
   const out: Record<string, unknown> = {
     collection: spec.collection,
-    where: spec.where.map((w) => ({ field: w.field.join("."), op: w.op, value: toWire(w.value, { sentinels: false, where: w.field.join(".") }) })),
+    where: spec.where.map((w) => ({ field: w.field.join("."), op: w.op, value: operandToWire(w.op, w.value, w.field.join(".")) })),
     orderBy: spec.orderBy.map((o) => ({ field: o.field.join("."), dir: o.dir })),
   };
   if (spec.limit !== undefined) out.limit = spec.limit;

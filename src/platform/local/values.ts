@@ -93,6 +93,26 @@ export function copyValue<V>(v: V): V {
   return v;
 }
 
+/** A copy with this client's pending server timestamps set to `time` (the commit's time). */
+export function settleTimes(v: unknown, time: Timestamp): unknown {
+  if (v instanceof PendingTime) return time;
+  if (Array.isArray(v)) return v.map((x) => settleTimes(x, time));
+  if (isMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) setOwn(out, k, settleTimes(v[k], time));
+    return out;
+  }
+  return v;
+}
+
+/** Whether a value holds a server timestamp of this client that is not confirmed yet. */
+export function hasPendingTime(v: unknown): boolean {
+  if (v instanceof PendingTime) return true;
+  if (Array.isArray(v)) return v.some(hasPendingTime);
+  if (isMap(v)) return Object.values(v).some(hasPendingTime);
+  return false;
+}
+
 export type ServerTimestampBehavior = "estimate" | "previous" | "none";
 
 /** A copy for the app: pending server timestamps shown as `behavior` asks. */
@@ -140,7 +160,7 @@ function describe(v: unknown): string {
  * The wire form of a value the app gives (a field value of a write or a query operand).
  * `sentinels` says where write sentinels are allowed; `where` names the field for messages.
  */
-export function toWire(v: unknown, opts: { sentinels: boolean; where: string }, depth = 0, inArray = false): unknown {
+export function toWire(v: unknown, opts: { sentinels: boolean; where: string; underArray?: boolean }, depth = 0, inArray = false): unknown {
   if (depth > MAX_DEPTH) throw invalid(`Field "${opts.where}" is nested too deeply.`);
   if (v === null || typeof v === "boolean" || typeof v === "string") return v;
   if (typeof v === "number") return Number.isFinite(v) ? v : { $num: String(v) };
@@ -157,7 +177,8 @@ export function toWire(v: unknown, opts: { sentinels: boolean; where: string }, 
     return { $ref: v.path };
   }
   if (v instanceof Sentinel) {
-    if (!opts.sentinels || inArray) throw invalid(`${sentinelName(v)} cannot be used in "${opts.where}" here.`);
+    if (!opts.sentinels) throw invalid(`${sentinelName(v)} can only be used with update() and set() (found in "${opts.where}").`);
+    if (inArray || opts.underArray) throw invalid(`${sentinelName(v)} is not currently supported inside arrays (found in "${opts.where}").`);
     if (v.kind === "increment") return { $sentinel: "increment", by: v.by };
     if (v.kind === "arrayUnion" || v.kind === "arrayRemove")
       return { $sentinel: v.kind, values: v.values.map((x) => toWire(x, { ...opts, sentinels: false }, depth + 1, true)) };
@@ -165,13 +186,14 @@ export function toWire(v: unknown, opts: { sentinels: boolean; where: string }, 
   }
   if (Array.isArray(v)) {
     if (inArray) throw invalid(`Field "${opts.where}" holds an array directly inside an array, which cannot be stored.`);
-    return v.map((x) => toWire(x, opts, depth + 1, true));
+    return v.map((x) => toWire(x, { ...opts, underArray: true }, depth + 1, true));
   }
   if (isMap(v)) {
     const out: Record<string, unknown> = {};
     let dollar = false;
     for (const k of Object.keys(v)) {
       const x = v[k];
+      checkFieldName(k, opts);
       if (x === undefined) throw invalid(`Unsupported field value in "${opts.where ? `${opts.where}.${k}` : k}": undefined.`);
       if (k.startsWith("$")) dollar = true;
       setOwn(out, k, toWire(x, { ...opts, where: opts.where ? `${opts.where}.${k}` : k }, depth + 1, false));
@@ -179,6 +201,14 @@ export function toWire(v: unknown, opts: { sentinels: boolean; where: string }, 
     return dollar ? { $map: out } : out;
   }
   throw invalid(`Unsupported field value in "${opts.where}": ${describe(v)}.`);
+}
+
+const RESERVED_FIELD = /^__.*__$/;
+
+/** Field names the database refuses: empty ones, and in writes those of the form `__x__`. */
+function checkFieldName(name: string, opts: { sentinels: boolean; where: string }): void {
+  if (name === "") throw invalid(`Document fields must not be empty (in "${opts.where}").`);
+  if (opts.sentinels && RESERVED_FIELD.test(name)) throw invalid(`Document fields cannot begin and end with "__" (field "${name}").`);
 }
 
 function sentinelName(s: Sentinel): string {
@@ -218,6 +248,7 @@ export function fieldsToWire(data: Record<string, unknown>, sentinels: boolean):
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(data)) {
     const x = data[k];
+    checkFieldName(k, { sentinels, where: k });
     if (x === undefined) throw invalid(`Unsupported field value in "${k}": undefined.`);
     setOwn(out, k, toWire(x, { sentinels, where: k }, 1, false));
   }

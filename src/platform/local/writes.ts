@@ -30,6 +30,8 @@ export function newWriteId(): string {
   return autoId();
 }
 
+const RESERVED_FIELD = /^__.*__$/;
+
 function hasDelete(v: unknown): boolean {
   if (v instanceof Sentinel) return v.kind === "delete";
   if (isMap(v)) return Object.values(v).some(hasDelete);
@@ -61,6 +63,9 @@ export function makeUpdate(ref: DocumentRef, args: unknown[]): WireWrite {
   const put = (field: string | FieldPath, value: unknown) => {
     const segs = fieldSegments(field);
     if (segs[0] === "__name__") throw invalid("The document id cannot be updated.");
+    if (segs.some((s) => RESERVED_FIELD.test(s))) throw invalid(`Document fields cannot begin and end with "__" (field "${segs.join(".")}").`);
+    if (!(value instanceof Sentinel) && hasDelete(value))
+      throw invalid(`deleteField() can only appear at the top level of your update data (found in field ${segs.join(".")}).`);
     if (value === undefined) throw invalid(`Function updateDoc() called with invalid data. Unsupported field value: undefined (found in field ${segs.join(".")})`);
     setOwn(fields, segs.join("."), toWire(value, { sentinels: true, where: segs.join(".") }));
   };

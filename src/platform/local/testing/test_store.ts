@@ -9,7 +9,7 @@ import { WebSocket } from "ws";
 import { attachDbSocket, type DbSocket } from "../../../../backend/db_socket";
 import { loadRulesPolicy } from "../../../../backend/rules/policy";
 import { fromJson, openStore, type AccessPolicy, type Store } from "../../../../backend/store/index";
-import { configureLocalDb } from "../db";
+import { configureLocalDb, forgetLocalDbCache } from "../db";
 import type { SocketFactory } from "../connection";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../../..");
@@ -27,6 +27,8 @@ export function projectRules(refuseWrite?: (path: string) => boolean): AccessPol
 
 export interface TestStore {
   store: Store;
+  /** The link's URL, for more clients (other devices) on the same store. */
+  url: string;
   /** Makes the app's client act for `uid` (null: signed out). */
   signIn(uid: string | null): void;
   /** Writes a document bypassing the rules; `Date` values are stored as times. */
@@ -59,6 +61,13 @@ const verifyIdToken = async (token: string) => (token.startsWith("tok-") ? { uid
  */
 export async function startTestStore(opts: { policy?: AccessPolicy; offline?: boolean } = {}): Promise<TestStore> {
   const store = openStore({ file: ":memory:", policy: opts.policy ?? projectRules() });
+  // A store that starts afresh between tests is a new world: the app's client, whose cache
+  // would still hold the documents of the test before, forgets them too.
+  const resetStore = store.reset.bind(store);
+  store.reset = () => {
+    resetStore();
+    forgetLocalDbCache();
+  };
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   let socket: DbSocket | null = null;
   // Offline, a connection is dropped as soon as it arrives, as a dropped link would drop it.
@@ -91,6 +100,7 @@ export async function startTestStore(opts: { policy?: AccessPolicy; offline?: bo
     url: `http://127.0.0.1:${port}`,
     WebSocket: WebSocket as unknown as SocketFactory,
     persistPending: false,
+    persistCache: false,
     link: { minDelayMs: 20, maxDelayMs: 100 },
     tokenSource: {
       get: async () => token,
@@ -104,6 +114,7 @@ export async function startTestStore(opts: { policy?: AccessPolicy; offline?: bo
 
   return {
     store,
+    url: `ws://127.0.0.1:${port}/__db`,
     signIn(uid) {
       token = uid === null ? null : `tok-${uid}`;
       for (const w of watchers) w(token);
