@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { chromiumPath } from "./chromium";
 import { test, expect, type Backend } from "./fixtures";
-import { HomePage, LoginPage, PORTS_PAGE, restoreSession, seedUser, signInOnPortsPage, stored } from "./flows";
+import { HomePage, LoginPage, PORTS_PAGE, putDoc, restoreSession, seedUser, signInOnPortsPage, stored } from "./flows";
 
 interface Shell {
   version: string;
@@ -40,6 +40,35 @@ async function appKept(page: Page): Promise<Shell> {
   }, shell);
   expect(missing).toEqual([]);
   return shell;
+}
+
+/** What the app's database client keeps across page loads: for whom, and which documents. */
+function keptRecord(page: Page): Promise<{ uid: string | null; docs: { path: string }[] } | null> {
+  return page.evaluate(
+    () =>
+      new Promise<{ uid: string | null; docs: { path: string }[] } | null>((resolve) => {
+        const open = indexedDB.open("kirvano-local-cache");
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("docs")) {
+            db.close();
+            return resolve(null);
+          }
+          const get = db.transaction("docs", "readonly").objectStore("docs").get("cache");
+          get.onsuccess = () => {
+            db.close();
+            resolve((get.result as { uid: string | null; docs: { path: string }[] } | undefined) ?? null);
+          };
+          get.onerror = () => resolve(null);
+        };
+      }),
+  );
+}
+
+async function keptPaths(page: Page): Promise<string[]> {
+  return ((await keptRecord(page))?.docs ?? []).map((d) => d.path);
 }
 
 test.describe("offline start", () => {
@@ -75,26 +104,61 @@ test.describe("offline start", () => {
     ).toBe("failed");
   });
 
-  test("a signed-in user's app starts offline and reaches its home once back online", async ({
+  test("a signed-in user's app starts offline at its home, from what the device kept, and goes on once back online", async ({
     page,
     context,
     backend,
   }) => {
-    const me = await seedUser(backend, "customer");
+    const me = await seedUser(backend, "customer", { name: "Kavya Offline" });
     await page.goto("/");
     await restoreSession(page, backend, me);
     const home = await new HomePage(page, "customer").expectShown();
     await appKept(page);
+    await expect.poll(() => keptPaths(page)).toContain(`users/${me.uid}`);
 
     await context.setOffline(true);
     await page.reload();
-    // The app itself, not the browser's page for a missing network.
+    // The app itself, not the browser's page for a missing network: the home, with the profile
+    // the device kept from the last time.
     await expect(page).toHaveTitle("Kirvano");
-    await expect(page.locator("#root > *").first()).toBeVisible();
-
-    await context.setOffline(false);
     await home.expectShown();
+    await expect(home.user).toContainText("Kavya Offline");
+    await expect(home.user).toContainText(me.phone);
+
+    // Back online, a change made elsewhere meanwhile shows.
+    await putDoc(backend, `users/${me.uid}`, { ...me.profile, name: "Kavya Online" });
+    await context.setOffline(false);
+    await expect(home.user).toContainText("Kavya Online");
     expect((await stored(backend, `users/${me.uid}`))?.role).toBe("customer");
+  });
+
+  test("another user signing in on the same browser finds none of the first user's kept documents", async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const first = await seedUser(backend, "customer", { name: "First Person" });
+    await page.goto("/");
+    await restoreSession(page, backend, first);
+    const home = await new HomePage(page, "customer").expectShown();
+    await appKept(page);
+    await expect.poll(() => keptPaths(page)).toContain(`users/${first.uid}`);
+
+    await home.logOut();
+    const second = await seedUser(backend, "customer", { name: "Second Person" });
+    await restoreSession(page, backend, second);
+    await home.expectShown();
+    await expect(home.user).toContainText("Second Person");
+    await expect.poll(() => keptPaths(page)).toContain(`users/${second.uid}`);
+    expect(await keptPaths(page)).not.toContain(`users/${first.uid}`);
+
+    await context.setOffline(true);
+    await page.reload();
+    await home.expectShown();
+    await expect(home.user).toContainText("Second Person");
+    await expect(page.getByText("First Person")).toHaveCount(0);
+    expect((await keptRecord(page))?.uid).toBe(second.uid);
+    await context.setOffline(false);
   });
 });
 

@@ -174,7 +174,9 @@ export function errorText(e: unknown): string {
 }
 
 function SignedIn({ uid, phone }: { uid: string; phone: string }) {
-  const profile = useDoc(userRef(uid));
+  // With metadata changes: a profile shown as missing from the cache is followed by the server
+  // confirming it missing, a change of `fromCache` alone that a plain listener is not told of.
+  const profile = useDoc(userRef(uid), { includeMetadataChanges: true });
   const switches = useValue(features);
   if (profile.error) {
     return (
