@@ -175,11 +175,33 @@ export function queryParts(q: unknown): QueryRef {
 
 export function makeQuery(q: unknown, constraints: readonly unknown[]): QueryRef {
   const base = queryParts(q);
+  const filters = base.constraints.filter((c): c is WhereConstraint => c instanceof WhereConstraint);
   for (const c of constraints) {
     if (!(c instanceof WhereConstraint || c instanceof OrderConstraint || c instanceof LimitConstraint)) throw invalid("Unsupported query constraint.");
-    if (c instanceof WhereConstraint) checkFilterValue(c);
+    if (c instanceof WhereConstraint) {
+      checkFilterValue(c);
+      checkFilterOps(filters, c.op);
+      filters.push(c);
+    }
   }
   return new QueryRef(base.collection, [...base.constraints, ...(constraints as Constraint[])]);
+}
+
+/** Operators that cannot join a query holding one of the listed ones. */
+const CONFLICTING_OPS: Partial<Record<WhereFilterOp, readonly WhereFilterOp[]>> = {
+  "!=": ["!=", "not-in"],
+  in: ["not-in"],
+  "array-contains-any": ["not-in"],
+  "not-in": ["array-contains-any", "in", "not-in", "!="],
+};
+
+/** The combinations of operators the database's query function refuses. */
+function checkFilterOps(filters: readonly WhereConstraint[], op: WhereFilterOp): void {
+  const conflicts = CONFLICTING_OPS[op] ?? [];
+  const found = filters.find((f) => conflicts.includes(f.op));
+  if (!found) return;
+  if (found.op === op) throw invalid(`Invalid query. You cannot use more than one '${op}' filter.`);
+  throw invalid(`Invalid query. You cannot use '${op}' filters with '${found.op}' filters.`);
 }
 
 const OPS: readonly WhereFilterOp[] = ["<", "<=", "==", "!=", ">=", ">", "array-contains", "in", "array-contains-any", "not-in"];

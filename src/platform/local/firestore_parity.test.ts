@@ -222,6 +222,50 @@ const rows: Row[] = [
     firestore: { fromStore: ["b"], pending: ["c", "b"] },
   },
   {
+    name: "the client orders a query with a document-id inequality as the store does: the id last",
+    source: "backend: the implicit order is the inequality fields by path, then __name__ (SDK: queryNormalizedOrderBy)",
+    async run(env) {
+      const c = env.coll();
+      for (const [id, a] of [["d0", 5], ["d1", 3], ["d2", 1], ["c9", 2]] as const) await db.setDoc(db.doc(c, id), { a });
+      const q = db.query(db.collection(c), db.where(db.documentId(), ">=", "d"), db.where("a", ">", 0));
+      const live = env.listen<QuerySnapshot>((n) => db.onSnapshot(q, { includeMetadataChanges: true }, n));
+      const current = await live.until((s) => !s.metadata.fromCache, "the store's answer");
+      return { getDocs: ids(await db.getDocs(q)), listener: ids(current) };
+    },
+    firestore: { getDocs: ["d2", "d1", "d0"], listener: ["d2", "d1", "d0"] },
+  },
+  {
+    name: "offline, the client's own matching lets null and NaN meet only == and !=, as the store does",
+    source: "backend: “only == and != match null and NaN”; a not-in list holding null matches nothing; ranges never match NaN",
+    async run(env) {
+      const b = await env.backend();
+      const d = env.device({ url: b.url });
+      const c = env.coll();
+      const docs = { a: { zip: NaN, arr: [NaN] }, b: { zip: 91102, arr: [43] }, c: { zip: 98101, arr: [42, 43] }, g: { zip: null, arr: [null] } };
+      for (const [id, data] of Object.entries(docs)) await d.setDoc(d.doc(c, id), data);
+      const where = (...w: Parameters<typeof d.where>) => d.query(d.collection(c), d.where(...w));
+      const queries = [
+        where("zip", "in", [null, NaN, 98101]),
+        where("zip", "not-in", [null, 1]),
+        where("arr", "array-contains-any", [null, NaN, 42]),
+        where("arr", "array-contains", null),
+        where("zip", "<", 95000),
+        where("zip", "==", null),
+        where("zip", "!=", 1),
+      ];
+      const online = [];
+      for (const q of queries) online.push(ids(await d.getDocs(q)));
+      await b.stop();
+      const offline = [];
+      for (const q of queries) offline.push(ids(await d.getDocs(q)));
+      return { online, offline };
+    },
+    firestore: {
+      online: [["c"], [], ["c"], [], ["b"], ["g"], ["a", "b", "c"]],
+      offline: [["c"], [], ["c"], [], ["b"], ["g"], ["a", "b", "c"]],
+    },
+  },
+  {
     name: "a second write shows at once while the first commit is still out",
     source: LATENCY,
     async run(env) {
@@ -435,6 +479,8 @@ const rows: Row[] = [
         () => db.query(db.collection(c), db.where("a", "==", db.serverTimestamp())),
         () => db.query(db.collection(c), db.where("a", "array-contains-any", [[1]])),
         () => db.query(db.collection(c), db.where(db.documentId(), "==", "a/b")),
+        () => db.query(db.collection(c), db.where("a", "!=", 1), db.where("b", "not-in", [2])),
+        () => db.query(db.query(db.collection(c), db.where("a", "not-in", [1])), db.where("b", "in", [2])),
       ];
       const results = [];
       for (const call of calls) results.push(await outcome(call));
@@ -449,6 +495,8 @@ const rows: Row[] = [
         ...Array.from({ length: 18 }, () => ({ thrown: "invalid-argument" })),
         // A transaction's update function runs later; its throw rejects the transaction.
         { rejected: "invalid-argument" },
+        { thrown: "invalid-argument" },
+        { thrown: "invalid-argument" },
         { thrown: "invalid-argument" },
         { thrown: "invalid-argument" },
         { thrown: "invalid-argument" },

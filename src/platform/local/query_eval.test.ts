@@ -36,7 +36,7 @@ describe("local query evaluation", () => {
     ["== on a nested field", [makeWhere("n.k", "==", 1)], ["c"]],
     ["!= skips missing and null fields", [makeWhere("s", "!=", "open")], ["b", "g"]],
     ["!= null: every document with a value", [makeWhere("s", "!=", null)], ["b", "g", "a", "c", "f", "h", "i"]],
-    ["< matches the operand's type only, ordered by the field", [makeWhere("v", "<", 3)], ["i", "g", "a", "b"]],
+    ["< matches the operand's type only, never NaN, ordered by the field", [makeWhere("v", "<", 3)], ["g", "a", "b"]],
     [">= on strings", [makeWhere("v", ">=", "")], ["c"]],
     ["> on timestamps", [makeWhere("v", ">", t(0))], ["f"]],
     ["in", [makeWhere("s", "in", ["booked", "done"])], ["b", "g"]],

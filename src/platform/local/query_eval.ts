@@ -1,17 +1,18 @@
 // Evaluates a query over documents held by the client, with the database's semantics:
 // - filters compare values of the same type only (a range on numbers never matches strings);
-// - `!=` and `not-in` leave out documents where the field is missing or null;
+// - `!=` and `not-in` leave out documents where the field is missing or null; null and NaN meet
+//   only `==` and `!=` (not `in`, `array-contains(-any)` or a range);
 // - the order is the explicit order, then every inequality field not ordered yet, then the
-//   document id in the direction of the last order (document-id order when nothing is ordered);
+//   document id, always last, in the direction of the last order (document-id order when
+//   nothing is ordered);
 // - documents without a field that the query orders by are left out;
 // - the limit applies last.
 // Every place that needs a query's result locally (listeners with pending writes, answers from
 // the cache) goes through `runQuery`.
 
-import type { OrderByDirection } from "../db_types";
-import { isInequality, type OrderSpec, type QuerySpecLocal, type WhereSpec } from "./refs";
+import type { OrderSpec, QuerySpecLocal, WhereSpec } from "./refs";
 import { comparePaths, compareValues, typeOrder, valuesEqual } from "./values";
-import { compareFieldPaths, getAt, matchesOperator, valueOperands, type OperandRules } from "../../../wire/order";
+import { filterMatches, getAt, normalizedOrderTerms, valueOperands, type OperandRules } from "../../../wire/order";
 
 /** A document as the evaluator sees it: its path and fields. */
 export interface EvalDoc {
@@ -51,28 +52,14 @@ const NAME_OPERANDS: OperandRules = {
   elementEqual: valuesEqual,
 };
 
-/** Whether one filter holds for a document. */
+/** Whether one filter holds for a document (null and NaN meet only `==` and `!=`, as on the store). */
 export function matchesFilter(doc: EvalDoc, w: WhereSpec): boolean {
-  return matchesOperator(w.op, fieldValue(doc, w.field), w.value, isName(w.field) ? NAME_OPERANDS : VALUE_OPERANDS);
+  return filterMatches(w.op, fieldValue(doc, w.field), w.value, isName(w.field) ? NAME_OPERANDS : VALUE_OPERANDS);
 }
 
-/** The full order a query's results follow (see the top of this file). */
+/** The full order a query's results follow, the store's (see the top of this file). */
 export function normalizedOrder(spec: QuerySpecLocal): OrderSpec[] {
-  const order: OrderSpec[] = [...spec.orderBy];
-  const ordered = new Set(order.map((o) => o.field.join(".")));
-  const lastDir: OrderByDirection = order.length > 0 ? order[order.length - 1].dir : "asc";
-  // Inequality fields follow in the server's order: segment by segment, by code points.
-  const inequalityFields = new Map<string, string[]>();
-  for (const w of spec.where) {
-    const key = w.field.join(".");
-    if (isInequality(w.op) && !ordered.has(key)) inequalityFields.set(key, [...w.field]);
-  }
-  for (const [key, field] of [...inequalityFields].sort((x, y) => compareFieldPaths(x[1], y[1]))) {
-    order.push({ field: key === NAME ? [NAME] : field, dir: lastDir });
-    ordered.add(key);
-  }
-  if (!ordered.has(NAME)) order.push({ field: [NAME], dir: lastDir });
-  return order;
+  return normalizedOrderTerms(spec.where, spec.orderBy).map((o) => ({ field: [...o.field], dir: o.dir }));
 }
 
 /** Whether a document belongs to the query's result (before the limit). */

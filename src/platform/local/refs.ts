@@ -223,7 +223,8 @@ export function makeWhere(field: string | FieldPath, op: WhereFilterOp, given: u
     const max = op === "not-in" ? 10 : 30;
     if (value.length > max) throw invalid(`A "${op}" filter takes at most ${max} values.`);
   }
-  if ((value === null || (typeof value === "number" && Number.isNaN(value))) && op !== "==" && op !== "!=")
+  // A range on null or NaN is refused (the store refuses it too); array-contains takes them and matches nothing.
+  if ((value === null || (typeof value === "number" && Number.isNaN(value))) && op !== "==" && op !== "!=" && op !== "array-contains")
     throw invalid(`${value === null ? "null" : "NaN"} can only be compared with "==" or "!=".`);
   if (value === undefined) throw invalid(`Function where() called with invalid data. Unsupported field value: undefined`);
   // Checks the operand can be stored (no sentinels, no custom objects).
