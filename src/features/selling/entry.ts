@@ -1,22 +1,30 @@
 // The selling feature as the rest of the app sees it: the sell form, its code loaded when it is
 // first opened, and the parts other features' forms use, the item picker with its selection and
-// the society sheet.
-import { createElement } from "react";
+// the society sheet. The picker's components load with their first render (inside a Suspense
+// boundary) and the sheet with its first open, so a page that only opens the form carries none
+// of them.
+import { createElement, lazy, type ComponentType } from "react";
 import type { ItemIn } from "../../core/data/catalog";
 import type { Data } from "../../core/data/fields";
 import { openScreen } from "../../core/services/addons";
 import type { Place } from "../../core/services/places";
+import type { ItemPickerProps, PileSizeButtonProps } from "./item_picker";
 import type { RequestType } from "./posting";
 
 export type { RequestType } from "./posting";
 export type { SellScreenProps } from "./use_sell_form";
-export {
-  ItemPicker,
-  ItemSelection,
-  PileSizeButton,
-  type ItemPickerProps,
-  type PileSizeButtonProps,
-} from "./item_picker";
+export type { ItemPickerProps, PileSizeButtonProps } from "./item_picker";
+export { ItemSelection } from "./item_selection";
+
+/** The item picker (see item_picker.tsx), its code loaded with its first render. */
+export const ItemPicker: ComponentType<ItemPickerProps> = lazy(() =>
+  import("./item_picker").then((m) => ({ default: m.ItemPicker })),
+);
+
+/** The pile-size button (see item_picker.tsx), its code loaded with its first render. */
+export const PileSizeButton: ComponentType<PileSizeButtonProps> = lazy(() =>
+  import("./item_picker").then((m) => ({ default: m.PileSizeButton })),
+);
 
 /**
  * Opens the sell form on top of the current page, once its code has loaded; gives what the page
