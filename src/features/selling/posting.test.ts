@@ -56,7 +56,11 @@ const msg = {
   point: "Add the pickup point (e.g. Tower B gate).",
   address: "Add your full pickup address.",
   uploading: "Photos are still uploading. Wait a moment and try again.",
+  phone: "The site contact phone should be a 10-digit mobile number, like 98765 43210 (+91 or 0 before it is fine).",
+  pin: "A PIN code has 6 digits, like 201318. Correct it or leave it empty.",
 };
+
+const siteOk = { siteName: "Tower C site", contactName: "Ravi", address: "Plot 7, Sector 10 road" };
 
 const bizOk = { bizName: "Sharma Traders", address: "Shop 4, Alpha market" };
 const done = { uploading: false, failed: false, path: "scrap/u1/1.jpg" };
@@ -133,6 +137,31 @@ describe("the checks before a post, first failure only", () => {
       msg.uploading,
     ],
     ["guided photos: enough finished", { photoGuide: true, minPhotos: 2.7, photos: [done, done] }, null],
+    ["site contact phone of letters", { type: "site", texts: { ...siteOk, contactPhone: "abc" } }, msg.phone],
+    [
+      "site contact phone too short, before the bad GSTIN",
+      { type: "site", texts: { ...siteOk, contactPhone: "98765", gstin: "09ABC" } },
+      msg.phone,
+    ],
+    [
+      "site contact phone after a missing contact",
+      { type: "site", texts: { siteName: "Tower C", contactPhone: "abc" } },
+      msg.site,
+    ],
+    [
+      "site contact phone with +91 passes",
+      { type: "site", texts: { ...siteOk, contactPhone: "+91 98765 43210" } },
+      null,
+    ],
+    ["site without a contact phone passes", { type: "site", texts: siteOk }, null],
+    ["a PIN code of 3 digits", { texts: { pin: "123" } }, msg.pin],
+    [
+      "a PIN code after the short business address",
+      { type: "business", texts: { ...bizOk, address: "Shop", pin: "123" } },
+      msg.address,
+    ],
+    ["a PIN code before the uploading photos", { texts: { pin: "20130" }, photos: [uploading] }, msg.pin],
+    ["a 6-digit PIN code passes", { texts: { pin: "201301" } }, null],
   ])("%s", (_name, over, expected) => {
     expect(formProblem(form(over))).toBe(expected);
   });
@@ -278,6 +307,15 @@ describe("the documents of a post", () => {
     });
     expect(requestFields(f)).toMatchObject({ customerName: "Tower C site", siteName: "Tower C site", gstin: "" });
     expect(contactFields(f)).toMatchObject({ contactName: "Ravi", contactPhone: "9876543210" });
+  });
+
+  it.each([
+    ["+91 98765 43210", "9876543210"],
+    ["098765-43210", "9876543210"],
+    ["", ""],
+  ])("a site contact phone typed %j is written as %j", (typed, written) => {
+    const f = form({ type: "site", texts: { ...siteOk, contactPhone: typed } });
+    expect(contactFields(f).contactPhone).toBe(written);
   });
 
   it("writes only the working answers of picked items; forRefurb follows them", () => {

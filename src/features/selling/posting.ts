@@ -11,6 +11,7 @@ import { userRef } from "../../core/data/users";
 import { t } from "../../core/l10n/strings";
 import { track } from "../../core/services/addons";
 import { roundCoord, saveSociety, type LatLng } from "./pickup_place";
+import { indianMobile, phoneOk, pinOk } from "./sell_input";
 
 type Data = Record<string, unknown>;
 
@@ -154,6 +155,10 @@ export function formProblem(f: SellForm): string | null {
   if (f.items.length === 0) return t("Pick at least one item and enter a rough weight (kg) or count (pieces).");
   if (f.type === "business" && x.bizName.trim().length < 2) return t("Add your business name.");
   if (f.type === "site" && (x.siteName.trim().length < 2 || x.contactName.trim() === "")) return t("sell.needSite");
+  if (f.type === "site" && !phoneOk(x.contactPhone))
+    return t(
+      "The site contact phone should be a 10-digit mobile number, like 98765 43210 (+91 or 0 before it is fine).",
+    );
   if (biz) {
     const g = x.gstin.trim().toUpperCase();
     if (g !== "" && !gstinPattern.test(g))
@@ -167,6 +172,7 @@ export function formProblem(f: SellForm): string | null {
     return f.house ? t("Add your house or plot number.") : t("Add your flat or house number.");
   if (f.type === "society" && x.address.trim().length < 4) return t("Add the pickup point (e.g. Tower B gate).");
   if (biz && x.address.trim().length < 8) return t("Add your full pickup address.");
+  if (!pinOk(x.pin)) return t("A PIN code has 6 digits, like 201318. Correct it or leave it empty.");
   if (f.photos.some((p) => p.uploading) || f.videoUploading)
     return t("Photos are still uploading. Wait a moment and try again.");
   if (f.photoGuide) {
@@ -302,7 +308,8 @@ export function contactFields(f: SellForm): Data {
   }
   if (f.type === "site") {
     c.contactName = x.contactName.trim();
-    c.contactPhone = x.contactPhone.trim();
+    // A mobile number is kept as its ten digits, however it was typed.
+    c.contactPhone = indianMobile(x.contactPhone) ?? x.contactPhone.trim();
   }
   return c;
 }
@@ -318,34 +325,58 @@ export function organiserRow(f: SellForm, items: readonly Item[]): Data {
   };
 }
 
+/** A post handed to the database: the request's id at once, and when the backend has it. */
+export interface StartedPost {
+  /** The new request's id, known before anything is sent. */
+  id: string;
+  /** The request's fields as written (the server's time still a placeholder). */
+  request: Data;
+  /**
+   * Resolves once the backend has acknowledged the batch (and the follow-ups are started);
+   * rejects with the database's failure, nothing written.
+   */
+  sent: Promise<void>;
+}
+
 /**
- * Posts the request and gives its id. The request, its private contact and (society) the
- * organiser's row go in one batch; database failures reach the caller with nothing written.
- * Then the analytics events are logged and, for a named society, the society is remembered and
+ * Starts the post: the request, its private contact and (society) the organiser's row go in one
+ * batch, which this device's listeners show at once, pending. Once the backend has acknowledged
+ * it, the analytics events are logged and, for a named society, the society is remembered and
  * the seller's own `society` set; none of these is waited for, and their failures are ignored.
  *
- * Offline: the post blocks until the backend has acknowledged the batch (the form stays busy
- * meanwhile); the seller's `society` is shown at once and queued.
+ * Offline: shown at once and queued; `sent` waits until the backend has the batch, which the
+ * database sends when the link is back.
  */
-export async function postRequest(f: SellForm, opts: { startedAt: number }): Promise<string> {
+export function startPost(f: SellForm, opts: { startedAt: number }): StartedPost {
   const ref = doc(requestsRef());
   const request = requestFields(f);
   const batch = writeBatch();
   batch.set(ref, request);
   batch.set(requestContactRef(ref.id), contactFields(f));
-  if (f.type === "society")
-    batch.set(requestMemberRef(ref.id, f.customerId), organiserRow(f, request.items as Item[]));
-  await batch.commit();
-
-  void track("request_posted", { type: f.type, items: f.items.length, photos: f.photos.length });
-  void track("task_time", {
-    task: "post_scrap",
-    seconds: Math.max(0, Math.floor((Date.now() - opts.startedAt) / 1000)),
+  if (f.type === "society") batch.set(requestMemberRef(ref.id, f.customerId), organiserRow(f, request.items as Item[]));
+  const sent = batch.commit().then(() => {
+    void track("request_posted", { type: f.type, items: f.items.length, photos: f.photos.length });
+    void track("task_time", {
+      task: "post_scrap",
+      seconds: Math.max(0, Math.floor((Date.now() - opts.startedAt) / 1000)),
+    });
+    if (namesSociety(f)) {
+      const name = societyNameOf(f);
+      void saveSociety(f.area, name, f.position);
+      setDoc(userRef(f.customerId), { society: name }, { merge: true }).catch(() => {});
+    }
   });
-  if (namesSociety(f)) {
-    const name = societyNameOf(f);
-    void saveSociety(f.area, name, f.position);
-    setDoc(userRef(f.customerId), { society: name }, { merge: true }).catch(() => {});
-  }
-  return ref.id;
+  return { id: ref.id, request, sent };
+}
+
+/**
+ * Posts the request and gives its id once the backend has acknowledged it (see `startPost`);
+ * database failures reach the caller with nothing written.
+ *
+ * Offline: blocks until acknowledged; the seller's `society` is shown at once and queued.
+ */
+export async function postRequest(f: SellForm, opts: { startedAt: number }): Promise<string> {
+  const post = startPost(f, opts);
+  await post.sent;
+  return post.id;
 }

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AreaRates } from "../../core/data/catalog";
 import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 import { saveSociety } from "./pickup_place";
-import { emptyTexts, postRequest, type SellForm } from "./posting";
+import { doc, onSnapshot } from "../../platform/db";
+import { emptyTexts, postRequest, startPost, type SellForm } from "./posting";
 
 let ts: TestStore;
 let refuse: ((path: string) => boolean) | null = null;
@@ -113,6 +114,36 @@ describe("postRequest", () => {
     });
     expect(ts.get(`requests/${id}`)).toMatchObject({ societyOrg: "org9", geoLat: 28.61, geoLng: 77.44 });
     expect(ts.get(`requests/${id}/members/u1`)).toBeNull();
+  });
+});
+
+describe("startPost", () => {
+  it("offline: the id and the fields at once, the request shown pending; sent once the link is back", async () => {
+    await ts.goOffline();
+    try {
+      const post = startPost(form(), { startedAt: Date.now() });
+      expect(post.request).toMatchObject({ customerId: "u1", type: "society", status: "open" });
+      // This device's listener shows the request at once, as a pending write.
+      const shown = await new Promise<{ pending: boolean; type: unknown }>((resolve, reject) => {
+        const stop = onSnapshot(
+          doc("requests", post.id),
+          (s) => {
+            if (!s.exists()) return;
+            stop();
+            resolve({ pending: s.metadata.hasPendingWrites, type: s.data()?.type });
+          },
+          reject,
+        );
+      });
+      expect(shown).toEqual({ pending: true, type: "society" });
+      expect(requests()).toEqual([]);
+      await ts.goOnline();
+      await post.sent;
+      expect(ts.get(`requests/${post.id}`)).toMatchObject({ customerId: "u1", type: "society" });
+      expect(ts.get(`requests/${post.id}/private/contact`)).toMatchObject({ society: "Gaur City 1" });
+    } finally {
+      await ts.goOnline();
+    }
   });
 });
 

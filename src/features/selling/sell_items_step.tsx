@@ -1,108 +1,156 @@
 // Step 1 of the sell form, what is being sold: with guided photos the lift, the bags and a
 // note for dealers; the item picker and the pile-size button; for a chosen appliance whether it
-// still works.
+// still works. Memoised: it draws again when its own values or the language change.
+import { memo, useCallback } from "react";
 import Box from "@mui/material/Box";
-import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import { Brand } from "../../core/brand";
-import { catName } from "../../core/data/catalog";
+import { AreaRates, catName } from "../../core/data/catalog";
 import { t } from "../../core/l10n/strings";
 import { featureOn } from "../../core/services/addons";
 import { SectionLabel } from "../../kit/headers";
 import { StepCard } from "../../kit/steps";
 import { textPx } from "../../kit/theme";
-import { ItemPicker, PileSizeButton } from "./item_picker";
+import { ItemPicker, PileSizeButton, useSelectionVersion } from "./item_picker";
+import type { ItemSelection } from "./item_selection";
 import { applianceKeys } from "./posting";
-import { Field } from "./sell_fields";
-import type { SellFormState } from "./use_sell_form";
+import { Field, PressChip } from "./sell_fields";
+import { noteMax } from "./sell_input";
+import type { SellActions } from "./use_sell_form";
+
+export interface SellItemsStepProps {
+  /**
+   * The chosen items, which the picker changes in place. The parts that show them (the picker,
+   * the pile-size button, the appliance question) follow its changes themselves; the step is
+   * drawn again only for its done mark, `hasItems`.
+   */
+  selection: ItemSelection;
+  hasItems: boolean;
+  rates: AreaRates;
+  photoGuide: boolean;
+  lift: boolean | null;
+  bagsReady: boolean;
+  note: string;
+  working: Readonly<Record<string, boolean>>;
+  actions: SellActions;
+  /** The language: a change draws the step again in it. */
+  lang: string;
+}
+
+const guideSx = { mb: "12px" } as const;
+const chipRowSx = { display: "flex", flexWrap: "wrap", gap: "8px", mb: "12px" } as const;
+const noteInput = { maxLength: noteMax, autoCapitalize: "sentences" } as const;
+const bagsIcon = <CheckCircleRounded />;
 
 /** The first step card; done once an item has a quantity. */
-export function SellItemsStep({ form }: { form: SellFormState }) {
-  const { selection, rebuild, rates, photoGuide, lift, setLift, bagsReady, setBagsReady, texts, setText } = form;
+export const SellItemsStep = memo(function SellItemsStep(props: SellItemsStepProps) {
+  const { selection, hasItems, rates, photoGuide, lift, bagsReady, note, working, actions, lang } = props;
+  const { setLift, setBagsReady, rebuild } = actions;
+  const pressLift = useCallback((value: boolean) => setLift(lift === value ? null : value), [lift, setLift]);
   return (
     <StepCard
       number={1}
       title={t("What are you selling?")}
       subtitle={t("Photo, voice or tap: whatever is easiest.")}
-      done={selection.items.length > 0}
+      done={hasItems}
     >
       {/* The photo and speech cards and the photo row go here, above the item picker. */}
       {photoGuide ? (
-        <Box sx={{ mb: "12px" }}>
-          <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px", mb: "12px" }}>
-            <Chip
-              label={t("Lift available")}
-              color={lift === true ? "primary" : "default"}
-              variant={lift === true ? "filled" : "outlined"}
-              aria-pressed={lift === true}
-              onClick={() => setLift(lift === true ? null : true)}
-            />
-            <Chip
-              label={t("No lift")}
-              color={lift === false ? "primary" : "default"}
-              variant={lift === false ? "filled" : "outlined"}
-              aria-pressed={lift === false}
-              onClick={() => setLift(lift === false ? null : false)}
-            />
-            <Chip
+        <Box sx={guideSx}>
+          <Box sx={chipRowSx}>
+            <PressChip label={t("Lift available")} on={lift === true} value={true} onPress={pressLift} />
+            <PressChip label={t("No lift")} on={lift === false} value={false} onPress={pressLift} />
+            <PressChip
               label={t("Bags ready")}
-              icon={bagsReady ? <CheckCircleRounded /> : undefined}
-              color={bagsReady ? "primary" : "default"}
-              variant={bagsReady ? "filled" : "outlined"}
-              aria-pressed={bagsReady}
-              onClick={() => setBagsReady(!bagsReady)}
+              icon={bagsReady ? bagsIcon : undefined}
+              on={bagsReady}
+              value={!bagsReady}
+              onPress={setBagsReady}
             />
           </Box>
           <Field
             label={t("Note for dealers (optional)")}
             placeholder={t("e.g. ground floor, bags ready at the gate")}
-            value={texts.note}
-            onChange={(v) => setText("note")(v.slice(0, 120))}
-            helperText={`${texts.note.length}/120`}
-            htmlInput={{ maxLength: 120, autoCapitalize: "sentences" }}
+            value={note}
+            onChange={actions.setText("note")}
+            helperText={`${note.length}/${noteMax}`}
+            htmlInput={noteInput}
           />
         </Box>
       ) : null}
       <ItemPicker selection={selection} rates={rates} onChanged={rebuild} />
       {featureOn("pileSize") ? <PileSizeButton selection={selection} onChanged={rebuild} /> : null}
-      <WorkingQuestion form={form} />
+      <ChosenAppliances selection={selection} working={working} onAnswer={actions.setWorking} lang={lang} />
     </StepCard>
   );
+});
+
+/** Follows the selection and asks about the chosen appliances, drawn again only when they change. */
+function ChosenAppliances(props: {
+  selection: ItemSelection;
+  working: Readonly<Record<string, boolean>>;
+  onAnswer: (key: string, works: boolean) => void;
+  lang: string;
+}) {
+  const { selection, working, onAnswer, lang } = props;
+  useSelectionVersion(selection);
+  const appliances = selection.keys.filter((k) => applianceKeys.includes(k)).join(" ");
+  return <WorkingQuestion appliances={appliances} working={working} onAnswer={onAnswer} lang={lang} />;
 }
 
-/** "Is it working?" with a yes and a no for each chosen appliance; nothing without one. */
-function WorkingQuestion({ form }: { form: SellFormState }) {
-  const { selection, working, setWorking } = form;
-  const applianceRows = selection.keys.filter((k) => applianceKeys.includes(k));
-  if (applianceRows.length === 0) return null;
+const questionSx = { mt: "16px" } as const;
+const hintSx = { fontSize: textPx(12.5), color: Brand.muted, mt: "4px" } as const;
+
+/** "Is it working?" with a yes and a no for each chosen appliance (keys joined by spaces); nothing without one. */
+const WorkingQuestion = memo(function WorkingQuestion(props: {
+  appliances: string;
+  working: Readonly<Record<string, boolean>>;
+  onAnswer: (key: string, works: boolean) => void;
+  lang: string;
+}) {
+  const { appliances, working, onAnswer, lang } = props;
+  if (appliances === "") return null;
   return (
-    <Box sx={{ mt: "16px" }} data-testid="working-question">
+    <Box sx={questionSx} data-testid="working-question">
       <SectionLabel text={t("sell.working")} />
-      {applianceRows.map((key) => (
-        <Box
-          key={key}
-          data-working={key}
-          sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: "8px", py: "6px" }}
-        >
-          <Typography sx={{ flex: "1 1 140px", minWidth: 0, fontWeight: 700 }}>{catName(key)}</Typography>
-          <Chip
-            label={t("sell.yes")}
-            color={working[key] === true ? "primary" : "default"}
-            variant={working[key] === true ? "filled" : "outlined"}
-            aria-pressed={working[key] === true}
-            onClick={() => setWorking(key, true)}
-          />
-          <Chip
-            label={t("sell.no")}
-            color={working[key] === false ? "primary" : "default"}
-            variant={working[key] === false ? "filled" : "outlined"}
-            aria-pressed={working[key] === false}
-            onClick={() => setWorking(key, false)}
-          />
-        </Box>
+      {appliances.split(" ").map((key) => (
+        <WorkingRow key={key} catKey={key} answer={working[key]} onAnswer={onAnswer} lang={lang} />
       ))}
-      <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted, mt: "4px" }}>{t("sell.workingHint")}</Typography>
+      <Typography sx={hintSx}>{t("sell.workingHint")}</Typography>
     </Box>
   );
-}
+});
+
+// The name, then the two answers side by side; when the name leaves them too little room, the
+// answers go together onto the next line (never one answer alone).
+const workingRowSx = {
+  display: "flex",
+  flexWrap: "wrap",
+  alignItems: "center",
+  columnGap: "8px",
+  rowGap: "6px",
+  py: "6px",
+} as const;
+const workingNameSx = { flex: "1 1 96px", minWidth: 0, fontWeight: 700, overflowWrap: "anywhere" } as const;
+const answersSx = { flex: "none", display: "flex", gap: "8px", ml: "auto" } as const;
+
+/** One appliance's yes and no. */
+const WorkingRow = memo(function WorkingRow(props: {
+  catKey: string;
+  answer: boolean | undefined;
+  onAnswer: (key: string, works: boolean) => void;
+  lang: string;
+}) {
+  const { catKey, answer, onAnswer } = props;
+  const press = useCallback((works: boolean) => onAnswer(catKey, works), [catKey, onAnswer]);
+  return (
+    <Box data-working={catKey} sx={workingRowSx}>
+      <Typography sx={workingNameSx}>{catName(catKey)}</Typography>
+      <Box sx={answersSx}>
+        <PressChip label={t("sell.yes")} on={answer === true} value={true} onPress={press} />
+        <PressChip label={t("sell.no")} on={answer === false} value={false} onPress={press} />
+      </Box>
+    </Box>
+  );
+});

@@ -1,11 +1,10 @@
 // Step 2 of the sell form, where the scrap is: the area; for a home a flat in a society or an
 // independent house; the society, tower and flat, the business or the building site with its
-// contact; the street and PIN code; and the device position.
+// contact; the street and PIN code; and the device position. Memoised: it draws again when its
+// own values or the language change, and each field only when its own text does.
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import InputAdornment from "@mui/material/InputAdornment";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import ApartmentRounded from "@mui/icons-material/ApartmentRounded";
@@ -14,20 +13,51 @@ import ConstructionRounded from "@mui/icons-material/ConstructionRounded";
 import CottageRounded from "@mui/icons-material/CottageRounded";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import MyLocationRounded from "@mui/icons-material/MyLocationRounded";
-import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import { Brand } from "../../core/brand";
-import { areas } from "../../core/data/catalog";
 import { t } from "../../core/l10n/strings";
 import { StepCard } from "../../kit/steps";
-import { namesSociety, placeComplete } from "./posting";
+import { namesSociety, placeComplete, type FormTexts, type RequestType } from "./posting";
+import { AreaField } from "./area_field";
 import { Field, Muted, Row } from "./sell_fields";
+import { gstinMax } from "./sell_input";
 import { SocietyCard } from "./society_card";
-import type { SellFormState } from "./use_sell_form";
+import type { PlaceState, SellActions } from "./use_sell_form";
+
+export interface SellPlaceStepProps {
+  type: RequestType;
+  area: string;
+  house: boolean;
+  texts: FormTexts;
+  place: PlaceState;
+  actions: SellActions;
+  /** The language: a change draws the step again in it. */
+  lang: string;
+}
+
+const columnSx = { display: "flex", flexDirection: "column", gap: "12px" } as const;
+const toggleSx = {
+  "& .MuiToggleButton-root": { minHeight: 46, gap: "6px", textTransform: "none", fontWeight: 700 },
+} as const;
+const locateSx = { minHeight: 46 } as const;
+const caps = { autoCapitalize: "characters" } as const;
+const words = { autoCapitalize: "words" } as const;
+const sentences = { autoCapitalize: "sentences" } as const;
+const gstinInput = { autoCapitalize: "characters", maxLength: gstinMax } as const;
+// No length cap on the PIN code and the phone: the browser would cut a paste before the
+// non-digits are stripped (sell_input.ts caps after stripping).
+const pinInput = { inputMode: "numeric" } as const;
+const phoneInput = { inputMode: "tel" } as const;
+const cottageIcon = <CottageRounded />;
+const storeIcon = <StorefrontRounded />;
+const siteIcon = <ConstructionRounded />;
+const locatedIcon = <CheckCircleRounded sx={{ color: Brand.green }} />;
+const locateIcon = <MyLocationRounded color="primary" />;
 
 /** The second step card; done once the place is complete for the request type. */
-export function SellPlaceStep({ form }: { form: SellFormState }) {
-  const { type, area, house, setHouse, texts, setText, place, chooseArea, chooseSociety, locate } = form;
+export const SellPlaceStep = memo(function SellPlaceStep(props: SellPlaceStepProps) {
+  const { type, area, house, texts, place, actions, lang } = props;
+  const { setText, chooseArea, chooseSociety, locate, setHouse } = actions;
   const society = type === "society";
   const flatOrSociety = namesSociety({ type, house });
   const isHouse = type === "home" && house;
@@ -36,30 +66,10 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
       number={2}
       title={society ? t("Your society") : t("Pickup address")}
       subtitle={t("Only the dealer you book sees your address and exact location.")}
-      done={placeComplete(form.form)}
+      done={placeComplete({ type, house, societyName: place.societyName, texts })}
     >
-      <Box sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
-        <TextField
-          select
-          label={t("Area")}
-          value={area}
-          onChange={(e) => chooseArea(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PlaceRounded />
-                </InputAdornment>
-              ),
-            },
-          }}
-        >
-          {[...areas].map(([key, name]) => (
-            <MenuItem key={key} value={key}>
-              {name}
-            </MenuItem>
-          ))}
-        </TextField>
+      <Box sx={columnSx}>
+        <AreaField label={t("Area")} area={area} onChoose={chooseArea} lang={lang} />
 
         {type === "home" ? (
           <ToggleButtonGroup
@@ -70,9 +80,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
               if (!v) return;
               setHouse(v === "house");
             }}
-            sx={{
-              "& .MuiToggleButton-root": { minHeight: 46, gap: "6px", textTransform: "none", fontWeight: 700 },
-            }}
+            sx={toggleSx}
           >
             <ToggleButton value="flat">
               <ApartmentRounded fontSize="small" />
@@ -94,7 +102,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
                 placeholder="C-45"
                 value={texts.flat}
                 onChange={setText("flat")}
-                htmlInput={{ autoCapitalize: "characters" }}
+                htmlInput={caps}
               />
               <Field
                 grow={2}
@@ -109,15 +117,15 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
               placeholder={t("e.g. Sector Gamma 1, Bisrakh village")}
               value={texts.colony}
               onChange={setText("colony")}
-              htmlInput={{ autoCapitalize: "words" }}
-              start={<CottageRounded />}
+              htmlInput={words}
+              start={cottageIcon}
             />
           </>
         ) : null}
 
         {flatOrSociety ? (
           <>
-            <SocietyCard place={place} onTap={() => void chooseSociety()} />
+            <SocietyCard place={place} onTap={chooseSociety} lang={lang} />
             <Row>
               <Field
                 grow={1}
@@ -125,7 +133,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
                 placeholder={t("Tower B")}
                 value={texts.tower}
                 onChange={setText("tower")}
-                htmlInput={{ autoCapitalize: "characters" }}
+                htmlInput={caps}
               />
               <Field grow={1} label={t("Floor")} placeholder="12" value={texts.floor} onChange={setText("floor")} />
             </Row>
@@ -134,7 +142,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
               placeholder="B-1204"
               value={texts.flat}
               onChange={setText("flat")}
-              htmlInput={{ autoCapitalize: "characters" }}
+              htmlInput={caps}
             />
             {society ? (
               <>
@@ -143,7 +151,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
                   placeholder={t("e.g. Tower B main gate, basement 1")}
                   value={texts.address}
                   onChange={setText("address")}
-                  htmlInput={{ autoCapitalize: "sentences" }}
+                  htmlInput={sentences}
                 />
                 <Muted
                   text={t(
@@ -161,14 +169,14 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
               label={t("Business name")}
               value={texts.bizName}
               onChange={setText("bizName")}
-              htmlInput={{ autoCapitalize: "words" }}
-              start={<StorefrontRounded />}
+              htmlInput={words}
+              start={storeIcon}
             />
             <Field
               label={t("GSTIN (optional)")}
               value={texts.gstin}
-              onChange={(v) => setText("gstin")(v.slice(0, 15))}
-              htmlInput={{ autoCapitalize: "characters", maxLength: 15 }}
+              onChange={setText("gstin")}
+              htmlInput={gstinInput}
             />
             <Muted text={t("After pickup you can download an invoice and a recycling certificate for your records.")} />
           </>
@@ -180,8 +188,8 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
               label={t("sell.siteName")}
               value={texts.siteName}
               onChange={setText("siteName")}
-              htmlInput={{ autoCapitalize: "words" }}
-              start={<ConstructionRounded />}
+              htmlInput={words}
+              start={siteIcon}
             />
             <Row wrap>
               <Field
@@ -190,7 +198,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
                 label={t("sell.contactName")}
                 value={texts.contactName}
                 onChange={setText("contactName")}
-                htmlInput={{ autoCapitalize: "words" }}
+                htmlInput={words}
               />
               <Field
                 grow={1}
@@ -198,15 +206,15 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
                 label={t("sell.contactPhone")}
                 value={texts.contactPhone}
                 onChange={setText("contactPhone")}
-                htmlInput={{ inputMode: "tel" }}
+                htmlInput={phoneInput}
                 type="tel"
               />
             </Row>
             <Field
               label={t("GSTIN (optional)")}
               value={texts.gstin}
-              onChange={(v) => setText("gstin")(v.slice(0, 15))}
-              htmlInput={{ autoCapitalize: "characters", maxLength: 15 }}
+              onChange={setText("gstin")}
+              htmlInput={gstinInput}
             />
             <Muted text={t("sell.siteHint")} />
           </>
@@ -221,7 +229,7 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
             multiline
             minRows={2}
             maxRows={3}
-            htmlInput={{ autoCapitalize: "sentences" }}
+            htmlInput={sentences}
           />
         ) : null}
 
@@ -232,29 +240,17 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
             placeholder={t("e.g. near Gate 3, opposite park")}
             value={texts.landmark}
             onChange={setText("landmark")}
-            htmlInput={{ autoCapitalize: "sentences" }}
+            htmlInput={sentences}
           />
-          <Field
-            grow={2}
-            label={t("PIN code")}
-            value={texts.pin}
-            onChange={(v) => setText("pin")(v.replace(/\D/g, "").slice(0, 6))}
-            htmlInput={{ inputMode: "numeric", maxLength: 6 }}
-          />
+          <Field grow={2} label={t("PIN code")} value={texts.pin} onChange={setText("pin")} htmlInput={pinInput} />
         </Row>
 
         <Button
           variant="outlined"
           disabled={place.locating}
           onClick={() => void locate()}
-          startIcon={
-            place.position && !place.locating ? (
-              <CheckCircleRounded sx={{ color: Brand.green }} />
-            ) : (
-              <MyLocationRounded color="primary" />
-            )
-          }
-          sx={{ minHeight: 46 }}
+          startIcon={place.position && !place.locating ? locatedIcon : locateIcon}
+          sx={locateSx}
         >
           {place.locating
             ? t("Finding your location…")
@@ -265,4 +261,4 @@ export function SellPlaceStep({ form }: { form: SellFormState }) {
       </Box>
     </StepCard>
   );
-}
+});

@@ -2,7 +2,11 @@
 // come, in three numbered steps, then the post that dealers of the area bid on. One page
 // serves a home, a society scrap day, a business and a building site. The state and the post
 // are in use_sell_form.ts, each step in a file of its own.
-import { useEffect, useRef } from "react";
+//
+// A tap draws again only what it changes: the header, the steps, the message and the bottom bar
+// are memoised and get the setters, which never change, and the language, so that a change of
+// language still reaches every one of them.
+import { lazy, memo, Suspense, useEffect, useMemo, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import CampaignRounded from "@mui/icons-material/CampaignRounded";
@@ -10,10 +14,10 @@ import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
 import { Brand, colorScheme } from "../../core/brand";
 import { catName, estimate, rupees } from "../../core/data/catalog";
 import { str } from "../../core/data/fields";
-import { t } from "../../core/l10n/strings";
+import { appLang, t } from "../../core/l10n/strings";
+import { useValue } from "../../core/state/observable";
 import { BottomActionBar } from "../../kit/action_bar";
 import { BusyButton } from "../../kit/busy_button";
-import { HelpButton, SpotlightTip } from "../../kit/help/help";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
 import { textPx } from "../../kit/theme";
@@ -26,38 +30,36 @@ import { useSellForm, type SellScreenProps } from "./use_sell_form";
 export type { RequestType } from "./posting";
 export type { SellScreenProps } from "./use_sell_form";
 
+// The help button and the one-time tip come with the help sheets, which the form loads after it
+// shows: until then the header keeps the button's room and the tip's button stands alone.
+const HelpButton = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.HelpButton })));
+const SpotlightTip = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.SpotlightTip })));
+
+const screenSx = { minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper } as const;
+const bodySx = {
+  flex: 1,
+  px: "16px",
+  pb: "24px",
+  width: "100%",
+  maxWidth: 820,
+  mx: "auto",
+  display: "flex",
+  flexDirection: "column",
+  gap: "14px",
+} as const;
+
 export function SellScreen(props: SellScreenProps) {
   const { campaignId, campaign } = props;
+  const lang = useValue(appLang);
   const form = useSellForm(props);
-  const { type, error } = form;
+  const { type, actions } = form;
   const society = type === "society";
 
-  // The error sits under the last step, far from the button at the bottom: bring it into view.
-  const errorBox = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (error) errorBox.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
-  }, [error]);
-
   return (
-    <Box
-      sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper }}
-      data-testid="sell-screen"
-    >
-      <PageHeader title={society ? t("Society scrap day") : t("Sell scrap")} actions={<HelpButton topic="sell" />} />
+    <Box sx={screenSx} data-testid="sell-screen">
+      <SellHeader society={society} lang={lang} />
 
-      <Box
-        sx={{
-          flex: 1,
-          px: "16px",
-          pb: "24px",
-          width: "100%",
-          maxWidth: 820,
-          mx: "auto",
-          display: "flex",
-          flexDirection: "column",
-          gap: "14px",
-        }}
-      >
+      <Box sx={bodySx}>
         {campaignId && campaign ? (
           <InfoBox
             icon={CampaignRounded}
@@ -65,53 +67,129 @@ export function SellScreen(props: SellScreenProps) {
           />
         ) : null}
 
-        <SellTypeTiles type={type} onChoose={form.chooseType} />
-        <SellItemsStep form={form} />
-        <SellPlaceStep form={form} />
-        <SellSlotStep form={form} />
-
-        {error ? (
-          <Box
-            ref={errorBox}
-            role="alert"
-            data-testid="sell-error"
-            sx={{
-              display: "flex",
-              alignItems: "flex-start",
-              gap: "10px",
-              bgcolor: "rgba(186, 26, 26, 0.08)",
-              borderRadius: "14px",
-              px: "14px",
-              py: "12px",
-            }}
-          >
-            <ErrorOutlineRounded sx={{ color: colorScheme.error }} />
-            <Typography sx={{ color: colorScheme.error, fontWeight: 600, fontSize: textPx(14) }}>{error}</Typography>
-          </Box>
-        ) : null}
+        <SellTypeTiles type={type} onChoose={actions.chooseType} lang={lang} />
+        <SellItemsStep
+          selection={form.selection}
+          hasItems={form.form.items.length > 0}
+          rates={form.rates}
+          photoGuide={form.photoGuide}
+          lift={form.lift}
+          bagsReady={form.bagsReady}
+          note={form.texts.note}
+          working={form.working}
+          actions={actions}
+          lang={lang}
+        />
+        <SellPlaceStep
+          type={type}
+          area={form.area}
+          house={form.house}
+          texts={form.texts}
+          place={form.place}
+          actions={actions}
+          lang={lang}
+        />
+        <SellSlotStep days={form.days} slot={form.slot} actions={actions} lang={lang} />
+        <SellError text={form.error} shown={form.errorShown} />
       </Box>
 
-      <BottomActionBar
-        caption={t("Estimated value")}
-        value={rupees(estimate(form.selection.items, form.rates.all))}
-        action={
-          <SpotlightTip
-            id="sell_get_offers"
-            text={t("Tap here when the photos are added. Dealers near you start sending prices.")}
-          >
-            <BusyButton
-              variant="contained"
-              busy={form.posting}
-              onClick={form.submit}
-              spinnerOnly
-              busyLabel={t("Posting…")}
-              data-testid="sell-submit"
-            >
-              {society ? t("Create group and get offers") : t("Get offers")}
-            </BusyButton>
-          </SpotlightTip>
-        }
+      <SellActionBar
+        value={rupees(estimate(form.form.items, form.rates.all))}
+        society={society}
+        posting={form.posting}
+        onSubmit={actions.submit}
+        lang={lang}
       />
     </Box>
   );
 }
+
+/** Nothing in the help button's place while its code loads: it sits at the bar's end. */
+const helpRoom = null;
+
+const SellHeader = memo(function SellHeader({ society }: { society: boolean; lang: string }) {
+  return (
+    <PageHeader
+      title={society ? t("Society scrap day") : t("Sell scrap")}
+      actions={
+        <Suspense fallback={helpRoom}>
+          <HelpButton topic="sell" />
+        </Suspense>
+      }
+    />
+  );
+});
+
+const errorSx = {
+  display: "flex",
+  alignItems: "flex-start",
+  gap: "10px",
+  bgcolor: "rgba(186, 26, 26, 0.08)",
+  borderRadius: "14px",
+  px: "14px",
+  py: "12px",
+} as const;
+const errorIconSx = { color: colorScheme.error } as const;
+const errorTextSx = { color: colorScheme.error, fontWeight: 600, fontSize: textPx(14) } as const;
+
+/** The form's one message; it sits under the last step, far from the button, so it scrolls into view. */
+const SellError = memo(function SellError({ text, shown }: { text: string | null; shown: number }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (text) box.current?.scrollIntoView?.({ block: "center", behavior: "smooth" });
+  }, [text, shown]);
+  if (!text) return null;
+  return (
+    <Box ref={box} role="alert" data-testid="sell-error" sx={errorSx}>
+      <ErrorOutlineRounded sx={errorIconSx} />
+      <Typography sx={errorTextSx}>{text}</Typography>
+    </Box>
+  );
+});
+
+const SellActionBar = memo(function SellActionBar(props: {
+  value: string;
+  society: boolean;
+  posting: boolean;
+  onSubmit: () => void;
+  lang: string;
+}) {
+  const { value, society, posting, onSubmit, lang } = props;
+  // The same element while only the value changes: the tip and the button are not drawn again.
+  const action = useMemo(
+    () => (
+      <TipOnceLoaded
+        button={
+          <BusyButton
+            variant="contained"
+            busy={posting}
+            onClick={onSubmit}
+            spinnerOnly
+            busyLabel={t("Posting…")}
+            data-testid="sell-submit"
+          >
+            {society ? t("Create group and get offers") : t("Get offers")}
+          </BusyButton>
+        }
+      />
+    ),
+    // The language makes the texts new.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [society, posting, onSubmit, lang],
+  );
+  return <BottomActionBar caption={t("Estimated value")} value={value} action={action} />;
+});
+
+/** The main button, pointed at by the one-time tip once the help code has loaded. */
+const TipOnceLoaded = memo(function TipOnceLoaded({ button }: { button: ReactNode }) {
+  return (
+    <Suspense fallback={button}>
+      <SpotlightTip
+        id="sell_get_offers"
+        text={t("Tap here when the photos are added. Dealers near you start sending prices.")}
+      >
+        {button}
+      </SpotlightTip>
+    </Suspense>
+  );
+});

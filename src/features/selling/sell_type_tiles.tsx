@@ -1,5 +1,6 @@
 // The four request types over the form's steps: a home, a society scrap day, a business and a
-// building site, one chosen.
+// building site, one chosen. Memoised, with the chosen look following `aria-checked`.
+import { memo } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -23,55 +24,59 @@ const typeTiles: readonly { type: RequestType; label: string; icon: typeof HomeR
 export interface SellTypeTilesProps {
   type: RequestType;
   onChoose: (type: RequestType) => void;
+  /** The language: a change draws the tiles again in it. */
+  lang?: string;
 }
 
+const groupSx = { display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" } as const;
+const checked = '&[aria-checked="true"]';
+const tileSx = {
+  flexDirection: "column",
+  gap: "6px",
+  py: "10px",
+  borderRadius: "14px",
+  bgcolor: "transparent",
+  "& .type-round": {
+    width: 48,
+    height: 48,
+    borderRadius: "50%",
+    display: "grid",
+    placeItems: "center",
+    background: colorScheme.surface,
+    border: `1px solid ${colorScheme.outlineVariant}`,
+    color: Brand.muted,
+  },
+  "& .type-label": { fontSize: textPx(13), fontWeight: 500, color: Brand.ink },
+  [checked]: {
+    bgcolor: Brand.copperSoft,
+    "& .type-round": { background: copperGradient, border: `2px solid ${Brand.copper}`, color: Brand.white },
+    "& .type-label": { fontWeight: 800, color: Brand.copperDeep },
+  },
+} as const;
+const iconSx = { color: "inherit" } as const;
+
 /** A radio group of four round tiles; the chosen one in copper. */
-export function SellTypeTiles({ type, onChoose }: SellTypeTilesProps) {
+export const SellTypeTiles = memo(function SellTypeTiles({ type, onChoose }: SellTypeTilesProps) {
   return (
-    <Box
-      role="radiogroup"
-      aria-label={t("Request type")}
-      sx={{ display: "grid", gridTemplateColumns: "repeat(4, minmax(0, 1fr))", gap: "8px" }}
-    >
+    <Box role="radiogroup" aria-label={t("Request type")} sx={groupSx}>
       {typeTiles.map((tile) => {
-        const on = tile.type === type;
         const Icon = tile.icon;
         return (
           <ButtonBase
             key={tile.type}
             role="radio"
-            aria-checked={on}
+            aria-checked={tile.type === type}
             data-type={tile.type}
             onClick={() => onChoose(tile.type)}
-            sx={{
-              flexDirection: "column",
-              gap: "6px",
-              py: "10px",
-              borderRadius: "14px",
-              bgcolor: on ? Brand.copperSoft : "transparent",
-            }}
+            sx={tileSx}
           >
-            <Box
-              sx={{
-                width: 48,
-                height: 48,
-                borderRadius: "50%",
-                display: "grid",
-                placeItems: "center",
-                background: on ? copperGradient : colorScheme.surface,
-                border: on ? `2px solid ${Brand.copper}` : `1px solid ${colorScheme.outlineVariant}`,
-              }}
-            >
-              <Icon sx={{ color: on ? Brand.white : Brand.muted }} />
+            <Box className="type-round">
+              <Icon sx={iconSx} />
             </Box>
-            <Typography
-              sx={{ fontSize: textPx(13), fontWeight: on ? 800 : 500, color: on ? Brand.copperDeep : Brand.ink }}
-            >
-              {t(tile.label)}
-            </Typography>
+            <Typography className="type-label">{t(tile.label)}</Typography>
           </ButtonBase>
         );
       })}
     </Box>
   );
-}
+});
