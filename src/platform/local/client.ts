@@ -71,7 +71,7 @@ const KEPT_DOCS = 300;
 /** How many targets answered before are remembered. */
 const ANSWERED_KEPT = 1000;
 /** How long changes to the cache gather before they are written to the store. */
-const KEEP_DELAY_MS = 150;
+const KEEP_DELAY_MS = 1000;
 
 interface RemoteDoc {
   fields: Fields;
