@@ -46,9 +46,13 @@ interface OpenOptions {
   lang?: string;
 }
 
-/** Signs in, sets the device preferences, opens the test page on its home and pauses its clock. */
+/** Signs in, sets the device preferences, pauses the page's clock and opens the test page on its home. */
 async function openHome(page: Page, backend: Backend, opts: OpenOptions = {}) {
-  await page.clock.install();
+  // The clock starts at a known time so that it can be paused ahead of it however long the
+  // sign-in takes on a busy machine; the home then shows on the paused clock, and every wait
+  // of a test is the clock run on by hand.
+  const start = Date.now();
+  await page.clock.install({ time: start });
   await signInFast(page, backend, freshPhone());
   await page.evaluate(
     ({ prefix, prefs }) => {
@@ -57,9 +61,9 @@ async function openHome(page: Page, backend: Backend, opts: OpenOptions = {}) {
     },
     { prefix: PREF, prefs: opts.prefs ?? {} },
   );
+  await page.clock.pauseAt(start + 10 * 60_000);
   await page.goto(SHELL + (opts.lang ? `?lang=${opts.lang}` : ""));
   await expect(page.locator("[data-shell]")).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
 }
 
 /** Runs the paused clock on to `ms` after the home first showed (nothing when that has passed). */
