@@ -12,6 +12,7 @@ import {
   type WhereFilterOp,
 } from "../db_types";
 import { isMap, PathRef, setOwn, Timestamp, toWire } from "./values";
+import { autoId } from "../db_refs";
 
 function invalid(message: string): DbError {
   return new DbError("invalid-argument", message);
@@ -40,23 +41,6 @@ function joinPath(base: string | null, parts: string[]): string {
   for (const p of parts) if (typeof p !== "string" || p === "") throw invalid("Path segments must be non-empty strings.");
   const tail = parts.join("/").replace(/^\/+|\/+$/g, "");
   return base === null ? tail : `${base}/${tail}`;
-}
-
-const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-
-/** A new 20-character document id from a cryptographic random source. */
-export function autoId(): string {
-  // 62 × 4 = 248: bytes from 248 up are thrown away so every character is equally likely.
-  const limit = Math.floor(256 / ID_ALPHABET.length) * ID_ALPHABET.length;
-  let id = "";
-  while (id.length < 20) {
-    const bytes = new Uint8Array(40);
-    crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      if (b < limit && id.length < 20) id += ID_ALPHABET.charAt(b % ID_ALPHABET.length);
-    }
-  }
-  return id;
 }
 
 export class FieldPathImpl implements FieldPath {

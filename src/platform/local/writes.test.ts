@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SetOptions } from "../db_types";
 import { computeChanges, type ViewDoc } from "./snapshots";
-import { autoId, DocumentRef } from "./refs";
+import { DocumentRef } from "./refs";
+import { autoId } from "../db_refs";
 import { fromWire, PendingTime, Sentinel, Timestamp, toWire, viewValue } from "./values";
 import { applyWrite, decodeWrite, makeDelete, makeSet, makeUpdate, type Fields } from "./writes";
 

@@ -3,7 +3,8 @@
 // locally so the client's own listeners show them before the backend answers.
 
 import { DbError, type FieldPath, type SetOptions } from "../db_types";
-import { autoId, DocumentRef, fieldSegments, FieldPathImpl } from "./refs";
+import { DocumentRef, fieldSegments, FieldPathImpl } from "./refs";
+import { autoId } from "../db_refs";
 import { copyValue, fieldsFromWire, fieldsToWire, fromWire, isMap, PendingTime, Sentinel, setOwn, Timestamp, toWire, valuesEqual } from "./values";
 import { getAt } from "../../../wire/order";
 
