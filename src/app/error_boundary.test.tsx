@@ -47,6 +47,26 @@ describe("a page that fails to render", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it("code that could not be fetched is worded as a connection problem, not reported, and loads again once online", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const failure = new TypeError("Failed to fetch dynamically imported module: /assets/driver_home.js");
+    let fetched = false;
+    function Chunky() {
+      if (!fetched) throw failure;
+      return <p>home shows</p>;
+    }
+    render(
+      <PageErrorBoundary>
+        <Chunky />
+      </PageErrorBoundary>,
+    );
+    expect(screen.getByRole("alert").textContent).toBe("Could not load this page. Check your internet and try again.");
+    expect(crash.recordError).not.toHaveBeenCalled();
+    fetched = true;
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(screen.getByText("home shows")).toBeTruthy();
+  });
+
   it("words the error in the current language", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await setLanguage("hi");

@@ -12,27 +12,54 @@ interface Props {
 
 interface State {
   failed: boolean;
+  /** The failure was code that could not be fetched. */
+  offline: boolean;
   /** Bumped by "Try again", so the page is built anew rather than reusing the broken tree. */
   attempt: number;
 }
 
 export class PageErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false, attempt: 0 };
+  override state: State = { failed: false, offline: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<State> {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    // Code that could not be fetched (no network) is no crash: the page says so and tries again
+    // by itself once the phone is back online.
+    if (isLoadFailure(error)) {
+      this.setState({ offline: true });
+      window.addEventListener("online", this.retry, { once: true });
+      return;
+    }
     const where = info.componentStack ? `\n${info.componentStack}` : "";
     if (error instanceof Error && where && error.stack) error.stack += where;
     recordError(error, true);
   }
 
-  private readonly retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+  override componentWillUnmount(): void {
+    window.removeEventListener("online", this.retry);
+  }
+
+  private readonly retry = () => {
+    window.removeEventListener("online", this.retry);
+    this.setState((s) => ({ failed: false, offline: false, attempt: s.attempt + 1 }));
+  };
 
   override render(): ReactNode {
-    if (this.state.failed) return <PageError place="page" text={t("Something went wrong. Try again.")} onRetry={this.retry} />;
+    if (this.state.failed) {
+      const text = this.state.offline
+        ? t("Could not load this page. Check your internet and try again.")
+        : t("Something went wrong. Try again.");
+      return <PageError place="page" text={text} onRetry={this.retry} />;
+    }
     return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
+}
+
+/** Whether an error is the browser failing to fetch a module of the app's code. */
+export function isLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Importing a module script failed|error loading dynamically imported module|Failed to fetch/i.test(message);
 }

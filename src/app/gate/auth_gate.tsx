@@ -21,6 +21,7 @@ import { GuardJoinScreen, JoinTeamScreen, LoginScreen, RoleScreen } from "../../
 import type { HomeProps } from "./homes/stand_in_home";
 import { logOutQuietly, startPush } from "../../core/services/session";
 import { PageError, PageSpinner } from "../../kit/page_parts";
+import { PageErrorBoundary } from "../error_boundary";
 
 
 /** A page holding only a centred progress indicator. */
@@ -164,8 +165,15 @@ function RoleHome({ uid, user, switches }: { uid: string; user: Data; switches: 
   useEffect(() => {
     afterFrame(() => afterHomeBuilt(uid, user));
   }, [uid, user]);
-  const Home = homes[homeKind(user, switches.on("societies"))];
-  return <Home uid={uid} user={user} />;
+  const kind = homeKind(user, switches.on("societies"));
+  const Home = homes[kind];
+  // Its own boundary: a home that fails (its code could not be fetched offline, say) takes
+  // nothing else with it, and whatever the gate shows next starts clean.
+  return (
+    <PageErrorBoundary key={kind}>
+      <Home uid={uid} user={user} />
+    </PageErrorBoundary>
+  );
 }
 
 /** The error's text as the error page shows it: "[code] message". */

@@ -335,6 +335,7 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   // Shared notices
   "Something went wrong. Try again.": "कुछ गड़बड़ हो गई। फिर से कोशिश करें।",
   "Try again": "फिर से कोशिश करें",
+  "Could not load this page. Check your internet and try again.": "यह पेज नहीं खुल सका। इंटरनेट जाँचें और फिर से कोशिश करें।",
   Alerts: "अलर्ट",
   "Get alerts on this phone": "इस फ़ोन पर अलर्ट पाएँ",
   "Know at once when a dealer sends an offer or is on the way.": "डीलर ऑफ़र भेजे या रास्ते में हो, तो तुरंत पता चले।",

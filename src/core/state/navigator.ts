@@ -237,7 +237,18 @@ export function lazyScreen<P extends object, M>(
   pick: (module: M) => ComponentType<P>,
   fallback: ReactNode = null,
 ): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await load()) }));
+  // A load that fails (offline, say) reaches the page's error boundary; the next render then
+  // loads again, so "Try again" works once the code can be fetched.
+  const make = () =>
+    lazy(async () => {
+      try {
+        return { default: pick(await load()) };
+      } catch (e) {
+        Lazy = make();
+        throw e;
+      }
+    });
+  let Lazy = make();
   function LazyScreen(props: P) {
     return createElement(Suspense, { fallback }, createElement(Lazy as ComponentType<P>, props));
   }
