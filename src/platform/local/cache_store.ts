@@ -3,6 +3,8 @@
 // when someone else (or nobody) is signed in, the record is replaced and the documents of the
 // user before are gone. In the browser it lives in IndexedDB; elsewhere nothing is kept.
 
+import { idbRecord } from "./idb_record";
+
 export interface CachedDocRow {
   path: string;
   /** The fields in their wire form (docs/db_protocol.md). */
@@ -29,13 +31,6 @@ const DB_NAME = "kirvano-local-cache";
 const STORE = "docs";
 const KEY = "cache";
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
 function isRecord(v: unknown): v is CacheRecord {
   if (typeof v !== "object" || v === null) return false;
   const r = v as { uid?: unknown; docs?: unknown };
@@ -44,37 +39,14 @@ function isRecord(v: unknown): v is CacheRecord {
 
 /** The IndexedDB store, or null where IndexedDB is missing. Saves are serialised in call order. */
 export function indexedDbDocCacheStore(): DocCacheStore | null {
-  if (typeof indexedDB === "undefined") return null;
-  let opened: Promise<IDBDatabase> | null = null;
-  const open = () => {
-    if (!opened) {
-      const r = indexedDB.open(DB_NAME, 1);
-      r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-      opened = request(r);
-    }
-    return opened;
-  };
-  let chain: Promise<void> = Promise.resolve();
+  const kept = idbRecord(DB_NAME, STORE, KEY);
+  if (!kept) return null;
   return {
     async load() {
-      const db = await open();
-      const rec: unknown = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(KEY));
+      const rec = await kept.read();
       return isRecord(rec) ? rec : null;
     },
-    save(record) {
-      const run = chain.then(async () => {
-        const db = await open();
-        const tx = db.transaction(STORE, "readwrite");
-        tx.objectStore(STORE).put(record, KEY);
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-          tx.onabort = () => reject(tx.error);
-        });
-      });
-      chain = run.catch(() => {});
-      return run;
-    },
+    save: (record) => kept.write(record),
   };
 }
 

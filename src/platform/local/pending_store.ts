@@ -2,6 +2,7 @@
 // unreachable loses nothing. In the browser the queue lives in IndexedDB; elsewhere nothing is kept.
 
 import type { WireWrite } from "./writes";
+import { idbRecord } from "./idb_record";
 
 export interface StoredBatch {
   seq: number;
@@ -37,46 +38,15 @@ function tabKey(): string {
   }
 }
 
-function request<T>(r: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-}
-
 /** The IndexedDB store, or null where IndexedDB is missing. Saves are serialised in call order. */
 export function indexedDbPendingStore(): PendingStore | null {
-  if (typeof indexedDB === "undefined") return null;
-  let opened: Promise<IDBDatabase> | null = null;
-  const open = () => {
-    if (!opened) {
-      const r = indexedDB.open(DB_NAME, 1);
-      r.onupgradeneeded = () => r.result.createObjectStore(STORE);
-      opened = request(r);
-    }
-    return opened;
-  };
-  let chain: Promise<void> = Promise.resolve();
-  const KEY = tabKey();
+  const kept = idbRecord(DB_NAME, STORE, tabKey());
+  if (!kept) return null;
   return {
     async load() {
-      const db = await open();
-      const rows = await request(db.transaction(STORE, "readonly").objectStore(STORE).get(KEY));
+      const rows = await kept.read();
       return Array.isArray(rows) ? (rows as StoredBatch[]) : [];
     },
-    save(rows) {
-      const run = chain.then(async () => {
-        const db = await open();
-        const tx = db.transaction(STORE, "readwrite");
-        tx.objectStore(STORE).put(rows, KEY);
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-          tx.onabort = () => reject(tx.error);
-        });
-      });
-      chain = run.catch(() => {});
-      return run;
-    },
+    save: (rows) => kept.write(rows),
   };
 }
