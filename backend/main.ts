@@ -11,6 +11,7 @@ import { attachDbSocket } from "./db_socket";
 import { loadRulesPolicy } from "./rules/policy";
 import { PID_FILE, createBackend } from "./server";
 import { openStore } from "./store";
+import { startJobs } from "./jobs";
 import { verifyIdToken } from "./tokens";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const policy = loadRulesPolicy(projectRoot);
   const store = openStore({ file: path.join(dataDir, "store.sqlite"), policy });
+  startJobs(store);
 
   const backend = createBackend({
     dataDir,

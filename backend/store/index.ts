@@ -95,6 +95,18 @@ interface Change {
   after: StoredDoc | null;
 }
 
+/** One document a commit changed, as server code that runs after commits sees it. */
+export interface CommittedChange {
+  path: string;
+  /** The fields before the commit (copies), or null when the commit created the document. */
+  before: Fields | null;
+  /** The fields after the commit (copies), or null when the commit deleted the document. */
+  after: Fields | null;
+}
+
+/** Told of every commit that changed a document, after it is stored and listeners have it. */
+export type CommitObserver = (changes: CommittedChange[], time: Timestamp) => void;
+
 interface ListenerState {
   auth: AuthContext | null;
   server: boolean;
@@ -158,6 +170,7 @@ export class Store {
   private readonly writeIds: WriteIds;
   private seq: number;
   private closed = false;
+  private readonly commitObservers = new Set<CommitObserver>();
 
   constructor(opts: OpenStoreOptions) {
     this.policy = opts.policy ?? signedInWritesPolicy;
@@ -367,7 +380,34 @@ export class Store {
       else this.unplace(c.path);
     }
     this.notify(changes);
+    this.tellObservers(changes, time);
     return { time };
+  }
+
+  /**
+   * Calls `fn` after every commit that changed a document (the server's own
+   * writes included), once the commit is stored. An observer that throws is
+   * logged; the commit stands. Returns a function that stops the calls.
+   */
+  onCommit(fn: CommitObserver): () => void {
+    this.commitObservers.add(fn);
+    return () => this.commitObservers.delete(fn);
+  }
+
+  private tellObservers(changes: Change[], time: Timestamp): void {
+    if (this.commitObservers.size === 0) return;
+    const list: CommittedChange[] = changes.map((c) => ({
+      path: c.path,
+      before: c.before ? copyValue(c.before.fields) : null,
+      after: c.after ? copyValue(c.after.fields) : null,
+    }));
+    for (const fn of [...this.commitObservers]) {
+      try {
+        fn(list, time);
+      } catch (e) {
+        console.error("[store] a commit observer failed:", e);
+      }
+    }
   }
 
   /**
@@ -461,6 +501,7 @@ export class Store {
     for (const set of this.queryListeners.values()) for (const l of set) l.closed = true;
     this.docListeners.clear();
     this.queryListeners.clear();
+    this.commitObservers.clear();
     this.file.close();
   }
 
