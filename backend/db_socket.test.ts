@@ -1,4 +1,6 @@
+import { readdirSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { connect as netConnect } from "node:net";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -269,6 +271,33 @@ describe("the /__db socket", () => {
     const ws = new WebSocket(url + "/elsewhere");
     await new Promise((r) => ws.once("error", r));
     expect(other).toBe(true);
+    expect(socket.connections()).toBe(0);
+  });
+
+  it("answers and closes upgrades to other paths and unparsable URLs, leaving no open file behind", async () => {
+    const openFiles = () => readdirSync("/proc/self/fd").length;
+    const port = (server.address() as AddressInfo).port;
+    const upgrade = (target: string) =>
+      new Promise<string>((resolve, reject) => {
+        const s = netConnect(port, "127.0.0.1", () =>
+          s.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n`),
+        );
+        let got = "";
+        s.on("data", (d) => (got += d.toString()));
+        s.on("error", reject);
+        // The server ends the connection itself; the client then closes its side.
+        s.on("end", () => (s.end(), resolve(got.split("\r\n")[0])));
+      });
+    const cases: [string, string][] = [
+      ["/elsewhere", "HTTP/1.1 404 Not Found"],
+      ["/__db/more", "HTTP/1.1 404 Not Found"],
+      ["//", "HTTP/1.1 400 Bad Request"],
+      ["//a:b:c", "HTTP/1.1 400 Bad Request"],
+    ];
+    for (const [target, status] of cases) expect(await upgrade(target), target).toBe(status);
+    const baseline = openFiles();
+    for (let round = 0; round < 50; round++) await Promise.all(cases.map(([t]) => upgrade(t)));
+    await expect.poll(openFiles).toBeLessThanOrEqual(baseline);
     expect(socket.connections()).toBe(0);
   });
 

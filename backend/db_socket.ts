@@ -98,6 +98,21 @@ function decodeWrites(writes: unknown): Write[] {
   });
 }
 
+/**
+ * Answers an upgrade this server does not take and closes the socket: left alone, it would stay
+ * open (half closed) after the client leaves, one file handle each, until the process runs out.
+ */
+function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.on("error", () => {});
+  if (!socket.writable) return void socket.destroy();
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  // A client that does not read still loses the socket.
+  const t = setTimeout(() => socket.destroy(), 1000);
+  t.unref();
+  socket.once("close", () => clearTimeout(t));
+  socket.once("finish", () => socket.destroy());
+}
+
 export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket {
   const path = opts.path ?? "/__db";
   const { store, verifyIdToken } = opts;
@@ -105,13 +120,15 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
   const conns = new Set<Conn>();
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Another handler of upgrades on this server answers the paths that are not ours.
+    const alone = server.listenerCount("upgrade") === 1;
     let pathname: string;
     try {
       pathname = new URL(req.url ?? "/", "http://localhost").pathname;
     } catch {
-      return;
+      return alone ? refuseUpgrade(socket, 400, "Bad Request") : undefined;
     }
-    if (pathname !== path) return;
+    if (pathname !== path) return alone ? refuseUpgrade(socket, 404, "Not Found") : undefined;
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit("connection", ws, req));
   };
   server.on("upgrade", onUpgrade);
