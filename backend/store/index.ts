@@ -304,13 +304,31 @@ export class Store {
     const steps: { w: Write; before: StoredDoc | null; after: StoredDoc | null }[] = [];
     // Documents an earlier write of this commit deleted (and none wrote again since).
     const deleted = new Set<string>();
+    // What a precondition or a missing document tells is told only to a caller who may read the
+    // document (as it was before this commit); anyone else hears permission-denied, as for a refused
+    // write, so that nobody learns whether a hidden document exists or what its version is.
+    const readable = (path: string): boolean =>
+      opts.server === true ||
+      ask(() => {
+        const d = this.docs.get(path) ?? null;
+        return this.policy.allowGet({ auth: opts.auth ?? null, path, doc: d ? d.fields : null, time: now(), lookup: this.lookup });
+      });
+    const told = (path: string, e: StoreError): StoreError => (readable(path) ? e : denied());
     for (const w of clean) {
       const before = staged.has(w.path) ? (staged.get(w.path) ?? null) : (this.docs.get(w.path) ?? null);
-      checkPrecondition(w, before, opts.transaction === true);
-      if (w.op === "verify") continue;
+      try {
+        checkPrecondition(w, before, opts.transaction === true);
+      } catch (e) {
+        throw e instanceof StoreError ? told(w.path, e) : e;
+      }
+      if (w.op === "verify") {
+        // A check that passes tells as much as one that fails.
+        if (!readable(w.path)) throw denied();
+        continue;
+      }
       if (w.op === "update" && deleted.has(w.path))
         throw invalid(`The document was deleted earlier in the same commit and cannot be updated: ${shorten(w.path)}`);
-      if (w.op === "update" && !before) throw new StoreError("not-found", `No document to update: ${shorten(w.path)}`);
+      if (w.op === "update" && !before) throw told(w.path, new StoreError("not-found", `No document to update: ${shorten(w.path)}`));
       if (w.op === "delete") deleted.add(w.path);
       else deleted.delete(w.path);
       const fields = applyWrite(before ? before.fields : null, w, time);

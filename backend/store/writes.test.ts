@@ -281,6 +281,45 @@ describe("commit", () => {
     expect(store.getDoc("c/p")?.v).toBe(code ? (exists ? 0 : undefined) : 1);
   });
 
+  describe("tells what a precondition found only to a caller who may read the document", () => {
+    // "open/…" is readable and writable; "hidden/…" neither (as an invite keyed by a phone number).
+    const policy: AccessPolicy = {
+      allowGet: ({ path }) => path.startsWith("open/"),
+      allowList: () => true,
+      allowWrite: ({ path }) => path.startsWith("open/"),
+      allowStorage: () => false,
+    };
+    // Each write, and what it answers on the readable document when it is there and when it is not.
+    type Make = (path: string, version: string) => Write;
+    const writes: [string, Make, string | undefined, string | undefined][] = [
+      ["verify exists: true", (path) => ({ op: "verify", path, precondition: { exists: true } }), undefined, "not-found"],
+      ["verify exists: false", (path) => ({ op: "verify", path, precondition: { exists: false } }), "already-exists", undefined],
+      ["verify the right updateTime", (path, version) => ({ op: "verify", path, precondition: { updateTime: version } }), undefined, "aborted"],
+      ["verify a wrong updateTime", (path) => ({ op: "verify", path, precondition: { updateTime: "0" } }), "aborted", "aborted"],
+      ["create (exists: false)", (path) => ({ op: "set", path, fields: { v: 1 }, precondition: { exists: false } }), "already-exists", undefined],
+      ["set with a wrong updateTime", (path) => ({ op: "set", path, fields: { v: 1 }, precondition: { updateTime: "0" } }), "aborted", "aborted"],
+      ["update", (path) => ({ op: "update", path, fields: { v: 1 } }), undefined, "not-found"],
+      ["delete (exists: true)", (path) => ({ op: "delete", path, precondition: { exists: true } }), undefined, "not-found"],
+    ];
+    const cases = writes.flatMap(([name, make, ifThere, ifMissing]) => [
+      [name, make, true, ifThere] as const,
+      [name, make, false, ifMissing] as const,
+    ]);
+    it.each(cases)("%s, document there: %s", (_name, make, exists, readableCode) => {
+      store.setPolicy(policy);
+      for (const dir of ["open", "hidden"]) if (exists) store.putDoc(`${dir}/d`, { v: 0 });
+      const version = exists ? store.getStored("open/d")!.version : "1";
+      const hidden = codeOf(() => store.commit([make("hidden/d", version)], { auth }));
+      const hiddenInTx = codeOf(() => store.commit([make("hidden/d", version)], { auth, transaction: true }));
+      expect(codeOf(() => store.commit([make("open/d", version)], { auth }))).toBe(readableCode);
+      // The hidden document answers the same whatever is there.
+      expect([hidden, hiddenInTx]).toEqual(["permission-denied", "permission-denied"]);
+      expect(store.getDoc("hidden/d")).toEqual(exists ? { v: 0 } : null);
+      // Server code is not checked.
+      expect(codeOf(() => store.commit([make("hidden/d", version)], { server: true }))).not.toBe("permission-denied");
+    });
+  });
+
   it("checks the current updateTime and answers aborted for a client transaction", () => {
     store.putDoc("c/p", { v: 0 });
     const version = store.getStored("c/p")!.version;
