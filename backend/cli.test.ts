@@ -5,7 +5,7 @@ import path from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { UserDb } from "./auth/users";
 import { makeAdmin, runningBackend } from "./cli";
-import { PID_FILE } from "./server";
+import { PID_FILE, lockDataDir } from "./server";
 import { openStore } from "./store";
 
 const dirs: string[] = [];
@@ -55,18 +55,25 @@ describe("make-admin", () => {
     expect(() => makeAdmin(dir, phone)).toThrow(why);
   });
 
-  it("refuses an empty data folder and a running backend, but not a stale pid file", () => {
+  it("refuses an empty data folder and a held data folder, but not a stale pid file", () => {
     const dir = dataDir();
     expect(() => makeAdmin(dir, "+919876543210")).toThrow(/No one has signed in yet/);
     withUser(dir, "+919876543210");
+    // A backend holds the folder's lock (and wrote its pid).
+    const held = lockDataDir(dir);
     writeFileSync(path.join(dir, PID_FILE), String(process.pid));
     expect(runningBackend(dir)).toBe(process.pid);
-    expect(() => makeAdmin(dir, "+919876543210")).toThrow(/is running .*Stop it first/);
-    // A pid that no longer exists (the backend was killed).
-    const gone = spawnSync(process.execPath, ["-e", "process.stdout.write(String(process.pid))"]).stdout.toString();
-    writeFileSync(path.join(dir, PID_FILE), gone);
+    expect(() => makeAdmin(dir, "+919876543210")).toThrow(new RegExp(`is running .*\\(process ${process.pid}\\)\\. Stop it first`));
+    held.release();
+    // The pid file of a live process without the lock (a backend that was killed, its pid reused).
     expect(runningBackend(dir)).toBeNull();
     expect(() => makeAdmin(dir, "+919876543210")).not.toThrow();
+    // While the command holds the folder, a backend cannot take it.
+    const gone = spawnSync(process.execPath, ["-e", "process.stdout.write(String(process.pid))"]).stdout.toString();
+    writeFileSync(path.join(dir, PID_FILE), gone);
+    const mine = lockDataDir(dir);
+    expect(() => lockDataDir(dir)).toThrow(/in use by another program/);
+    mine.release();
   });
 
   it("runs as a command", () => {

@@ -8,44 +8,54 @@
 // that write refuse while a backend runs on the same data folder. Stop it, run the
 // command, start it again.
 
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import path from "node:path";
 import { phoneProblem } from "./auth/phone";
 import { UserDb } from "./auth/users";
-import { PID_FILE } from "./server";
+import { DataDirInUse, lockDataDir, type DataDirLock } from "./server";
 import { openStore } from "./store";
 
 const USAGE = "Usage: npm run local -- make-admin +91XXXXXXXXXX";
 
 class CliError extends Error {}
 
-/** The pid of a backend running on this data folder, or null. */
+/**
+ * Whether a backend (or another command) holds this data folder: null when free, else the pid its
+ * pid file names (0 when it names none).
+ */
 export function runningBackend(dataDir: string): number | null {
-  let pid: number;
+  if (!existsSync(dataDir)) return null;
   try {
-    pid = Number(readFileSync(path.join(dataDir, PID_FILE), "utf8").trim());
-  } catch {
+    lockDataDir(dataDir).release();
     return null;
-  }
-  if (!Number.isInteger(pid) || pid <= 0) return null;
-  try {
-    process.kill(pid, 0);
-    return pid;
   } catch (e) {
-    // EPERM: alive but someone else's; ESRCH: a stale file from a backend that was killed.
-    return (e as NodeJS.ErrnoException).code === "EPERM" ? pid : null;
+    if (e instanceof DataDirInUse) return e.pid ?? 0;
+    throw e;
   }
 }
 
 export function makeAdmin(dataDir: string, phone: string): { uid: string } {
   const problem = phoneProblem(phone);
   if (problem) throw new CliError(`${problem} ${USAGE}`);
-  const pid = runningBackend(dataDir);
-  if (pid !== null) {
-    throw new CliError(`The local backend is running on ${dataDir} (process ${pid}). Stop it first, then run this again.`);
-  }
   const authFile = path.join(dataDir, "auth.sqlite");
   if (!existsSync(authFile)) throw new CliError(`No one has signed in yet with the data folder ${dataDir}.`);
+  // Held while the command writes, so a backend started meanwhile is refused as well.
+  let lock: DataDirLock;
+  try {
+    lock = lockDataDir(dataDir);
+  } catch (e) {
+    if (!(e instanceof DataDirInUse)) throw e;
+    const who = e.pid !== null ? `The local backend is running on ${dataDir} (process ${e.pid}).` : `Another program is using ${dataDir}.`;
+    throw new CliError(`${who} Stop it first, then run this again.`);
+  }
+  try {
+    return setAdmin(dataDir, authFile, phone);
+  } finally {
+    lock.release();
+  }
+}
+
+function setAdmin(dataDir: string, authFile: string, phone: string): { uid: string } {
   const users = new UserDb(authFile, { readonly: true });
   let uid: string;
   try {

@@ -9,7 +9,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { attachDbSocket } from "./db_socket";
 import { loadRulesPolicy } from "./rules/policy";
-import { PID_FILE, createBackend } from "./server";
+import { DataDirInUse, PID_FILE, createBackend, lockDataDir, type DataDirLock } from "./server";
 import { openStore } from "./store";
 import { startJobs } from "./jobs";
 import { verifyIdToken } from "./tokens";
@@ -34,6 +34,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  let lock: DataDirLock;
+  try {
+    lock = lockDataDir(dataDir);
+  } catch (e) {
+    if (!(e instanceof DataDirInUse)) throw e;
+    console.error(e.message);
+    process.exit(1);
+  }
+  writeFileSync(path.join(dataDir, PID_FILE), String(process.pid), { mode: 0o600 });
   const policy = loadRulesPolicy(projectRoot);
   const store = openStore({ file: path.join(dataDir, "store.sqlite"), policy });
   startJobs(store);
@@ -56,7 +65,6 @@ async function main(): Promise<void> {
   backend.server.listen(port, host, () => {
     const addr = backend.server.address() as AddressInfo;
     const shown = addr.family === "IPv6" ? `[${addr.address}]` : addr.address;
-    writeFileSync(path.join(dataDir, PID_FILE), String(process.pid));
     console.log(`Kirvano local backend: http://${shown}:${addr.port}/`);
     console.log(`Data folder: ${dataDir}`);
     if (testHooks) console.log("Test hooks are on (/__local/).");
@@ -73,6 +81,7 @@ async function main(): Promise<void> {
         try {
           if (readFileSync(path.join(dataDir, PID_FILE), "utf8") === String(process.pid)) rmSync(path.join(dataDir, PID_FILE));
         } catch {}
+        lock.release();
         process.exit(signal === "SIGINT" ? 130 : 0);
       });
   };

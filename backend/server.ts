@@ -3,7 +3,8 @@
 // hooks on) the /__local/ hooks. The document store's WebSocket attaches to the
 // same server.
 
-import { createReadStream, existsSync, mkdirSync, promises as fsp } from "node:fs";
+import Database from "better-sqlite3";
+import { chmodSync, createReadStream, existsSync, mkdirSync, promises as fsp, readFileSync } from "node:fs";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import path from "node:path";
 import { promisify } from "node:util";
@@ -34,6 +35,67 @@ export interface BackendStore {
 
 /** File in the data folder holding the running backend's process id. */
 export const PID_FILE = "backend.pid";
+/** File in the data folder whose exclusive lock the program using the folder holds. */
+export const LOCK_FILE = "backend.lock";
+
+/** The data folder is held by another process (a backend or an admin command). */
+export class DataDirInUse extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly pid: number | null,
+  ) {
+    super(
+      pid !== null
+        ? `The data folder ${dataDir} is in use by another local backend (process ${pid}). Stop it first, or give this one another folder with KIRVANO_DATA_DIR.`
+        : `The data folder ${dataDir} is in use by another program (a local backend or an admin command). Stop it first, or give this one another folder with KIRVANO_DATA_DIR.`,
+    );
+  }
+}
+
+export interface DataDirLock {
+  /** Lets the folder go (also happens when the process ends, however it ends). */
+  release(): void;
+}
+
+/** The pid the data folder's pid file names, or null. */
+function pidInFile(dataDir: string): number | null {
+  try {
+    const pid = Number(readFileSync(path.join(dataDir, PID_FILE), "utf8").trim());
+    if (!Number.isInteger(pid) || pid <= 0) return null;
+    process.kill(pid, 0);
+    return pid;
+  } catch (e) {
+    // EPERM: alive but someone else's; otherwise no file, or one left by a process that is gone.
+    return (e as NodeJS.ErrnoException).code === "EPERM" ? Number(readFileSync(path.join(dataDir, PID_FILE), "utf8").trim()) : null;
+  }
+}
+
+/**
+ * Takes the data folder for this process alone, or throws `DataDirInUse` naming the process that
+ * holds it. The lock is SQLite's exclusive lock on LOCK_FILE, which the operating system lets go
+ * when the holding process ends (kill -9 included), so a lock left by a dead process never blocks.
+ */
+export function lockDataDir(dataDir: string): DataDirLock {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(path.join(dataDir, LOCK_FILE), { timeout: 0 });
+  try {
+    chmodSync(path.join(dataDir, LOCK_FILE), 0o600);
+    db.pragma("locking_mode = EXCLUSIVE");
+    db.exec("BEGIN EXCLUSIVE");
+  } catch (e) {
+    db.close();
+    if ((e as { code?: string }).code === "SQLITE_BUSY") throw new DataDirInUse(dataDir, pidInFile(dataDir));
+    throw e;
+  }
+  let held = true;
+  return {
+    release() {
+      if (!held) return;
+      held = false;
+      db.close();
+    },
+  };
+}
 
 export interface BackendOptions {
   dataDir: string;
