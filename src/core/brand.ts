@@ -57,6 +57,35 @@ export const BrandArgb = {
   flagSaffron: 0xffff9933,
   flagGreen: 0xff138808,
   flagNavy: 0xff000080,
+  /** Accents of the feature menus' entries (with green, copper's glow and iron's slate). */
+  featureBlue: 0xff2d5bd0,
+  featurePurple: 0xff7a45d6,
+  featureTeal: 0xff1f8a8a,
+  featurePink: 0xffd6457a,
+  featureAmber: 0xffd98a00,
+  /** The home kit: the avatar, the tiles' border, the highlighted tile and badges, the updates panel and its handle. */
+  homeAvatar: 0xff4e7d86,
+  tileBorder: 0xffece7df,
+  highlight: 0xffffd84d,
+  panel: 0xfff7f5f2,
+  panelHandle: 0xffcfcac2,
+  /** The feature screens' colour sets (dark, mid, accent). */
+  kitBlueDark: 0xff16305c,
+  kitBlueMid: 0xff2e5fb0,
+  kitBlueAccent: 0xff3b74d6,
+  kitGreenDark: 0xff0e3d27,
+  kitGreenMid: 0xff1f7a4d,
+  kitSlateDark: 0xff1e2830,
+  kitSlateMid: 0xff3b5566,
+  kitSlateAccent: 0xff4f7489,
+  kitCopperDark: 0xff3a1e0c,
+  kitCopperMid: 0xff9a5a2a,
+  kitAmberDark: 0xff5a2a06,
+  kitAmberMid: 0xffb8641a,
+  kitAmberAccent: 0xffe08a2e,
+  kitPurpleDark: 0xff2a1b4f,
+  kitPurpleMid: 0xff5b3fa6,
+  kitPurpleAccent: 0xff7a5bd1,
 } as const;
 
 export type BrandColor = keyof typeof BrandArgb;

@@ -1,0 +1,118 @@
+// The two lists of add-on features, dealer side and customer side: each entry present only
+// while its remote switch is on (and, dealer side, for the right kind of user), in a fixed
+// order. The homes show them as slides and tiles, "More tools" as a grid.
+import { createElement } from "react";
+import EnergySavingsLeafRounded from "@mui/icons-material/EnergySavingsLeafRounded";
+import EventRepeatRounded from "@mui/icons-material/EventRepeatRounded";
+import FactoryRounded from "@mui/icons-material/FactoryRounded";
+import GroupsRounded from "@mui/icons-material/GroupsRounded";
+import InsightsRounded from "@mui/icons-material/InsightsRounded";
+import MicRounded from "@mui/icons-material/MicRounded";
+import SchoolRounded from "@mui/icons-material/SchoolRounded";
+import StarsRounded from "@mui/icons-material/StarsRounded";
+import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
+import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
+import VolunteerActivismRounded from "@mui/icons-material/VolunteerActivismRounded";
+import { Brand } from "../../core/brand";
+import { num, str, type Data } from "../../core/data/fields";
+import { t } from "../../core/l10n/strings";
+import { openScreen } from "../../core/services/addons";
+import type { Features } from "../../core/services/features";
+import type { Feature } from "../../kit/feature_grid";
+import type { KitIcon } from "../../kit/icons";
+
+/** A buyer: a user whose role is "wholesaler" or "factory". A user without a role is none. */
+export function isBuyer(user: Data): boolean {
+  const role = str(user.role);
+  return role === "wholesaler" || role === "factory";
+}
+
+/**
+ * Opens the page of a feature whose screen is still to come: the shared stand-in page, titled
+ * with the entry's title (its code loaded on the first open).
+ */
+export async function openStandIn(title: string): Promise<void> {
+  const { StandInScreen } = await import("./stand_in_screen");
+  await openScreen(createElement(StandInScreen, { title }));
+}
+
+/**
+ * Opens the voice assistant. Stand-in until the assistant comes with its routing: it opens the
+ * shared stand-in page titled "Voice assistant".
+ */
+export function openVoice(uid: string, user: Data): void {
+  void uid;
+  void user;
+  void openStandIn(t("Voice assistant"));
+}
+
+type Audience = "everyone" | "buyers" | "notBuyers";
+
+interface Row {
+  flag: string;
+  audience: Audience;
+  icon: KitIcon;
+  title: string;
+  subtitle: string;
+  color: string;
+  /** The voice entries open the assistant; every other entry its screen. */
+  voice?: boolean;
+}
+
+/** The dealer side, in order, translated now. */
+const dealerRows = (): Row[] => [
+  { flag: "forecast", audience: "notBuyers", icon: InsightsRounded, title: t("Demand forecast"), subtitle: t("Where and what sellers will post today"), color: Brand.featureBlue },
+  { flag: "teams", audience: "notBuyers", icon: GroupsRounded, title: t("My team"), subtitle: t("Drivers and accountant"), color: Brand.featurePurple },
+  { flag: "pickupSubs", audience: "notBuyers", icon: EventRepeatRounded, title: t("Shop & office contracts"), subtitle: t("Bid for weekly pickups"), color: Brand.featureTeal },
+  { flag: "supplies", audience: "notBuyers", icon: StorefrontRounded, title: t("Dealer store"), subtitle: t("Scales, sacks, gloves, safety gear"), color: Brand.heroGlow },
+  { flag: "buyRates", audience: "buyers", icon: FactoryRounded, title: t("My buying rates"), subtitle: t("Show dealers what you pay"), color: Brand.green },
+  { flag: "buyRates", audience: "notBuyers", icon: FactoryRounded, title: t("Recycler buying rates"), subtitle: t("Best rates nearby and your margin"), color: Brand.green },
+  { flag: "voiceAssistant", audience: "everyone", icon: MicRounded, title: t("Voice assistant"), subtitle: t("Today's pickups, khata totals, leaving now"), color: Brand.featurePink, voice: true },
+  { flag: "helpDesk", audience: "everyone", icon: SupportAgentRounded, title: t("Help · Scrap Tolvi"), subtitle: t("24x7 answers, complaints, talk to a person"), color: Brand.metalIron },
+];
+
+/** The customer side, in order, translated now. */
+const customerRows = (user: Data): Row[] => [
+  { flag: "voiceAssistant", audience: "everyone", icon: MicRounded, title: t("Zuru rav Ezove"), subtitle: t("Sell, check offers or change time by voice"), color: Brand.heroGlow, voice: true },
+  { flag: "rewards", audience: "everyone", icon: StarsRounded, title: t("Points and badges"), subtitle: t("{p0} points", { p0: wholePoints(user.points) }), color: Brand.featureAmber },
+  { flag: "donate", audience: "everyone", icon: VolunteerActivismRounded, title: t("Donate"), subtitle: t("Give the amount or usable items to an NGO"), color: Brand.featurePink },
+  { flag: "drives", audience: "everyone", icon: SchoolRounded, title: t("E-waste drives"), subtitle: t("Schools, colleges and offices"), color: Brand.featureBlue },
+  { flag: "pickupSubs", audience: "everyone", icon: EventRepeatRounded, title: t("Pickup subscription"), subtitle: t("Weekly pickups for shops and offices"), color: Brand.featurePurple },
+  { flag: "esg", audience: "everyone", icon: EnergySavingsLeafRounded, title: t("ESG dashboard"), subtitle: t("Recycling report for your business or society"), color: Brand.green },
+  { flag: "helpDesk", audience: "everyone", icon: SupportAgentRounded, title: t("Help · Scrap Tolvi"), subtitle: t("24x7 answers, complaints, talk to a person"), color: Brand.featureTeal },
+];
+
+/** Whole points, halves away from zero; 0 without a number. */
+export function wholePoints(points: unknown): number {
+  const p = num(points) ?? 0;
+  return Number.isFinite(p) ? Math.sign(p) * Math.round(Math.abs(p)) : 0;
+}
+
+function build(rows: readonly Row[], uid: string, user: Data, features: Features): Feature[] {
+  const buyer = isBuyer(user);
+  const out: Feature[] = [];
+  for (const r of rows) {
+    if (!features.on(r.flag)) continue;
+    if (r.audience === "buyers" && !buyer) continue;
+    if (r.audience === "notBuyers" && buyer) continue;
+    const title = r.title;
+    out.push({
+      icon: r.icon,
+      title,
+      subtitle: r.subtitle,
+      color: r.color,
+      onTap: r.voice ? () => openVoice(uid, user) : () => void openStandIn(title),
+    });
+  }
+  return out;
+}
+
+/** The dealer-side entries whose switches are on, for this user (buyers see their own few). */
+export function dealerFeatures(uid: string, user: Data, features: Features): Feature[] {
+  return build(dealerRows(), uid, user, features);
+}
+
+/** The customer-side entries whose switches are on. */
+export function customerFeatures(uid: string, user: Data, features: Features): Feature[] {
+  return build(customerRows(user), uid, user, features);
+}

@@ -1,0 +1,12 @@
+// The short vibration of a selection, where the device has one.
+
+const selectionClickMs = 8;
+
+/** A selection click; nothing where the browser cannot vibrate. */
+export function selectionClick(): void {
+  try {
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(selectionClickMs);
+  } catch {
+    // Haptics are a nicety.
+  }
+}
