@@ -5,7 +5,8 @@ import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { attachDbSocket, MAX_MESSAGE_BYTES, type DbSocket } from "./db_socket";
-import { openStore, type Store } from "./store/index";
+import { fromStore, RMap } from "./rules/values";
+import { openStore, Timestamp, type Store } from "./store/index";
 
 // Tokens of this test: "tok-<uid>" is valid, anything else is not.
 const verifyIdToken = async (token: string) => (token.startsWith("tok-") ? { uid: token.slice(4), token: {} } : null);
@@ -126,6 +127,20 @@ describe("the /__db socket", () => {
     expect((await c.ask({ t: "get", path: "a/b" })).doc.fields).toEqual({ $top: 1, m: { $map: { $k: { $time: "2026-01-01T00:00:00.000Z" } } } });
     await c.ask({ t: "commit", writes: [{ op: "update", path: "a/b", fields: { "m.$k": { $sentinel: "delete" }, $top: { $sentinel: "increment", by: 2 } } }] });
     expect(store.getDoc("a/b")).toEqual({ $top: 3, m: {} });
+  });
+
+  it("keeps a user's map whose only key is $time a map, for the store, its queries and the rules", async () => {
+    const c = await signedIn("u1");
+    const iso = "2026-12-21T10:00:00.000Z";
+    expect(await c.ask({ t: "commit", writes: [{ op: "set", path: "a/t", fields: { when: { $map: { $time: iso } } } }] })).toMatchObject({ t: "ok" });
+    const kept = store.getDoc("a/t")!.when;
+    expect(kept).toEqual({ $time: iso });
+    expect(kept).not.toBeInstanceOf(Timestamp);
+    expect((await c.ask({ t: "get", path: "a/t" })).doc.fields).toEqual({ when: { $map: { $time: iso } } });
+    const asTime = await c.ask({ t: "query", q: { collection: "a", where: [{ field: "when", op: "==", value: { $time: iso } }] } });
+    expect(asTime.docs).toEqual([]);
+    expect(fromStore(kept)).toBeInstanceOf(RMap);
+    expect(fromStore(store.getDoc("a/t"))).toEqual(RMap.of({ when: RMap.of({ $time: iso }) }));
   });
 
   it("refuses an invalid token with unauthenticated and treats the connection as signed out", async () => {

@@ -47,7 +47,17 @@ describe("rules playground", () => {
       uid: "cust",
       op: "create",
       path: "requests/new",
-      data: { customerId, status: "open", area: "gnw", createdAt: { $serverTime: true }, slotDate: { $time: "2026-12-22T00:00:00.000Z" } },
+      data: {
+        customerId,
+        customerName: "Asha",
+        type: "home",
+        status: "open",
+        area: "gnw",
+        items: [{ cat: "paper", est: 5 }],
+        estimate: 70,
+        createdAt: { $serverTime: true },
+        slotDate: { $time: "2026-12-22T00:00:00.000Z" },
+      },
     });
     expect(checkRule(body("cust"), store).allow).toBe(true);
     expect(checkRule(body("dealer"), store).allow).toBe(false);

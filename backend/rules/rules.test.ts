@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store, type Write } from "../store";
 import type { AuthContext, QueryConstraint } from "../store/access";
+import { MAX_OBJECT_BYTES } from "../storage/routes";
 import { loadRulesPolicy } from "./policy";
 
 const policy = loadRulesPolicy(join(__dirname, "..", ".."));
@@ -379,6 +380,46 @@ table("pickup requests: reading and creating", [
   ["posting with extra households", "cust", set("requests/new", newRequest({ memberCount: 9 })), "deny"],
   ["posting for a society not one's own", "cust", set("requests/new", newRequest({ societyOrg: "soc1" })), "deny"],
   ["posting for one's registered society", "cust", set("requests/new", newRequest({ societyOrg: "soc1" })), "allow", { "users/cust": { ...users.cust, societyOrg: "soc1" } }],
+]);
+
+// Every dealer's feed reads these fields: a request of the wrong shape is refused field by field.
+const posting = (label: string, extra: Fields, expected: "allow" | "deny"): Case => [label, "cust", set("requests/new", newRequest(extra)), expected];
+table("pickup requests: the type and bounds of each field", [
+  posting("items as a text", { items: "not a list" }, "deny"),
+  posting("an item of an unknown category", { items: [{ cat: "gold", est: 1 }] }, "deny"),
+  posting("an item with a text quantity", { items: [{ cat: "paper", est: "10" }] }, "deny"),
+  posting("an item with a negative quantity", { items: [{ cat: "paper", est: -1 }] }, "deny"),
+  posting("an item with a NaN quantity", { items: [{ cat: "paper", est: NaN }] }, "deny"),
+  posting("an item with extra keys", { items: [{ cat: "paper", est: 1, price: 99 }] }, "deny"),
+  posting("the 35th item wrong", { items: [...Array.from({ length: 34 }, () => ({ cat: "paper", est: 1 })), { cat: "paper", est: "x" }] }, "deny"),
+  posting("36 items", { items: Array.from({ length: 36 }, () => ({ cat: "paper", est: 1 })) }, "deny"),
+  posting("no items at all", { items: [] }, "allow"),
+  posting("every category once, quantity 0", { items: ["paper", "ac", "debris", "copper"].map((cat) => ({ cat, est: 0 })) }, "allow"),
+  posting("an estimate of NaN", { estimate: NaN }, "deny"),
+  posting("an estimate as a text", { estimate: "150" }, "deny"),
+  posting("an infinite estimate", { estimate: Infinity }, "deny"),
+  posting("a device createdAt", { createdAt: T(0) }, "deny"),
+  posting("createdAt as a text", { createdAt: "yesterday" }, "deny"),
+  posting("createdAt a map that looks like a timestamp", { createdAt: { $time: new Date().toISOString() } }, "deny"),
+  posting("the area as a number", { area: 123 }, "deny"),
+  posting("a 700 KB name", { customerName: "x".repeat(700 * 1024) }, "deny"),
+  posting("a name of 100 characters", { customerName: "x".repeat(100) }, "allow"),
+  posting("an unknown type", { type: "palace" }, "deny"),
+  posting("a note as a list", { sellerNote: ["hi"] }, "deny"),
+  posting("a latitude beyond 90", { geoLat: 91 }, "deny"),
+  posting("a slot date as a text", { slotDate: "tomorrow" }, "deny"),
+  posting("bags ready as a text", { bagsReady: "yes" }, "deny"),
+  posting("a photo in another user's KYC folder", { photos: ["kyc/other/aadhaar_1.jpg"] }, "deny"),
+  posting("a photo in another seller's scrap folder", { photos: ["scrap/other/1.jpg"] }, "deny"),
+  posting("a photo path that climbs out", { photos: ["scrap/cust/../../kyc/other/1.jpg"] }, "deny"),
+  posting("photos as a text", { photos: "scrap/cust/1.jpg" }, "deny"),
+  posting("13 photos", { photos: Array.from({ length: 13 }, (_, i) => `scrap/cust/${i}.jpg`) }, "deny"),
+  posting("photos of one's own folder", { photos: ["scrap/cust/1.jpg", "scrap/cust/2.jpg"] }, "allow"),
+  posting("a video of another user", { video: "scrapVideo/other/1.mp4" }, "deny"),
+  posting("one's own video", { video: "scrapVideo/cust/1.mp4" }, "allow"),
+  posting("recognised items of an unknown category", { aiItems: [{ cat: "gold", est: 1 }] }, "deny"),
+  ["a photo added on an ask from another user's folder", "cust", update("requests/open", { photos: ["scrap/cust/1.jpg", "kyc/other/pan.jpg"] }), "deny"],
+  ["a photo added on an ask from one's own folder", "cust", update("requests/open", { photos: ["scrap/cust/1.jpg", "scrap/cust/2.jpg"] }), "allow"],
   ["a request is never deleted", "cust", del("requests/open"), "deny"],
 ]);
 
@@ -489,6 +530,26 @@ table("society scrap days", [
   ["counting a household without its row", "other", update("requests/society", { memberCount: 2 }), "deny"],
   ["a member row without counting it", "other", set("requests/society/members/other", { name: "Ravi", items: [] }), "deny"],
   ["joining as organiser", "other", batch({ op: "set", path: "requests/society/members/other", fields: { name: "Ravi", items: [], organizer: true } }, { op: "update", path: "requests/society", fields: { memberCount: 2 } }), "deny"],
+  ...(["dealer2", "driver", "acct", "admin"] as const).map(
+    (who): Case => [
+      `a ${who} joins an open scrap day`,
+      who,
+      batch(
+        { op: "set", path: `requests/society/members/${who}`, fields: { name: "S", items: [] } },
+        { op: "update", path: "requests/society", fields: { memberCount: 2 } },
+      ),
+      "deny",
+    ],
+  ),
+  [
+    "a neighbour joins with items of the wrong shape",
+    "other",
+    batch(
+      { op: "set", path: "requests/society/members/other", fields: { name: "Ravi", items: [] } },
+      { op: "update", path: "requests/society", fields: { memberCount: 2, items: [{ cat: "paper", est: "lots" }], estimate: 10 } },
+    ),
+    "deny",
+  ],
   ["joining a booked scrap day", "dealer2", batch({ op: "set", path: "requests/societyBooked/members/dealer2", fields: { name: "S", items: [] } }, { op: "update", path: "requests/societyBooked", fields: { memberCount: 3 } }), "deny"],
   ["writing another household's row", "other", batch({ op: "set", path: "requests/society/members/newbie", fields: { name: "N", items: [] } }, { op: "update", path: "requests/society", fields: { memberCount: 2 } }), "deny"],
   ["the organiser writes its row", "cust", set("requests/society/members/cust", { name: "Asha", flat: "A-101", items: base.items, organizer: true, joinedAt: now() }), "allow", { "requests/society/members/cust": null }],
@@ -663,6 +724,9 @@ describe("storage", () => {
     ["a dealer views a scrap photo", "dealer2", file("read", "scrap/cust/1.jpg"), "allow"],
     ["a signed-out visitor views it", null, file("read", "scrap/cust/1.jpg"), "deny"],
     ["the seller uploads the video", "cust", file("write", "scrapVideo/cust/1.mp4", "video/mp4", 8_000_000), "allow"],
+    // The rules allow no more than the server keeps of one object.
+    ["a video of the server's largest size", "cust", file("write", "scrapVideo/cust/1.mp4", "video/mp4", MAX_OBJECT_BYTES), "allow"],
+    ["a video larger than the server keeps", "cust", file("write", "scrapVideo/cust/1.mp4", "video/mp4", MAX_OBJECT_BYTES + 1), "deny"],
     ["the booked dealer uploads a proof", "dealer", file("write", "proofs/arrived/1.jpg"), "allow"],
     ["its driver uploads a scale photo", "driver", file("write", "proofs/arrived/scale_paper_1.jpg"), "allow"],
     ["another dealer uploads a proof", "dealer2", file("write", "proofs/arrived/1.jpg"), "deny"],

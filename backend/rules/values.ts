@@ -167,8 +167,7 @@ function isPlainObject(v: object): boolean {
 
 /**
  * Turns a store value into a rules value: timestamps (anything with `toMillis()`,
- * a `Date`, or the JSON form `{"$time": ISO}`), bytes, geo points, document
- * references (as paths), lists and maps.
+ * or a `Date`), bytes, geo points, document references (as paths), lists and maps.
  */
 export function fromStore(v: unknown, docRoot: string[] = DOC_ROOT): V {
   if (v === null || v === undefined) return null;
@@ -187,12 +186,11 @@ export function fromStore(v: unknown, docRoot: string[] = DOC_ROOT): V {
   if (o instanceof Date) return new RTime(o.getTime());
   if (o instanceof Uint8Array) return new RBytes(o);
   if (typeof o.toMillis === "function") return new RTime(Number((o.toMillis as () => number)()));
+  // Typed values are the store's own classes; a plain map is always a map, whatever its keys
+  // (a user's `{"$time": …}` is data, not a timestamp).
   if (!isPlainObject(o)) {
     if (typeof o.latitude === "number" && typeof o.longitude === "number") return new RLatLng(o.latitude, o.longitude);
     if (typeof o.path === "string") return new RPath([...docRoot, ...o.path.split("/")]);
-  } else {
-    const keys = Object.keys(o);
-    if (keys.length === 1 && keys[0] === "$time" && typeof o.$time === "string") return new RTime(Date.parse(o.$time));
   }
   const m = new Map<string, V>();
   for (const k of Object.keys(o)) m.set(k, fromStore(o[k], docRoot));
