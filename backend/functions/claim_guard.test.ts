@@ -90,6 +90,8 @@ describe("claimGuard", () => {
     ["an invite another user claimed", () => seed({ mirror: { claimedBy: "g7" } }), guard(), "already-exists", /already been used/],
     ["a mirror without its society", () => seed({ mirror: { sid: "" } }), guard(), "failed-precondition", /names no society/],
     ["a mirror whose society id is a path", () => seed({ mirror: { sid: "s1/guardInvites/x" } }), guard(), "failed-precondition", /names no society/],
+    // Ids the store refuses as path segments were a fault of the callable (500) before.
+    ...["..", ".", "__x__"].map((sid): (typeof refusals)[number] => [`a mirror whose society id is "${sid}"`, () => seed({ mirror: { sid } }), guard(), "failed-precondition", /names no society/]),
     ["an invite the RWA removed", () => seed({ societyInvite: false }), guard(), "not-found", /removed/],
     ["a caller without a profile", () => seed({ user: false }), guard(), "failed-precondition", /profile first/],
   ];

@@ -8,6 +8,7 @@
 // names its society in `sid`; an invite the RWA has since removed cannot be claimed.
 
 import { FieldValue, type Fields } from "../store";
+import { isDocId } from "./call_args";
 import { HttpsError, registerCallable, requireAuth, type CallableContext } from "./registry";
 
 const INDIAN_MOBILE = /^\+91[6-9]\d{9}$/;
@@ -44,7 +45,7 @@ export async function claimGuard(_data: unknown, ctx: CallableContext): Promise<
     }
 
     const sid = text(invite.sid);
-    if (!sid || sid.includes("/")) throw new HttpsError("failed-precondition", "This guard invitation names no society.");
+    if (!isDocId(sid)) throw new HttpsError("failed-precondition", "This guard invitation names no society.");
     const orgPath = `societyOrgs/${sid}`;
     const org = tx.get(orgPath);
     const societyInvite = tx.get(`${orgPath}/guardInvites/${phone}`);
