@@ -7,3 +7,6 @@ export { registerTestCallables } from "./test_echo";
 
 // ---- the callables, one file each ----
 import "./claim_guard";
+import "./ensure_pickup_pin";
+import "./verify_pickup_pin";
+import "./bid_coach";

@@ -1,10 +1,44 @@
 // The server's own work that follows committed writes and the clock: each job in
-// its own file in this folder. `startJobs` starts them all on a store and returns
-// a function that stops them.
+// its own file in this folder, run by runner.ts. `startJobs` starts them all on a
+// store and returns a function that stops them (with `idle()` for tests that wait
+// for the jobs to finish what a write set off, and `runDue()` to run timed work now).
 
-import type { Store } from "../store";
+import { now, onClockMove } from "../clock";
+import { auctionJob } from "./auction";
+import { autoBidJob } from "./auto_bid";
+import { backupOfferJob } from "./backup_offer";
+import { dealerStatsJob } from "./dealer_stats";
+import { firstBidJob } from "./first_bid";
+import { greenJob } from "./green";
+import type { Job, JobStore } from "./job_store";
+import { khataEntryJob } from "./khata_entry";
+import { startJobRunner } from "./runner";
 
-export function startJobs(store: Store): () => void {
-  void store;
-  return () => {};
+export type { Job, JobStore } from "./job_store";
+
+/** Every job, in the order each change is handed to them. */
+export const allJobs: readonly Job[] = [
+  firstBidJob,
+  auctionJob,
+  autoBidJob,
+  backupOfferJob,
+  dealerStatsJob,
+  greenJob,
+  khataEntryJob,
+];
+
+export interface StopJobs {
+  (): void;
+  /** Resolves once the jobs have done everything queued so far (their own follow-ups included). */
+  idle(): Promise<void>;
+  /** Runs the timed work that has fallen due by the backend clock. */
+  runDue(): void;
+}
+
+export function startJobs(
+  store: JobStore,
+  opts: { jobs?: readonly Job[]; log?: (line: string) => void } = {},
+): StopJobs {
+  const runner = startJobRunner({ store, jobs: opts.jobs ?? allJobs, now, onClockMove, log: opts.log });
+  return Object.assign(() => runner.stop(), { idle: () => runner.idle(), runDue: () => runner.runDue() });
 }
