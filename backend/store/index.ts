@@ -11,7 +11,7 @@ import { signedInWritesPolicy, type AccessPolicy, type AuthContext, type QuerySp
 import { StoredDoc } from "./doc";
 import { invalid, PERMISSION_DENIED_TEXT, StoreError } from "./errors";
 import { checkCollectionPath, checkDocPath, shorten, splitDocPath } from "./paths";
-import { Collection, MAX_INDEXES_PER_GROUP, type IndexRegistry } from "./indexes";
+import { Collection, MAX_INDEXES_PER_GROUP, valueKey, type IndexRegistry } from "./indexes";
 import { DocFile, type RowChange } from "./persist";
 import { compileQuery, type CompiledQuery } from "./query";
 import { checkDocSize, copyValue, fieldsFromWire, fieldsToWire, isMap, normalizeValue, Timestamp, valuesEqual, type Fields } from "./values";
@@ -125,6 +125,27 @@ interface QueryListener extends ListenerState {
   kind: "query";
   q: CompiledQuery;
   current: Map<string, StoredDoc>;
+  /** For a query with a limit: the window it shares with every listener of the same query. */
+  group: WindowGroup | null;
+}
+
+/**
+ * The result of a query with a limit, kept up to date change by change (a change moves one
+ * entry) and shared by every listener of that same query, so a commit costs about the documents
+ * it changed, not the queries' sizes times the listeners. The query runs again only when
+ * documents left a full window that more documents may follow.
+ */
+interface WindowGroup {
+  key: string;
+  q: CompiledQuery;
+  limit: number;
+  /** The result, in the query's order (at most `limit`). */
+  window: StoredDoc[];
+  /** The same documents by path (every member's `current`). */
+  current: Map<string, StoredDoc>;
+  /** Documents past the window may match (the window was full at some point since the last run). */
+  more: boolean;
+  members: Set<QueryListener>;
 }
 
 function entry(d: StoredDoc): DocEntry {
@@ -167,6 +188,8 @@ export class Store {
   };
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, Set<QueryListener>>();
+  /** Per collection, the windows of its listened queries with a limit, by query. */
+  private readonly windowGroups = new Map<string, Map<string, WindowGroup>>();
   private readonly writeIds: WriteIds;
   private seq: number;
   private closed = false;
@@ -517,8 +540,10 @@ export class Store {
     this.closed = true;
     for (const set of this.docListeners.values()) for (const l of set) l.closed = true;
     for (const set of this.queryListeners.values()) for (const l of set) l.closed = true;
+    for (const groups of this.windowGroups.values()) for (const g of groups.values()) for (const l of g.members) l.closed = true;
     this.docListeners.clear();
     this.queryListeners.clear();
+    this.windowGroups.clear();
     this.commitObservers.clear();
     this.file.close();
   }
@@ -549,11 +574,39 @@ export class Store {
         close: () => this.closeListener(l),
       };
     }
-    const q = compileQuery(this.normalizeQuery(target.query));
+    const spec = this.normalizeQuery(target.query);
+    const q = compileQuery(spec);
+    if (q.limit !== undefined) return this.listenWindow(q, base);
     const docs = this.run(q);
     if (!base.server) this.checkList(q, docs, base.auth);
-    const l: QueryListener = { ...base, kind: "query", q, current: new Map(docs.map((d) => [d.path, d])) };
+    const l: QueryListener = { ...base, kind: "query", q, current: new Map(docs.map((d) => [d.path, d])), group: null };
     addTo(this.queryListeners, q.collection, l);
+    return {
+      initial: docs,
+      reauth: (auth) => {
+        if (l.closed) return false;
+        l.auth = auth;
+        return this.recheck(l, () => this.allowListFor(l, [...l.current.values()]));
+      },
+      close: () => this.closeListener(l),
+    };
+  }
+
+  /** A listener of a query with a limit: it joins the window of the same query, or starts one. */
+  private listenWindow(q: CompiledQuery, base: ListenerState): Listener {
+    const key = windowKey(q);
+    let groups = this.windowGroups.get(q.collection);
+    let g = groups?.get(key);
+    const docs = g ? [...g.window] : this.run(q);
+    if (!base.server) this.checkList(q, docs, base.auth);
+    if (!g) {
+      const limit = q.limit as number;
+      g = { key, q, limit, window: docs, current: new Map(docs.map((d) => [d.path, d])), more: docs.length >= limit, members: new Set() };
+      if (!groups) this.windowGroups.set(q.collection, (groups = new Map()));
+      groups.set(key, g);
+    }
+    const l: QueryListener = { ...base, kind: "query", q: g.q, current: g.current, group: g };
+    g.members.add(l);
     return {
       initial: docs,
       reauth: (auth) => {
@@ -622,7 +675,15 @@ export class Store {
     if (l.closed) return;
     l.closed = true;
     if (l.kind === "doc") removeFrom(this.docListeners, l.path, l);
-    else removeFrom(this.queryListeners, l.q.collection, l);
+    else if (l.group) {
+      const g = l.group;
+      g.members.delete(l);
+      if (g.members.size === 0) {
+        const groups = this.windowGroups.get(g.q.collection);
+        if (groups?.get(g.key) === g) groups.delete(g.key);
+        if (groups?.size === 0) this.windowGroups.delete(g.q.collection);
+      }
+    } else removeFrom(this.queryListeners, l.q.collection, l);
   }
 
   private collectionOf(path: string): Collection {
@@ -668,22 +729,29 @@ export class Store {
         }
       }
     }
-    if (this.queryListeners.size === 0) return;
+    if (this.queryListeners.size === 0 && this.windowGroups.size === 0) return;
     const byCollection = new Map<string, Change[]>();
     for (const c of changes) {
-      if (!this.queryListeners.has(c.collection)) continue;
+      if (!this.queryListeners.has(c.collection) && !this.windowGroups.has(c.collection)) continue;
       let list = byCollection.get(c.collection);
       if (!list) byCollection.set(c.collection, (list = []));
       list.push(c);
     }
     for (const [col, list] of byCollection) {
       const set = this.queryListeners.get(col);
-      if (!set) continue;
-      for (const l of [...set]) {
-        const change = l.q.limit === undefined ? this.diffOpen(l, list) : this.diffWindow(l, list);
-        if (!change) continue;
-        this.deliver(l, change, () => this.allowListFor(l, change.upsert));
-      }
+      if (set)
+        for (const l of [...set]) {
+          const change = this.diffOpen(l, list);
+          if (!change) continue;
+          this.deliver(l, change, () => this.allowListFor(l, change.upsert));
+        }
+      const groups = this.windowGroups.get(col);
+      if (groups)
+        for (const g of [...groups.values()]) {
+          const change = this.moveWindow(g, list);
+          if (!change) continue;
+          for (const l of [...g.members]) this.deliver(l, change, () => this.allowListFor(l, change.upsert));
+        }
     }
   }
 
@@ -704,18 +772,96 @@ export class Store {
     return upsert.length || remove.length ? { upsert, remove } : null;
   }
 
-  /** A query with a limit: when a change touches it, run it again and send the difference. */
-  private diffWindow(l: QueryListener, list: Change[]): ListenChange | null {
-    if (!list.some((c) => l.current.has(c.path) || (c.after && l.q.matches(c.after)))) return null;
-    const next = this.run(l.q);
+  /**
+   * A query with a limit: each changed document enters, moves in or leaves its window; a document
+   * pushed past the end leaves it. Only when documents left a window that others may follow (so it
+   * falls short) does the query run again, once for all the window's listeners.
+   */
+  private moveWindow(g: WindowGroup, list: Change[]): ListenChange | null {
+    const { q, window, current } = g;
+    // The touched paths as they were before this commit.
+    const before = new Map<string, StoredDoc | undefined>();
+    const touch = (path: string) => {
+      if (!before.has(path)) before.set(path, current.get(path));
+    };
+    let short = false;
+    for (const c of list) {
+      const was = current.get(c.path);
+      const fits = c.after !== null && q.matches(c.after);
+      if (!was && !fits) continue;
+      touch(c.path);
+      if (was) {
+        removeFromWindow(window, was, q.compare);
+        current.delete(c.path);
+        if (g.more) short = true;
+      }
+      if (!fits) continue;
+      const d = c.after as StoredDoc;
+      const at = lowerBound(window, d, q.compare);
+      // Past the end of a window that may be followed by others: its place is not known here.
+      if (at === window.length && (window.length >= g.limit || g.more)) {
+        g.more = true;
+        continue;
+      }
+      window.splice(at, 0, d);
+      current.set(d.path, d);
+      if (window.length > g.limit) {
+        const out = window.pop() as StoredDoc;
+        touch(out.path);
+        current.delete(out.path);
+        g.more = true;
+      }
+    }
+    if (before.size === 0) return null;
     const upsert: StoredDoc[] = [];
     const remove: string[] = [];
-    const nextMap = new Map(next.map((d) => [d.path, d]));
-    for (const path of l.current.keys()) if (!nextMap.has(path)) remove.push(path);
-    for (const d of next) if (l.current.get(d.path) !== d) upsert.push(d);
-    l.current = nextMap;
+    if (short && window.length < g.limit) {
+      // Run again; the difference is taken against the window as it was before this commit.
+      const was = new Map(current);
+      for (const [path, d] of before) {
+        if (d) was.set(path, d);
+        else was.delete(path);
+      }
+      const next = this.run(q);
+      g.window = next;
+      g.more = next.length >= g.limit;
+      current.clear();
+      for (const d of next) current.set(d.path, d);
+      for (const path of was.keys()) if (!current.has(path)) remove.push(path);
+      for (const d of next) if (was.get(d.path) !== d) upsert.push(d);
+    } else {
+      for (const [path, d] of before) {
+        const now = current.get(path);
+        if (d && !now) remove.push(path);
+        else if (now && now !== d) upsert.push(now);
+      }
+    }
     return upsert.length || remove.length ? { upsert, remove } : null;
   }
+}
+
+/** What tells two limited queries apart (the same text: the same query). */
+function windowKey(q: CompiledQuery): string {
+  const where = q.spec.where.map((w) => [w.field, w.op, Array.isArray(w.value) ? w.value.map(valueKey) : valueKey(w.value)]);
+  return JSON.stringify([where, q.spec.orderBy, q.limit]);
+}
+
+/** The first position in `arr` whose entry does not sort before `d`. */
+function lowerBound(arr: readonly StoredDoc[], d: StoredDoc, cmp: (a: StoredDoc, b: StoredDoc) => number): number {
+  let lo = 0;
+  let hi = arr.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (cmp(arr[mid], d) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function removeFromWindow(window: StoredDoc[], d: StoredDoc, cmp: (a: StoredDoc, b: StoredDoc) => number): void {
+  let i = lowerBound(window, d, cmp);
+  if (window[i] !== d) i = window.indexOf(d);
+  if (i >= 0) window.splice(i, 1);
 }
 
 /** A policy answer; a policy that fails counts as a refusal (as a rules error does). */

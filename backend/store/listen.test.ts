@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AccessPolicy, QuerySpec } from "./access";
+import { Collection } from "./indexes";
 import { openStore, type ListenChange, type Store } from "./index";
 
 const auth = { uid: "u1", token: {} };
@@ -133,5 +134,79 @@ describe("listeners and the access policy", () => {
     expect(r.l.reauth({ uid: "u2", token: {} })).toBe(false);
     expect(r.errors).toEqual(["permission-denied"]);
     expect(empty.l.reauth(null)).toBe(true);
+  });
+});
+
+describe("listeners of a query with a limit", () => {
+  function rng(seed: number): () => number {
+    let s = seed >>> 0;
+    return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  }
+
+  it("keep the same result as the query run afresh, through random commits (fixed seed)", () => {
+    const rand = rng(16);
+    const pick = (n: number) => Math.floor(rand() * n);
+    const doc = () => ({ s: pick(3), n: pick(40), ...(rand() < 0.1 ? {} : { t: pick(5) }) });
+    for (let i = 0; i < 120; i++) store.putDoc(`r/d${i}`, doc());
+    const queries: QuerySpec[] = [
+      { collection: "r", where: [{ field: "s", op: "==", value: 1 }], orderBy: [{ field: "n", dir: "asc" }], limit: 5 },
+      { collection: "r", where: [{ field: "s", op: "==", value: 1 }], orderBy: [{ field: "n", dir: "asc" }], limit: 5 },
+      { collection: "r", where: [], orderBy: [{ field: "n", dir: "desc" }], limit: 12 },
+      { collection: "r", where: [{ field: "n", op: ">", value: 20 }], orderBy: [], limit: 3 },
+      { collection: "r", where: [{ field: "s", op: "in", value: [0, 2] }], orderBy: [{ field: "t", dir: "asc" }], limit: 200 },
+      { collection: "r", where: [], orderBy: [], limit: 1 },
+    ];
+    // What each client holds, from the initial result and its deltas.
+    const held = queries.map((spec) => {
+      const docs = new Map<string, unknown>();
+      const l = store.listen({ query: spec }, { auth }, (c) => {
+        for (const p of c.remove) docs.delete(p);
+        for (const d of c.upsert) docs.set(d.path, d.fields);
+      }, () => {});
+      for (const d of l.initial) docs.set(d.path, d.fields);
+      return { spec, docs };
+    });
+    for (let round = 0; round < 400; round++) {
+      const writes = Array.from({ length: 1 + pick(3) }, () => {
+        const path = `r/d${pick(150)}`;
+        return rand() < 0.25 ? { op: "delete" as const, path } : { op: "set" as const, path, fields: doc() };
+      });
+      store.commit(writes, { server: true });
+      for (const h of held) {
+        const fresh = store.queryDocs(h.spec, { server: true });
+        expect([...h.docs.keys()].sort(), `round ${round}, ${JSON.stringify(h.spec)}`).toEqual(fresh.map((d) => d.path).sort());
+        for (const d of fresh) expect(h.docs.get(d.path)).toEqual(d.fields);
+      }
+    }
+  });
+
+  it("cost a commit no query run however many listen, unless documents leave a full window", () => {
+    const newest: QuerySpec = { collection: "r", where: [{ field: "open", op: "==", value: true }], orderBy: [{ field: "at", dir: "desc" }], limit: 50 };
+    const batch = [];
+    for (let i = 0; i < 20_000; i++) batch.push({ op: "set" as const, path: `r/d${String(i).padStart(5, "0")}`, fields: { open: i % 3 === 0, at: i } });
+    for (let i = 0; i < batch.length; i += 500) store.commit(batch.slice(i, i + 500), { server: true });
+    const runs = vi.spyOn(Collection.prototype, "run");
+    const deltas: number[] = [];
+    for (let i = 0; i < 200; i++)
+      store.listen({ query: newest }, { auth: { uid: `dealer${i}`, token: {} } }, () => deltas.push(i), () => {});
+    // The first listener ran the query; the other 199 joined its window.
+    expect(runs).toHaveBeenCalledTimes(1);
+    runs.mockClear();
+    const runsOf = (fn: () => void) => {
+      runs.mockClear();
+      deltas.length = 0;
+      fn();
+      return [runs.mock.calls.length, deltas.length];
+    };
+    // A change inside the windows, a newer document entering (one pushed out), one far outside.
+    expect(runsOf(() => store.commit([{ op: "update", path: "r/d19998", fields: { note: "bags ready" } }], { server: true }))).toEqual([0, 200]);
+    expect(runsOf(() => store.putDoc("r/new", { open: true, at: 99_999 }))).toEqual([0, 200]);
+    expect(runsOf(() => store.putDoc("r/old", { open: true, at: -1 }))).toEqual([0, 0]);
+    expect(runsOf(() => store.putDoc("r/closed", { open: false, at: 100_000 }))).toEqual([0, 0]);
+    // A document leaving a full window: the query runs once for all 200.
+    expect(runsOf(() => store.deleteDoc("r/new"))).toEqual([1, 200]);
+    const fresh = store.queryDocs(newest, { server: true });
+    expect(fresh[fresh.length - 1].id).toBe("d19851");
+    runs.mockRestore();
   });
 });
