@@ -2,6 +2,7 @@
 // each of its kind; anything else is refused with `invalid-argument` and a message that
 // names the field, so a bad call never reaches the store as a path or a value.
 
+import { StoreError } from "../store";
 import { HttpsError } from "./registry";
 
 export type ArgKind = "id" | "pin";
@@ -47,4 +48,18 @@ export function readArgs<K extends string>(data: unknown, kinds: Record<K, ArgKi
     out[name] = v;
   }
   return out;
+}
+
+/**
+ * A transaction of a callable: when it keeps meeting other writes to the same documents
+ * (many calls at once), the caller is told to try again instead of getting a fault.
+ */
+export async function settled<T>(tx: Promise<T>): Promise<T> {
+  try {
+    return await tx;
+  } catch (e) {
+    if (e instanceof StoreError && e.code === "aborted")
+      throw new HttpsError("aborted", "Too many checks at the same moment. Try again.");
+    throw e;
+  }
 }

@@ -5,7 +5,7 @@
 
 import { randomInt } from "node:crypto";
 import { HttpsError, registerCallable, requireAuth, type CallableContext } from "./registry";
-import { readArgs } from "./call_args";
+import { readArgs, settled } from "./call_args";
 
 export const pinPath = (requestId: string) => `requests/${requestId}/secret/pin`;
 
@@ -17,14 +17,16 @@ export function newPin(): string {
 export async function ensurePickupPin(data: unknown, ctx: CallableContext): Promise<Record<string, never>> {
   const auth = requireAuth(ctx);
   const { requestId } = readArgs(data, { requestId: "id" });
-  await ctx.store.runTransaction((tx) => {
-    const r = tx.get(`requests/${requestId}`);
-    if (!r) throw new HttpsError("not-found", "There is no such pickup request.");
-    if (r.customerId !== auth.uid)
-      throw new HttpsError("permission-denied", "Only the seller of this pickup gets its PIN.");
-    if (tx.get(pinPath(requestId))) return;
-    tx.create(pinPath(requestId), { pin: newPin() });
-  });
+  await settled(
+    ctx.store.runTransaction((tx) => {
+      const r = tx.get(`requests/${requestId}`);
+      if (!r) throw new HttpsError("not-found", "There is no such pickup request.");
+      if (r.customerId !== auth.uid)
+        throw new HttpsError("permission-denied", "Only the seller of this pickup gets its PIN.");
+      if (tx.get(pinPath(requestId))) return;
+      tx.create(pinPath(requestId), { pin: newPin() });
+    }),
+  );
   return {};
 }
 

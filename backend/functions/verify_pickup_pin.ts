@@ -10,7 +10,7 @@ import { timingSafeEqual } from "node:crypto";
 import { FieldValue, Timestamp } from "../store";
 import { now } from "../clock";
 import { HttpsError, registerCallable, requireAuth, type CallableContext } from "./registry";
-import { readArgs } from "./call_args";
+import { readArgs, settled } from "./call_args";
 import { pinPath } from "./ensure_pickup_pin";
 
 export const PIN_TRIES = 5;
@@ -37,50 +37,55 @@ export async function verifyPickupPin(data: unknown, ctx: CallableContext): Prom
   const requestPath = `requests/${requestId}`;
   const lockPath = pinLockPath(requestId);
 
-  const outcome = await ctx.store.runTransaction((tx): Outcome => {
-    const r = tx.get(requestPath);
-    if (!r) throw new HttpsError("not-found", "There is no such pickup request.");
-    const dealerId = typeof r.acceptedDealerId === "string" ? r.acceptedDealerId : "";
-    const caller = tx.get(`users/${auth.uid}`);
-    const isDriver = !!caller && caller.role === "driver" && dealerId !== "" && caller.teamOf === dealerId;
-    if (dealerId === "" || (auth.uid !== dealerId && !isDriver)) {
-      throw new HttpsError(
-        "permission-denied",
-        "Only the dealer booked for this pickup, or a driver of its team, can check the PIN.",
-      );
-    }
-    if ((r.status ?? "open") !== "arrived") {
-      throw new HttpsError("failed-precondition", "The PIN is checked at the door: mark that you have arrived first.");
-    }
-    const stored = tx.get(pinPath(requestId));
-    const right = stored && typeof stored.pin === "string" && /^\d{4}$/.test(stored.pin) ? stored.pin : null;
-    if (right === null) {
-      throw new HttpsError(
-        "failed-precondition",
-        "The seller has no PIN for this pickup yet. Ask them to open the pickup in the Kirvano app.",
-      );
-    }
-    const lock = tx.get(lockPath);
-    const t = now();
-    const until = lock?.lockedUntil instanceof Timestamp ? lock.lockedUntil.toMillis() : undefined;
-    if (until !== undefined && until > t) return { ok: false, locked: until - t };
-    // A pause that has run out starts the count again.
-    const tries = until !== undefined ? 0 : typeof lock?.tries === "number" ? lock.tries : 0;
+  const outcome = await settled(
+    ctx.store.runTransaction((tx): Outcome => {
+      const r = tx.get(requestPath);
+      if (!r) throw new HttpsError("not-found", "There is no such pickup request.");
+      const dealerId = typeof r.acceptedDealerId === "string" ? r.acceptedDealerId : "";
+      const caller = tx.get(`users/${auth.uid}`);
+      const isDriver = !!caller && caller.role === "driver" && dealerId !== "" && caller.teamOf === dealerId;
+      if (dealerId === "" || (auth.uid !== dealerId && !isDriver)) {
+        throw new HttpsError(
+          "permission-denied",
+          "Only the dealer booked for this pickup, or a driver of its team, can check the PIN.",
+        );
+      }
+      if ((r.status ?? "open") !== "arrived") {
+        throw new HttpsError(
+          "failed-precondition",
+          "The PIN is checked at the door: mark that you have arrived first.",
+        );
+      }
+      const stored = tx.get(pinPath(requestId));
+      const right = stored && typeof stored.pin === "string" && /^\d{4}$/.test(stored.pin) ? stored.pin : null;
+      if (right === null) {
+        throw new HttpsError(
+          "failed-precondition",
+          "The seller has no PIN for this pickup yet. Ask them to open the pickup in the Kirvano app.",
+        );
+      }
+      const lock = tx.get(lockPath);
+      const t = now();
+      const until = lock?.lockedUntil instanceof Timestamp ? lock.lockedUntil.toMillis() : undefined;
+      if (until !== undefined && until > t) return { ok: false, locked: until - t };
+      // A pause that has run out starts the count again.
+      const tries = until !== undefined ? 0 : typeof lock?.tries === "number" ? lock.tries : 0;
 
-    if (samePin(pin, right)) {
-      if (r.pinVerifiedAt === undefined || r.pinVerifiedAt === null)
-        tx.update(requestPath, { pinVerifiedAt: FieldValue.serverTimestamp() });
-      if (lock) tx.delete(lockPath);
-      return { ok: true };
-    }
-    const wrong = tries + 1;
-    if (wrong >= PIN_TRIES) {
-      tx.set(lockPath, { tries: wrong, lockedUntil: Timestamp.fromMillis(t + PIN_LOCK_MS) });
-      return { ok: false, locked: 0 };
-    }
-    tx.set(lockPath, { tries: wrong });
-    return { ok: false, left: PIN_TRIES - wrong };
-  });
+      if (samePin(pin, right)) {
+        if (r.pinVerifiedAt === undefined || r.pinVerifiedAt === null)
+          tx.update(requestPath, { pinVerifiedAt: FieldValue.serverTimestamp() });
+        if (lock) tx.delete(lockPath);
+        return { ok: true };
+      }
+      const wrong = tries + 1;
+      if (wrong >= PIN_TRIES) {
+        tx.set(lockPath, { tries: wrong, lockedUntil: Timestamp.fromMillis(t + PIN_LOCK_MS) });
+        return { ok: false, locked: 0 };
+      }
+      tx.set(lockPath, { tries: wrong });
+      return { ok: false, left: PIN_TRIES - wrong };
+    }),
+  );
 
   if (outcome.ok) return { ok: true };
   if ("left" in outcome) {
