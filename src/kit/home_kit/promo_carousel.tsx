@@ -85,6 +85,7 @@ export function PromoCarousel({ slides }: { slides: readonly PromoSlide[] }) {
   return (
     <Box data-promo-carousel="" data-count={count} data-page={current}>
       <Box
+        data-own-drag=""
         sx={{ overflow: "hidden", height, touchAction: "pan-y", userSelect: "none" }}
         onPointerDown={onDown}
         onPointerMove={onMove}
