@@ -143,6 +143,24 @@ describe("the /__db socket", () => {
     expect(fromStore(store.getDoc("a/t"))).toEqual(RMap.of({ when: RMap.of({ $time: iso }) }));
   });
 
+  it("answers a write past a user's limit with resource-exhausted and stays open for what follows", async () => {
+    socket.close();
+    store.close();
+    store = openStore({ file: ":memory:", limits: { writeBurst: 4, writesPerSecond: 0.001, userBytes: 50_000 } });
+    socket = attachDbSocket(server, { store, verifyIdToken });
+    const c = await signedIn("u1");
+    const commit = (path: string, n = 10) => c.ask({ t: "commit", writes: [{ op: "set", path, fields: { s: "x".repeat(n) } }] });
+    expect(await commit("a/1")).toMatchObject({ t: "ok" });
+    expect(await commit("a/2", 60_000)).toMatchObject({ t: "err", code: "resource-exhausted", message: expect.stringMatching(/stored as much as it may/) });
+    expect(await commit("a/3")).toMatchObject({ t: "ok" });
+    expect(await commit("a/4")).toMatchObject({ t: "ok" });
+    // Refused attempts count too: the fifth is past the burst.
+    expect(await commit("a/5")).toMatchObject({ t: "err", code: "resource-exhausted", message: expect.stringMatching(/Too many writes/) });
+    expect(await c.ask({ t: "get", path: "a/4" })).toMatchObject({ t: "doc", doc: { fields: { s: "x".repeat(10) } } });
+    expect(store.getDoc("a/2")).toBeNull();
+    expect(await (await signedIn("u2")).ask({ t: "commit", writes: [{ op: "set", path: "a/6", fields: {} }] })).toMatchObject({ t: "ok" });
+  });
+
   it("refuses an invalid token with unauthenticated and treats the connection as signed out", async () => {
     const c = await Client.open();
     expect(await c.ask({ t: "get", path: "a/b" })).toMatchObject({ t: "err", code: "unauthenticated" });

@@ -2,6 +2,9 @@
 //
 // Settings (environment): PORT (8080; 0 = any free port), HOST (127.0.0.1),
 // KIRVANO_DATA_DIR (.kirvano-local), KIRVANO_STATIC_DIR (dist), KIRVANO_TEST_HOOKS ("1" = on).
+// Limits per user: KIRVANO_USER_WRITES_PER_SECOND (100), KIRVANO_USER_WRITE_BURST (2000),
+// KIRVANO_USER_DOCS_MB (64), KIRVANO_USER_UPLOADS_MB (500); the store's budget KIRVANO_STORE_MB
+// (an eighth of the heap, at most 1024).
 
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -32,6 +35,32 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+/** A positive number setting, or undefined (its default) when not set. */
+function amount(name: string): number | undefined {
+  const v = process.env[name];
+  if (v === undefined || v === "") return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n <= 0) {
+    console.error(`${name} must be a positive number, not "${v}".`);
+    process.exit(1);
+  }
+  return n;
+}
+
+const MB = 1024 * 1024;
+const mb = (name: string) => {
+  const n = amount(name);
+  return n === undefined ? undefined : Math.floor(n * MB);
+};
+// Limits of what one user may do (see backend/store/limits.ts and the storage routes).
+const limits = {
+  writesPerSecond: amount("KIRVANO_USER_WRITES_PER_SECOND"),
+  writeBurst: amount("KIRVANO_USER_WRITE_BURST"),
+  userBytes: mb("KIRVANO_USER_DOCS_MB"),
+  totalBytes: mb("KIRVANO_STORE_MB"),
+};
+const uploadBytesPerUser = mb("KIRVANO_USER_UPLOADS_MB");
+
 async function main(): Promise<void> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   let lock: DataDirLock;
@@ -44,7 +73,7 @@ async function main(): Promise<void> {
   }
   writeFileSync(path.join(dataDir, PID_FILE), String(process.pid), { mode: 0o600 });
   const policy = loadRulesPolicy(projectRoot);
-  const store = openStore({ file: path.join(dataDir, "store.sqlite"), policy });
+  const store = openStore({ file: path.join(dataDir, "store.sqlite"), policy, limits });
   startJobs(store);
 
   const backend = createBackend({
@@ -53,6 +82,7 @@ async function main(): Promise<void> {
     testHooks,
     store,
     policy,
+    ...(uploadBytesPerUser !== undefined ? { uploadBytesPerUser } : {}),
     attachDb: (server) => attachDbSocket(server, { store, verifyIdToken }),
   });
 

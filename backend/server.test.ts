@@ -35,7 +35,10 @@ interface Running {
   store: ReturnType<typeof fakeStore>;
 }
 
-async function start(dataDir: string, opts: { testHooks?: boolean; staticDir?: string | null; policy?: AccessPolicy } = {}): Promise<Running> {
+async function start(
+  dataDir: string,
+  opts: { testHooks?: boolean; staticDir?: string | null; policy?: AccessPolicy; uploadBytesPerUser?: number } = {},
+): Promise<Running> {
   const lines: string[] = [];
   const store = fakeStore();
   const backend = createBackend({
@@ -45,6 +48,7 @@ async function start(dataDir: string, opts: { testHooks?: boolean; staticDir?: s
     store,
     policy: opts.policy ?? signedInWritesPolicy,
     print: (l) => lines.push(l),
+    ...(opts.uploadBytesPerUser !== undefined ? { uploadBytesPerUser: opts.uploadBytesPerUser } : {}),
   });
   await new Promise<void>((r) => backend.server.listen(0, "127.0.0.1", r));
   const url = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
@@ -312,6 +316,31 @@ describe("storage", () => {
     expect(edge.status).toBe(200);
     const other = await fetch(`${r.url}/v0/b/other-bucket/o?name=a.jpg`, { method: "POST" });
     expect(other.status).toBe(404);
+  });
+
+  it("holds each user to an upload allowance, across a restart, answering 402 (quota-exceeded)", async () => {
+    const dir = tmp();
+    let small = await start(dir, { uploadBytesPerUser: 10_000 });
+    const send = (url: string, name: string, n: number, auth: string) => {
+      const { headers, body } = uploadBody(name, "image/jpeg", Buffer.alloc(n, 1));
+      return fetch(`${url}/v0/b/${BUCKET}/o?name=${encodeURIComponent(name)}`, { method: "POST", headers: { ...headers, authorization: `Firebase ${auth}` }, body });
+    };
+    const a = await signIn(small.url);
+    const b = await signIn(small.url, "+919876543299");
+    const first = await send(small.url, `scrap/${a.localId}/1.jpg`, 6000, a.idToken);
+    expect(first.status).toBe(200);
+    expect(await first.json()).not.toHaveProperty("uploader");
+    // Replacing one's own file needs no more room; a second one does.
+    expect((await send(small.url, `scrap/${a.localId}/1.jpg`, 6000, a.idToken)).status).toBe(200);
+    const over = await send(small.url, `scrap/${a.localId}/2.jpg`, 6000, a.idToken);
+    expect(over.status).toBe(402);
+    expect(((await over.json()) as { error: { message: string } }).error.message).toMatch(/uploaded as much as it may/);
+    expect((await send(small.url, `scrap/${b.localId}/1.jpg`, 6000, b.idToken)).status).toBe(200);
+    await small.backend.close();
+    small = await start(dir, { uploadBytesPerUser: 10_000 });
+    expect((await send(small.url, `scrap/${a.localId}/2.jpg`, 6000, a.idToken)).status).toBe(402);
+    expect((await send(small.url, `scrap/${a.localId}/2.jpg`, 3000, a.idToken)).status).toBe(200);
+    await small.backend.close();
   });
 
   it("asks the access policy with the caller, path, size and type", async () => {

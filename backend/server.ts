@@ -106,6 +106,8 @@ export interface BackendOptions {
   policy: AccessPolicy;
   projectId?: string;
   bucket?: string;
+  /** Bytes of files one user may upload (the storage routes' default when left out). */
+  uploadBytesPerUser?: number;
   /** Attaches the document socket to the server once it exists. */
   attachDb?: (server: http.Server) => { sendToUid(uid: string, channel: string, data: unknown): number; close(): void };
   print?: (line: string) => void;
@@ -199,7 +201,7 @@ export function createBackend(opts: BackendOptions): Backend {
       return p === "/_sink/analytics" ? sinks.handleAnalytics(req, res) : sinks.handleCrash(req, res);
     }
     if (isAuthPath(p)) return handleAuth(req, res, url, authDeps);
-    if (isStoragePath(p)) return handleStorage(req, res, url, { objects, bucket, policy: () => opts.policy, lookup, verify });
+    if (isStoragePath(p)) return handleStorage(req, res, url, { objects, bucket, policy: () => opts.policy, lookup, verify, uploadBytesPerUser: opts.uploadBytesPerUser });
     if (callablePath(p, project)) {
       return handleCallable(req, res, url, {
         projectId: project,

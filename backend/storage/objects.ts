@@ -23,6 +23,8 @@ export interface ObjectMeta {
   contentEncoding?: string;
   contentLanguage?: string;
   metadata?: Record<string, string>;
+  /** Who uploaded it (a uid; absent for server code), for the per-user upload limit. */
+  uploader?: string;
 }
 
 export type ObjectOptions = Pick<ObjectMeta, "cacheControl" | "contentDisposition" | "contentEncoding" | "contentLanguage" | "metadata">;
@@ -34,8 +36,31 @@ function nextGeneration(t: number): string {
 }
 
 export class ObjectStore {
+  /** Bytes stored per uploader, counted from the folder the first time they are asked for. */
+  private uploaded: Map<string, number> | null = null;
+
   constructor(readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+  }
+
+  private usage(): Map<string, number> {
+    if (!this.uploaded) {
+      this.uploaded = new Map();
+      for (const m of this.list()) if (m.uploader) this.count(m.uploader, m.size);
+    }
+    return this.uploaded;
+  }
+
+  private count(uploader: string, n: number): void {
+    const u = this.usage();
+    const v = (u.get(uploader) ?? 0) + n;
+    if (v <= 0) u.delete(uploader);
+    else u.set(uploader, v);
+  }
+
+  /** Bytes of the objects whose last upload was this user's. */
+  uploadedBytes(uid: string): number {
+    return this.usage().get(uid) ?? 0;
   }
 
   private stem(bucket: string, name: string): string {
@@ -60,9 +85,10 @@ export class ObjectStore {
     return this.stem(bucket, name) + ".bin";
   }
 
-  put(bucket: string, name: string, contentType: string, data: Buffer, opts: ObjectOptions, t: number): ObjectMeta {
+  put(bucket: string, name: string, contentType: string, data: Buffer, opts: ObjectOptions, t: number, uploader?: string): ObjectMeta {
     const stem = this.stem(bucket, name);
-    mkdirSync(path.dirname(stem), { recursive: true });
+    const before = this.get(bucket, name);
+    mkdirSync(path.dirname(stem), { recursive: true, mode: 0o700 });
     const iso = new Date(t).toISOString();
     const meta: ObjectMeta = {
       bucket,
@@ -76,6 +102,7 @@ export class ObjectStore {
       updated: iso,
       downloadTokens: randomUUID(),
       ...dropUndefined(opts),
+      ...(uploader ? { uploader } : {}),
     };
     const tmp = `${stem}.${process.pid}.${randomUUID()}.tmp`;
     writeFileSync(tmp + ".bin", data);
@@ -83,6 +110,10 @@ export class ObjectStore {
     // Bytes first: new metadata only ever points at bytes that are already in place.
     renameSync(tmp + ".bin", stem + ".bin");
     renameSync(tmp + ".json", stem + ".json");
+    if (this.uploaded) {
+      if (before?.uploader) this.count(before.uploader, -before.size);
+      if (uploader) this.count(uploader, data.length);
+    }
     return meta;
   }
 
@@ -107,7 +138,8 @@ export class ObjectStore {
   /** Removes every object. */
   reset(): void {
     rmSync(this.dir, { recursive: true, force: true });
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    this.uploaded = null;
   }
 }
 

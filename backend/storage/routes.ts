@@ -26,7 +26,12 @@ export interface StorageDeps {
   policy: () => AccessPolicy;
   lookup: Lookup;
   verify: (token: string) => AuthContext | null;
+  /** Bytes of objects one user may have uploaded (DEFAULT_UPLOAD_BYTES_PER_USER when left out). */
+  uploadBytesPerUser?: number;
 }
+
+/** Generous for the app's photos and videos: hundreds of uploads. */
+export const DEFAULT_UPLOAD_BYTES_PER_USER = 500 * 1024 * 1024;
 
 export function isStoragePath(pathname: string): boolean {
   return pathname === "/v0" || pathname.startsWith("/v0/");
@@ -58,7 +63,8 @@ function allow(deps: StorageDeps, ctx: Parameters<AccessPolicy["allowStorage"]>[
   if (!deps.policy().allowStorage(ctx)) fail(403, `Permission denied: ${what} '${ctx.path}'.`);
 }
 
-function resource(meta: ObjectMeta) {
+function resource(stored: ObjectMeta) {
+  const { uploader: _uploader, ...meta } = stored;
   return {
     kind: "storage#object",
     id: `${meta.bucket}/${meta.name}/${meta.generation}`,
@@ -121,7 +127,15 @@ async function upload(req: IncomingMessage, res: ServerResponse, url: URL, deps:
 
   const t = now();
   allow(deps, { auth, op: "write", path: name, size: data.length, contentType, time: t, lookup: deps.lookup }, "upload to");
-  const meta = deps.objects.put(bucket, name, contentType, data, opts, t);
+  if (auth) {
+    // What this upload adds to the user's stored bytes (a file it replaces of theirs makes room).
+    const limit = deps.uploadBytesPerUser ?? DEFAULT_UPLOAD_BYTES_PER_USER;
+    const old = deps.objects.get(bucket, name);
+    const freed = old && old.uploader === auth.uid ? old.size : 0;
+    if (deps.objects.uploadedBytes(auth.uid) - freed + data.length > limit)
+      fail(402, `This account has uploaded as much as it may (${Math.round(limit / (1024 * 1024))} MB of files).`);
+  }
+  const meta = deps.objects.put(bucket, name, contentType, data, opts, t, auth?.uid);
   sendJson(res, 200, resource(meta));
 }
 

@@ -12,6 +12,7 @@ import { StoredDoc } from "./doc";
 import { invalid, PERMISSION_DENIED_TEXT, StoreError } from "./errors";
 import { checkCollectionPath, checkDocPath, shorten, splitDocPath } from "./paths";
 import { Collection, MAX_INDEXES_PER_GROUP, valueKey, type IndexRegistry } from "./indexes";
+import { defaultLimits, Usage, type StoreLimits, type UsageChange } from "./limits";
 import { DocFile, type RowChange } from "./persist";
 import { compileQuery, type CompiledQuery } from "./query";
 import { checkDocSize, copyValue, fieldsFromWire, fieldsToWire, isMap, normalizeValue, Timestamp, valuesEqual, type Fields } from "./values";
@@ -25,6 +26,7 @@ export { DocRef, FieldValue, GeoPoint, Sentinel, Timestamp, compareValues, value
 export type { Fields, Value } from "./values";
 export type { Write, Precondition } from "./writes";
 export type { AccessPolicy, AuthContext, QuerySpec } from "./access";
+export { defaultLimits, type StoreLimits } from "./limits";
 
 /** Most writes in one commit (as the database allows). */
 export const MAX_WRITES = 500;
@@ -39,6 +41,8 @@ export interface OpenStoreOptions {
   synchronous?: "NORMAL" | "FULL";
   /** How many write ids are remembered per user, and for how long (ms). */
   writeIds?: { perUser?: number; ttlMs?: number };
+  /** What clients may write (see limits.ts); each left out takes its default. */
+  limits?: Partial<StoreLimits>;
 }
 
 /** Who a call is for. `{auth}` is checked by the access policy; `{server: true}` is trusted server code. */
@@ -194,9 +198,11 @@ export class Store {
   private seq: number;
   private closed = false;
   private readonly commitObservers = new Set<CommitObserver>();
+  private readonly usage: Usage;
 
   constructor(opts: OpenStoreOptions) {
     this.policy = opts.policy ?? signedInWritesPolicy;
+    this.usage = new Usage({ ...defaultLimits(), ...dropUndefined(opts.limits ?? {}) });
     this.file = new DocFile(opts.file, opts.synchronous ?? "FULL");
     this.seq = this.file.seq();
     const ttlMs = opts.writeIds?.ttlMs ?? WRITE_ID_TTL_MS;
@@ -210,6 +216,7 @@ export class Store {
     for (const row of this.file.rows()) {
       const fields = fieldsFromWire(JSON.parse(row.data), { sentinels: false });
       const d = new StoredDoc(row.path, fields, row.create_time, row.update_time, row.version);
+      this.usage.set(d.path, { writer: row.writer ?? null, size: rowSize(row.path, row.data) });
       this.collectionOf(splitDocPath(d.path)[0]).load(d);
       this.docs.set(d.path, d);
       const v = Number(row.version);
@@ -226,6 +233,11 @@ export class Store {
   /** Number of documents held. */
   get size(): number {
     return this.docs.size;
+  }
+
+  /** Bytes of documents held (their stored JSON), in all or last written by one user. */
+  storedBytes(uid?: string): number {
+    return uid === undefined ? this.usage.totalBytes : this.usage.userBytes(`user:${uid}`);
   }
 
   // ------------------------------------------------------------ server calls (no access check)
@@ -320,6 +332,9 @@ export class Store {
   private apply(writes: Write[], opts: CommitOptions, id: { owner: string; wid: string } | null): { time: Timestamp } {
     if (!Array.isArray(writes)) throw invalid("writes must be a list.");
     if (writes.length > MAX_WRITES) throw invalid(`A commit takes at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
+    // Whose documents these become (null: server code, which no limit holds back).
+    const writer = opts.server ? null : opts.auth ? `user:${opts.auth.uid}` : "signed-out";
+    if (writer !== null) this.usage.takeWrites(writer, writes.length);
     const clean = writes.map(normalizeWrite);
     const time = Timestamp.fromMillis(now());
     const version = String(this.seq + 1);
@@ -399,10 +414,12 @@ export class Store {
       rows.push({
         path,
         row: after
-          ? { path, data: JSON.stringify(fieldsToWire(after.fields)), create_time: after.createTime, update_time: after.updateTime, version }
+          ? { path, data: JSON.stringify(fieldsToWire(after.fields)), create_time: after.createTime, update_time: after.updateTime, version, writer }
           : null,
       });
     }
+    const usage: UsageChange[] = rows.map((r) => ({ path: r.path, after: r.row ? { writer, size: rowSize(r.path, r.row.data) } : null }));
+    if (writer !== null) this.usage.check(writer, usage);
     if (changes.length === 0) {
       // Only checks, or writes that left every document as it was.
       const ids = outcome();
@@ -416,6 +433,7 @@ export class Store {
     this.seq += 1;
     this.file.write(rows, this.seq, ids);
     if (ids) this.writeIds.keep(ids);
+    for (const u of usage) this.usage.set(u.path, u.after);
     for (const c of changes) {
       if (c.after) this.place(c.after);
       else this.unplace(c.path);
@@ -530,6 +548,7 @@ export class Store {
     }));
     this.file.clear(this.seq);
     this.writeIds.clear();
+    this.usage.clear();
     this.docs.clear();
     this.collections.clear();
     this.notify(changes);
@@ -838,6 +857,15 @@ export class Store {
     }
     return upsert.length || remove.length ? { upsert, remove } : null;
   }
+}
+
+/** A document's share of the limits: its stored JSON and its path. */
+function rowSize(path: string, data: string): number {
+  return path.length + data.length;
+}
+
+function dropUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 /** What tells two limited queries apart (the same text: the same query). */

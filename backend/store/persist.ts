@@ -15,6 +15,8 @@ export interface DocRow {
   create_time: number;
   update_time: number;
   version: string;
+  /** The user whose write this version is (null: server code); see limits.ts. */
+  writer: string | null;
 }
 
 export interface RowChange {
@@ -63,10 +65,13 @@ export class DocFile {
         PRIMARY KEY (collection_id, def)
       ) WITHOUT ROWID;
     `);
+    // Files from before writers were kept: their documents count for no user.
+    const columns = this.db.prepare("PRAGMA table_info(docs)").all() as { name: string }[];
+    if (!columns.some((c) => c.name === "writer")) this.db.exec("ALTER TABLE docs ADD COLUMN writer TEXT");
     this.addIndex = this.db.prepare("INSERT OR IGNORE INTO query_indexes (collection_id, def) VALUES (?, ?)");
     this.upsert = this.db.prepare(
-      "INSERT INTO docs (path, data, create_time, update_time, version) VALUES (@path, @data, @create_time, @update_time, @version) " +
-        "ON CONFLICT(path) DO UPDATE SET data = excluded.data, create_time = excluded.create_time, update_time = excluded.update_time, version = excluded.version",
+      "INSERT INTO docs (path, data, create_time, update_time, version, writer) VALUES (@path, @data, @create_time, @update_time, @version, @writer) " +
+        "ON CONFLICT(path) DO UPDATE SET data = excluded.data, create_time = excluded.create_time, update_time = excluded.update_time, version = excluded.version, writer = excluded.writer",
     );
     this.remove = this.db.prepare("DELETE FROM docs WHERE path = ?");
     this.setMeta = this.db.prepare("INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
@@ -93,7 +98,7 @@ export class DocFile {
   }
 
   rows(): IterableIterator<DocRow> {
-    return this.db.prepare("SELECT path, data, create_time, update_time, version FROM docs").iterate() as IterableIterator<DocRow>;
+    return this.db.prepare("SELECT path, data, create_time, update_time, version, writer FROM docs").iterate() as IterableIterator<DocRow>;
   }
 
   /** The index definitions recorded per collection id, (the order does not matter). */

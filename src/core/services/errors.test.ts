@@ -81,6 +81,9 @@ describe("errorText of a database or storage step", () => {
     ["a failure without a code", save, new Error("boom"), "Could not save (unknown). Check your internet and try again."],
     ["a failure without a code, with its own fallback", join(new Error("boom")), new Error("boom"), "Could not join (Error: boom)"],
     ["a coded failure, with a fallback", join("x"), new DbError("aborted", "x"), "Could not join (aborted)"],
+    ...[new DbError("resource-exhausted", "Too many writes"), { code: "storage/quota-exceeded", message: "x" }].map(
+      (e) => ["a limit of the service", save, e, "You have reached a limit of the service. Wait a little, or delete what you no longer need, and try again."] as const,
+    ),
   ])("%s", (_name, words, e, text) => {
     expect(errorText(e, words)).toBe(text);
   });

@@ -3,6 +3,7 @@
 // for the user here, so the same failure reads the same everywhere:
 //   a database or storage step   "Could not … ({p0}) …" with the short code
 //   a permission refusal         the role or verification the step needs, where the step says it
+//   a limit of the service       one sentence ("resource-exhausted", a storage "quota-exceeded")
 //   a server function            its message, else its code
 //   a sign-in step               one sentence per authentication code
 //   anything else                "Something went wrong. Try again."
@@ -28,6 +29,11 @@ export function errorMessage(e: unknown): string {
 /** The generic sentence for a failure nothing better can be said about. */
 export function genericErrorText(): string {
   return t("Something went wrong. Try again.");
+}
+
+/** A database or storage step refused for a limit of the service (too many writes, too much stored). */
+export function limitText(): string {
+  return t("You have reached a limit of the service. Wait a little, or delete what you no longer need, and try again.");
 }
 
 /** How a database or storage step words its failure. */
@@ -57,6 +63,7 @@ export function errorText(e: unknown, context: ErrorContext = "call"): string {
   if (context === "detail") return detailText(e);
   const code = errorCode(e, context.noCode);
   if (context.denied !== undefined && code === "permission-denied") return context.denied;
+  if (code === "resource-exhausted" || code === "quota-exceeded") return limitText();
   if (context.could) return context.could(code);
   return callText(e);
 }
