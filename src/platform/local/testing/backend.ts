@@ -7,6 +7,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { attachDbSocket, type DbSocket } from "../../../../backend/db_socket";
+import { startJobs } from "../../../../backend/jobs/index";
 import { openStore, type AccessPolicy, type Store } from "../../../../backend/store/index";
 
 export const verifyTestToken = async (token: string) => (token.startsWith("tok-") ? { uid: token.slice(4), token: {} } : null);
@@ -22,6 +23,7 @@ export async function startBackend(opts: { policy?: AccessPolicy; file?: string;
   const store = openStore({ file: opts.file ?? ":memory:", policy: opts.policy });
   const server: Server = createServer((_req, res) => res.writeHead(404).end());
   const socket = attachDbSocket(server, { store, verifyIdToken: verifyTestToken });
+  const stopJobs = startJobs(store);
   await new Promise<void>((r) => server.listen(opts.port ?? 0, "127.0.0.1", r));
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/__db`;
   return {
@@ -32,6 +34,7 @@ export async function startBackend(opts: { policy?: AccessPolicy; file?: string;
       socket.close();
       server.closeAllConnections();
       await new Promise((r) => server.close(r));
+      stopJobs();
       store.close();
     },
   };
