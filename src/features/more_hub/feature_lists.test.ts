@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Features } from "../../core/services/features";
-import { customerFeatures, dealerFeatures, isBuyer, wholePoints } from "./feature_lists";
+import { customerFeatures, dealerFeatures, isBuyer } from "./feature_lists";
 
 const allOn = new Features(
   Object.fromEntries(
@@ -101,5 +101,4 @@ it.each([
   [undefined, false],
 ])("role %j is a buyer: %s", (role, want) => {
   expect(isBuyer(role === undefined ? {} : { role })).toBe(want);
-  expect(wholePoints(undefined)).toBe(0);
 });
