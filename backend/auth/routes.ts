@@ -80,7 +80,7 @@ export async function handleAuth(req: IncomingMessage, res: ServerResponse, url:
         return sendJson(res, 200, { kind: "identitytoolkit#GetRecaptchaParamResponse", recaptchaSiteKey: "local" });
       case `POST ${IDENTITY}v1/accounts:sendVerificationCode`: {
         const body = await readRequest(req);
-        const sessionInfo = deps.codes.send(body.phoneNumber);
+        const sessionInfo = deps.codes.send(body.phoneNumber, req.socket.remoteAddress ?? "unknown");
         return sendJson(res, 200, { sessionInfo });
       }
       case `POST ${IDENTITY}v1/accounts:signInWithPhoneNumber`: {
