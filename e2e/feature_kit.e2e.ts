@@ -35,7 +35,11 @@ test("the live hero: the tip while all totals are zero, one box for the one that
   await expect(hero(page).locator("[data-tip]")).toHaveCount(0);
 
   await putDoc(backend, `showcase/${key}`, { pickups: 3, items: 2, money: 1500 });
-  await expect(hero(page).locator("[data-figure]")).toHaveText(["3donations", "2kinds of items given", "₹1,500given from scrap"]);
+  await expect(hero(page).locator("[data-figure]")).toHaveText([
+    "3donations",
+    "2kinds of items given",
+    "₹1,500given from scrap",
+  ]);
 });
 
 test("the feed: the 8 newest of 9 items with their times; no items, the fallback cards", async ({ page, backend }) => {
@@ -54,14 +58,24 @@ test("the feed: the 8 newest of 9 items with their times; no items, the fallback
   const min = 60_000;
   const older = [10, 30, 60, 60 * 5, 60 * 24 * 3, 60 * 24 * 40, 60 * 24 * 60];
   for (const [i, m] of older.entries()) {
-    await putDoc(backend, `showcase/${key}/items/old${i}`, { at: at(m * min), who: `Giver ${i + 3}`, ngoName: "Goonj", areaName: i === 0 ? "" : "Noida" });
+    await putDoc(backend, `showcase/${key}/items/old${i}`, {
+      at: at(m * min),
+      who: `Giver ${i + 3}`,
+      ngoName: "Goonj",
+      areaName: i === 0 ? "" : "Noida",
+    });
   }
   for (const [id, msAgo, who] of [
     ["new90", 90_000, "Giver 1"],
     ["new150", 150_000, "Giver 2"],
   ] as const) {
     await backend.hook("POST", "/__local/clock", { offsetMs: now - msAgo - Date.now() });
-    await putDoc(backend, `showcase/${key}/items/${id}`, { at: { $serverTime: true }, who, ngoName: "Goonj", areaName: "Noida" });
+    await putDoc(backend, `showcase/${key}/items/${id}`, {
+      at: { $serverTime: true },
+      who,
+      ngoName: "Goonj",
+      areaName: "Noida",
+    });
   }
   await backend.hook("POST", "/__local/clock", { offsetMs: 0 });
 
@@ -69,7 +83,9 @@ test("the feed: the 8 newest of 9 items with their times; no items, the fallback
   await expect(feed.getByText("Live")).toBeVisible();
   const items = feed.locator("[data-feed-item]");
   await expect(items).toHaveCount(8);
-  await expect(items.locator("p:first-of-type")).toHaveText(Array.from({ length: 8 }, (_, i) => `Giver ${i + 1} gave to Goonj`));
+  await expect(items.locator("p:first-of-type")).toHaveText(
+    Array.from({ length: 8 }, (_, i) => `Giver ${i + 1} gave to Goonj`),
+  );
   const fortyDaysAgo = new Date(now - 40 * 24 * 60 * min);
   await expect(feed.locator("[data-item-when]")).toHaveText([
     "Noida · just now",

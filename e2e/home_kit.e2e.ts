@@ -51,7 +51,10 @@ async function swipeLeft(page: Page) {
 }
 
 for (const reduced of [false, true]) {
-  test(`three slides advance 1 → 2 → 3 → 1 every 5 s${reduced ? ", also with reduced motion" : ""}`, async ({ page, backend }) => {
+  test(`three slides advance 1 → 2 → 3 → 1 every 5 s${reduced ? ", also with reduced motion" : ""}`, async ({
+    page,
+    backend,
+  }) => {
     if (reduced) await page.emulateMedia({ reducedMotion: "reduce" });
     await openPaused(page, backend, "?view=carousel&n=3", reduced ? { reduceMotion: true } : {});
     await expectSlide(page, 1);
@@ -68,7 +71,10 @@ for (const reduced of [false, true]) {
   });
 }
 
-test("a swipe to the third slide just before a tick makes the tick go to the first; a tap opens the slide", async ({ page, backend }) => {
+test("a swipe to the third slide just before a tick makes the tick go to the first; a tap opens the slide", async ({
+  page,
+  backend,
+}) => {
   await openPaused(page, backend, "?view=carousel&n=3");
   await expectSlide(page, 1);
   await page.clock.runFor(4000);
@@ -102,10 +108,15 @@ test("one slide never moves and has one dot; an empty list shows nothing", async
 const grid = (page: Page) => page.locator("[data-quick-grid]");
 const rows = (page: Page) => grid(page).getByRole("list");
 
-test("quick grid at 390 px: 8 tiles fill two rows; 9 show 7 and View more, whose sheet lists all and runs a tile after closing", async ({ page, backend }) => {
+test("quick grid at 390 px: 8 tiles fill two rows; 9 show 7 and View more, whose sheet lists all and runs a tile after closing", async ({
+  page,
+  backend,
+}) => {
   await open(page, backend, "?view=quick&n=8");
   await expect(rows(page)).toHaveCount(2);
-  await expect(rows(page).nth(0).getByRole("listitem")).toHaveText(["Tile 1", "Tile 2", "Tile 3", "Tile 4"].map((s) => new RegExp(s + "$")));
+  await expect(rows(page).nth(0).getByRole("listitem")).toHaveText(
+    ["Tile 1", "Tile 2", "Tile 3", "Tile 4"].map((s) => new RegExp(s + "$")),
+  );
   await expect(rows(page).nth(1).getByRole("listitem")).toHaveCount(4);
   await expect(grid(page).getByRole("button", { name: "View more" })).toHaveCount(0);
   await expect(grid(page).getByText("New")).toBeVisible();
@@ -122,21 +133,28 @@ test("quick grid at 390 px: 8 tiles fill two rows; 9 show 7 and View more, whose
   await page.evaluate(() => {
     const w = window as unknown as { sheetOpenAtTap: boolean[] };
     w.sheetOpenAtTap = [];
-    new MutationObserver(() => w.sheetOpenAtTap.push(document.querySelector("[role=dialog]") !== null)).observe(document.getElementById("last-tap")!, {
-      childList: true,
-      characterData: true,
-      subtree: true,
-    });
+    new MutationObserver(() => w.sheetOpenAtTap.push(document.querySelector("[role=dialog]") !== null)).observe(
+      document.getElementById("last-tap")!,
+      {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      },
+    );
   });
   await cells.nth(7).getByRole("button").click();
   const sheet = page.getByRole("dialog", { name: "Quick actions" });
   await expect(sheet.getByRole("heading", { name: "Quick actions" })).toBeVisible();
-  await expect(sheet.getByRole("listitem")).toHaveText(Array.from({ length: 9 }, (_, i) => new RegExp(`Tile ${i + 1}$`)));
+  await expect(sheet.getByRole("listitem")).toHaveText(
+    Array.from({ length: 9 }, (_, i) => new RegExp(`Tile ${i + 1}$`)),
+  );
   await expect(sheet.getByRole("list").first().getByRole("listitem")).toHaveCount(4);
   await sheet.getByRole("button", { name: "Tile 9" }).click();
   await expect(page.locator("#last-tap")).toHaveText("Tile 9");
   await expect(sheet).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { sheetOpenAtTap: boolean[] }).sheetOpenAtTap)).toEqual([false]);
+  expect(await page.evaluate(() => (window as unknown as { sheetOpenAtTap: boolean[] }).sheetOpenAtTap)).toEqual([
+    false,
+  ]);
 });
 
 test("quick grid at 1280 px: 9 tiles fill one row of 8 and one tile, no View more", async ({ page, backend }) => {
@@ -159,7 +177,10 @@ for (const [width, lang] of [
   [1280, "en"],
   [1280, "hi"],
 ] as const) {
-  test(`every kit piece fits ${width} px in ${lang === "en" ? "English" : "Hindi"}`, async ({ page, backend }, testInfo) => {
+  test(`every kit piece fits ${width} px in ${lang === "en" ? "English" : "Hindi"}`, async ({
+    page,
+    backend,
+  }, testInfo) => {
     await page.setViewportSize({ width, height: 900 });
     await open(page, backend, `?view=gallery&lang=${lang}`);
     const bar = page.locator("[data-home-top-bar]");
@@ -171,13 +192,19 @@ for (const [width, lang] of [
     if (width < 900) expect(await place.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     expect((await place.boundingBox())!.height).toBeLessThan(30);
     // The feature entry as a slide and a tile: the button text and the short label.
-    await expect(carousel(page).getByText(lang === "hi" ? "अभी आज़माएँ" : "Try now").first()).toBeVisible();
+    await expect(
+      carousel(page)
+        .getByText(lang === "hi" ? "अभी आज़माएँ" : "Try now")
+        .first(),
+    ).toBeVisible();
     await expect(grid(page).getByRole("button", { name: "Help", exact: true })).toBeVisible();
     await expect(page.getByRole("heading", { name: "Pickup updates" })).toBeVisible();
     await expect(page.locator("[data-status-pill]")).toHaveText(
       lang === "hi" ? ["पूरा हुआ", "रद्द", "चल रहा है", "भेजा गया"] : ["Done", "Cancelled", "In progress", "Sent"],
     );
-    await expect(page.getByRole("heading", { name: lang === "hi" ? "यह कैसे काम करता है" : "How it works" })).toBeVisible();
+    await expect(
+      page.getByRole("heading", { name: lang === "hi" ? "यह कैसे काम करता है" : "How it works" }),
+    ).toBeVisible();
     // Of 12, 0 and ₹4,500 the hero shows two figures; the scene's place is kept, unseen.
     await expect(page.locator("[data-feature-hero] [data-figure]")).toHaveCount(2);
     const scene = (await page.locator("[data-scene]").boundingBox())!;
@@ -193,6 +220,9 @@ for (const [width, lang] of [
     await expect(page.locator("[data-busy]")).toBeVisible();
     // Nothing is wider than the window.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
-    await testInfo.attach(`kit-${width}-${lang}.png`, { body: await page.screenshot({ fullPage: true }), contentType: "image/png" });
+    await testInfo.attach(`kit-${width}-${lang}.png`, {
+      body: await page.screenshot({ fullPage: true }),
+      contentType: "image/png",
+    });
   });
 }

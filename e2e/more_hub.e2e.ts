@@ -22,10 +22,22 @@ async function openMoreTools(page: Page) {
   return screen;
 }
 
-const dealerSwitches = { forecast: true, teams: true, pickupSubs: true, supplies: true, buyRates: true, voiceAssistant: true, helpDesk: true };
-const gridTitles = (scope: ReturnType<Page["locator"]>) => scope.locator("[data-dealer-grid] [role=listitem] p:first-of-type");
+const dealerSwitches = {
+  forecast: true,
+  teams: true,
+  pickupSubs: true,
+  supplies: true,
+  buyRates: true,
+  voiceAssistant: true,
+  helpDesk: true,
+};
+const gridTitles = (scope: ReturnType<Page["locator"]>) =>
+  scope.locator("[data-dealer-grid] [role=listitem] p:first-of-type");
 
-test("More tools with every switch off holds only the display settings; a switch turned on shows its entry at once", async ({ page, backend }) => {
+test("More tools with every switch off holds only the display settings; a switch turned on shows its entry at once", async ({
+  page,
+  backend,
+}) => {
   await setFeatures(backend, {});
   await openMenus(page, backend, "dealer");
   const screen = await openMoreTools(page);
@@ -54,10 +66,17 @@ test("More tools with every switch off holds only the display settings; a switch
   await expect(screen.locator("[data-settings-card]")).toHaveCount(0);
 });
 
-test("a wholesaler sees only My buying rates, Voice assistant and Help, no coach tips and no SMS row", async ({ page, backend }) => {
+test("a wholesaler sees only My buying rates, Voice assistant and Help, no coach tips and no SMS row", async ({
+  page,
+  backend,
+}) => {
   await setFeatures(backend, { ...dealerSwitches, smsBooking: true });
   await openMenus(page, backend, "wholesaler");
-  await expect(page.locator("[data-list=dealer] button")).toHaveText(["My buying rates", "Voice assistant", "Help · Scrap Tolvi"]);
+  await expect(page.locator("[data-list=dealer] button")).toHaveText([
+    "My buying rates",
+    "Voice assistant",
+    "Help · Scrap Tolvi",
+  ]);
   const screen = await openMoreTools(page);
   await expect(gridTitles(screen)).toHaveText(["My buying rates", "Voice assistant", "Help · Scrap Tolvi"]);
   await expect(screen.locator("[data-coach-tips-place]")).toHaveCount(0);
@@ -83,7 +102,10 @@ test("the SMS switch moves at the tap and smsAlerts is stored", async ({ page, b
   await expect.poll(async () => (await stored(backend, `users/${me.uid}`))?.smsAlerts).toBe(false);
 });
 
-test("the customer card: WhatsApp off stores waOptOut; no rows, no card; points are whole", async ({ page, backend }) => {
+test("the customer card: WhatsApp off stores waOptOut; no rows, no card; points are whole", async ({
+  page,
+  backend,
+}) => {
   await setFeatures(backend, { whatsappUpdates: true, rewards: true });
   const me = await openMenus(page, backend, "customer", { points: 12.6 });
   await expect(page.locator("[data-list=customer] li")).toHaveText(["Points and badges — 13 points"]);
@@ -105,23 +127,45 @@ test("the customer card: WhatsApp off stores waOptOut; no rows, no card; points 
   await expect(page.getByRole("list", { name: "Language" })).toBeVisible();
 });
 
-test("the customer list as home slides and tiles, and the menus in Hindi at 360 px and wide", async ({ page, backend }, testInfo) => {
-  await setFeatures(backend, { voiceAssistant: true, rewards: true, helpDesk: true, teams: true, smsBooking: true, langPacks: true, whatsappUpdates: true });
+test("the customer list as home slides and tiles, and the menus in Hindi at 360 px and wide", async ({
+  page,
+  backend,
+}, testInfo) => {
+  await setFeatures(backend, {
+    voiceAssistant: true,
+    rewards: true,
+    helpDesk: true,
+    teams: true,
+    smsBooking: true,
+    langPacks: true,
+    whatsappUpdates: true,
+  });
   await page.setViewportSize({ width: 360, height: 800 });
   await openMenus(page, backend, "dealer", {}, "hi");
   // The tiles take the short label, the slides the whole title.
   const tiles = page.locator("[data-quick-grid] [role=listitem]");
   await expect(tiles).toHaveText(["Zuru rav Ezove", "पॉइंट और बैज", "मदद"]);
-  await expect(page.locator("[data-promo-carousel]").getByRole("button", { name: /मदद · Scrap Tolvi|Zuru rav Ezove|पॉइंट/ })).toHaveCount(1);
+  await expect(
+    page.locator("[data-promo-carousel]").getByRole("button", { name: /मदद · Scrap Tolvi|Zuru rav Ezove|पॉइंट/ }),
+  ).toHaveCount(1);
   await expect(page.locator("[data-customer-card]").getByRole("switch", { name: "WhatsApp पर अपडेट" })).toBeVisible();
-  await testInfo.attach("menus-360-hi.png", { body: await page.screenshot({ fullPage: true }), contentType: "image/png" });
+  await testInfo.attach("menus-360-hi.png", {
+    body: await page.screenshot({ fullPage: true }),
+    contentType: "image/png",
+  });
   const screen = await openMoreTools(page);
   await expect(page.getByRole("heading", { name: "और टूल" })).toBeVisible();
   await expect(screen.getByRole("switch", { name: "नई रिक्वेस्ट SMS से" })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-  await testInfo.attach("more-tools-360-hi.png", { body: await page.screenshot({ fullPage: true }), contentType: "image/png" });
+  await testInfo.attach("more-tools-360-hi.png", {
+    body: await page.screenshot({ fullPage: true }),
+    contentType: "image/png",
+  });
   // Wide: the grid has 3 columns.
   await page.setViewportSize({ width: 1280, height: 800 });
   await expect(screen.locator("[data-dealer-grid] [role=list]").first().locator("> *")).toHaveCount(3);
-  await testInfo.attach("more-tools-1280-hi.png", { body: await page.screenshot({ fullPage: true }), contentType: "image/png" });
+  await testInfo.attach("more-tools-1280-hi.png", {
+    body: await page.screenshot({ fullPage: true }),
+    contentType: "image/png",
+  });
 });

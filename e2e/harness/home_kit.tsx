@@ -39,8 +39,22 @@ import { loadUiPrefs, uiPrefs } from "../../src/core/services/ui_prefs";
 import { messenger } from "../../src/core/state/messenger";
 import { appNavigatorKey } from "../../src/core/state/navigator";
 import { useValue } from "../../src/core/state/observable";
-import { CustomerMoreCard, DealerFeatureGrid, customerFeatures, dealerFeatures, openDealerMoreScreen } from "../../src/features/more_hub/entry";
-import { ActionBar, ChoiceTile, FeatureSteps, IdeaCard, KitTitle, StatusPill, TileGrid } from "../../src/kit/feature_kit/feature_parts";
+import {
+  CustomerMoreCard,
+  DealerFeatureGrid,
+  customerFeatures,
+  dealerFeatures,
+  openDealerMoreScreen,
+} from "../../src/features/more_hub/entry";
+import {
+  ActionBar,
+  ChoiceTile,
+  FeatureSteps,
+  IdeaCard,
+  KitTitle,
+  StatusPill,
+  TileGrid,
+} from "../../src/kit/feature_kit/feature_parts";
 import { FeatureHero, LiveFeatureHero } from "../../src/kit/feature_kit/feature_hero";
 import { ShowcaseFeed } from "../../src/kit/feature_kit/showcase_feed";
 import { featureColors } from "../../src/kit/feature_kit/feature_values";
@@ -147,11 +161,25 @@ function Gallery() {
       <TileGrid
         tileWidth={100}
         tiles={["Paper", "Metal", "E-waste", "Plastic"].map((label, i) => (
-          <ChoiceTile key={label} icon={tileIcons[i]} label={label} selected={chosen === i} onTap={() => setChosen(i)} color={featureColors.purple.accent} />
+          <ChoiceTile
+            key={label}
+            icon={tileIcons[i]}
+            label={label}
+            selected={chosen === i}
+            onTap={() => setChosen(i)}
+            color={featureColors.purple.accent}
+          />
         ))}
       />
       <Box sx={{ mt: 2 }}>
-        <IdeaCard icon={LightbulbRounded} title="Invite your society" body="Ten flats together get a better rate." color={featureColors.amber.accent} actionLabel="Invite" onAction={() => tapped("invite")} />
+        <IdeaCard
+          icon={LightbulbRounded}
+          title="Invite your society"
+          body="Ten flats together get a better rate."
+          color={featureColors.amber.accent}
+          actionLabel="Invite"
+          onAction={() => tapped("invite")}
+        />
       </Box>
       <Box sx={{ mt: 2, display: "flex", gap: 1, flexWrap: "wrap" }}>
         {["done", "cancelled", "open", "new"].map((s) => (
@@ -159,7 +187,14 @@ function Gallery() {
         ))}
       </Box>
       <Box sx={{ mt: 2 }}>
-        <ActionBar label="Place order" note="Delivery in 3 days" icon={AddShoppingCartRounded} color={featureColors.copper.accent} busy={busy} onPressed={() => setBusy(true)} />
+        <ActionBar
+          label="Place order"
+          note="Delivery in 3 days"
+          icon={AddShoppingCartRounded}
+          color={featureColors.copper.accent}
+          busy={busy}
+          onPressed={() => setBusy(true)}
+        />
       </Box>
     </Padded>
   );

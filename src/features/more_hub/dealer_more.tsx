@@ -73,4 +73,3 @@ export function DealerMoreScreen({ uid, user }: { uid: string; user: Data }) {
     </Box>
   );
 }
-

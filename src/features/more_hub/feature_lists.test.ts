@@ -4,7 +4,19 @@ import { customerFeatures, dealerFeatures, isBuyer } from "./feature_lists";
 
 const allOn = new Features(
   Object.fromEntries(
-    ["forecast", "teams", "pickupSubs", "supplies", "buyRates", "voiceAssistant", "helpDesk", "rewards", "donate", "drives", "esg"].map((k) => [k, true]),
+    [
+      "forecast",
+      "teams",
+      "pickupSubs",
+      "supplies",
+      "buyRates",
+      "voiceAssistant",
+      "helpDesk",
+      "rewards",
+      "donate",
+      "drives",
+      "esg",
+    ].map((k) => [k, true]),
   ),
 );
 const titles = (list: { title: string }[]) => list.map((f) => f.title);
@@ -14,13 +26,45 @@ describe("dealer-side list", () => {
     [
       "a dealer",
       { role: "dealer" },
-      ["Demand forecast", "My team", "Shop & office contracts", "Dealer store", "Recycler buying rates", "Voice assistant", "Help · Scrap Tolvi"],
+      [
+        "Demand forecast",
+        "My team",
+        "Shop & office contracts",
+        "Dealer store",
+        "Recycler buying rates",
+        "Voice assistant",
+        "Help · Scrap Tolvi",
+      ],
     ],
     ["a wholesaler", { role: "wholesaler" }, ["My buying rates", "Voice assistant", "Help · Scrap Tolvi"]],
     ["a factory", { role: "factory" }, ["My buying rates", "Voice assistant", "Help · Scrap Tolvi"]],
     // Not exactly a buyer's role: counts as no buyer.
-    ["a \"Wholesaler\"", { role: "Wholesaler" }, ["Demand forecast", "My team", "Shop & office contracts", "Dealer store", "Recycler buying rates", "Voice assistant", "Help · Scrap Tolvi"]],
-    ["a user without a role", {}, ["Demand forecast", "My team", "Shop & office contracts", "Dealer store", "Recycler buying rates", "Voice assistant", "Help · Scrap Tolvi"]],
+    [
+      'a "Wholesaler"',
+      { role: "Wholesaler" },
+      [
+        "Demand forecast",
+        "My team",
+        "Shop & office contracts",
+        "Dealer store",
+        "Recycler buying rates",
+        "Voice assistant",
+        "Help · Scrap Tolvi",
+      ],
+    ],
+    [
+      "a user without a role",
+      {},
+      [
+        "Demand forecast",
+        "My team",
+        "Shop & office contracts",
+        "Dealer store",
+        "Recycler buying rates",
+        "Voice assistant",
+        "Help · Scrap Tolvi",
+      ],
+    ],
   ])("every switch on, %s", (_name, user, want) => {
     expect(titles(dealerFeatures("u1", user, allOn))).toEqual(want);
   });
@@ -47,7 +91,11 @@ describe("dealer-side list", () => {
 
   it("gives each entry its subtitle and colour; help is slate here and teal on the customer side", () => {
     const dealer = dealerFeatures("u1", { role: "dealer" }, allOn);
-    expect(dealer[0]).toMatchObject({ title: "Demand forecast", subtitle: "Where and what sellers will post today", color: "#2D5BD0" });
+    expect(dealer[0]).toMatchObject({
+      title: "Demand forecast",
+      subtitle: "Where and what sellers will post today",
+      color: "#2D5BD0",
+    });
     expect(dealer.at(-1)).toMatchObject({ subtitle: "24x7 answers, complaints, talk to a person", color: "#5B6770" });
     expect(customerFeatures("u1", {}, allOn).at(-1)?.color).toBe("#1F8A8A");
   });

@@ -28,13 +28,28 @@ export interface SwitchRowProps {
 /** A row with an icon, a title over a subtitle, and a switch named by the title. */
 export function SwitchRow({ icon, color, title, subtitle, checked, onChange }: SwitchRowProps) {
   return (
-    <Box component="label" sx={{ display: "flex", alignItems: "center", gap: "16px", px: "16px", py: "8px", minHeight: 64, cursor: "pointer" }}>
+    <Box
+      component="label"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "16px",
+        px: "16px",
+        py: "8px",
+        minHeight: 64,
+        cursor: "pointer",
+      }}
+    >
       {kitIcon(icon, { color, fontSize: 24, flex: "none" })}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: textPx(16), fontWeight: 600, color: Brand.ink }}>{title}</Box>
         <Box sx={{ fontSize: textPx(14), color: colorScheme.onSurfaceVariant, lineHeight: 1.35 }}>{subtitle}</Box>
       </Box>
-      <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} slotProps={{ input: { "aria-label": title } }} />
+      <Switch
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        slotProps={{ input: { "aria-label": title } }}
+      />
     </Box>
   );
 }

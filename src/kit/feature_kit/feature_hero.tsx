@@ -88,18 +88,39 @@ export function FeatureHero({ title, subtitle, colors, scene, figures, tip, tag 
         ) : null}
         <Typography
           component="h2"
-          sx={{ color: Brand.white, fontSize: textPx(26), fontWeight: 900, letterSpacing: "-0.4px", lineHeight: 1.12, mr: "132px" }}
+          sx={{
+            color: Brand.white,
+            fontSize: textPx(26),
+            fontWeight: 900,
+            letterSpacing: "-0.4px",
+            lineHeight: 1.12,
+            mr: "132px",
+          }}
         >
           {title}
         </Typography>
-        <Typography sx={{ mt: "8px", color: alpha(Brand.white, 0.86), fontSize: textPx(14.5), lineHeight: 1.35, mr: "118px" }}>
+        <Typography
+          sx={{ mt: "8px", color: alpha(Brand.white, 0.86), fontSize: textPx(14.5), lineHeight: 1.35, mr: "118px" }}
+        >
           {subtitle}
         </Typography>
         {shown.length > 0 ? (
           <Box data-figures="" sx={{ mt: "16px", display: "flex", gap: "8px" }}>
             {shown.map((f, i) => (
-              <Box key={i} data-figure="" sx={{ flex: "1 1 0", minWidth: 0, bgcolor: alpha(Brand.white, 0.13), borderRadius: "16px", p: "10px 12px" }}>
-                <FitLine sx={{ color: Brand.white, fontSize: textPx(20), fontWeight: 900, lineHeight: 1.2 }}>{f.value}</FitLine>
+              <Box
+                key={i}
+                data-figure=""
+                sx={{
+                  flex: "1 1 0",
+                  minWidth: 0,
+                  bgcolor: alpha(Brand.white, 0.13),
+                  borderRadius: "16px",
+                  p: "10px 12px",
+                }}
+              >
+                <FitLine sx={{ color: Brand.white, fontSize: textPx(20), fontWeight: 900, lineHeight: 1.2 }}>
+                  {f.value}
+                </FitLine>
                 <Typography noWrap sx={{ color: alpha(Brand.white, 0.8), fontSize: textPx(11.5) }}>
                   {f.label}
                 </Typography>
@@ -146,5 +167,7 @@ const noData: Readonly<Record<string, unknown>> = Object.freeze({});
 export function LiveFeatureHero({ scene, showcaseKey, title, subtitle, colors, tip, figuresOf }: LiveFeatureHeroProps) {
   const live = useDoc(showcaseRef(showcaseKey));
   const data = live.data ?? noData;
-  return <FeatureHero title={title} subtitle={subtitle} colors={colors} scene={scene} figures={figuresOf(data)} tip={tip} />;
+  return (
+    <FeatureHero title={title} subtitle={subtitle} colors={colors} scene={scene} figures={figuresOf(data)} tip={tip} />
+  );
 }

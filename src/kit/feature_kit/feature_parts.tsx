@@ -66,7 +66,10 @@ export function KitTitle({ title, number, trailing, color }: KitTitleProps) {
           {number}
         </Box>
       ) : null}
-      <Typography component="h2" sx={{ flex: 1, minWidth: 0, color: Brand.ink, fontSize: textPx(19), fontWeight: 800, letterSpacing: "-0.3px" }}>
+      <Typography
+        component="h2"
+        sx={{ flex: 1, minWidth: 0, color: Brand.ink, fontSize: textPx(19), fontWeight: 800, letterSpacing: "-0.3px" }}
+      >
         {title}
       </Typography>
       {trailing ?? null}
@@ -82,30 +85,66 @@ export interface FeatureStep {
 }
 
 /** The titled row of step cards, of equal height, scrolling sideways when they do not fit. */
-export function FeatureSteps({ steps, color, title }: { steps: readonly FeatureStep[]; color: string; title?: string }) {
+export function FeatureSteps({
+  steps,
+  color,
+  title,
+}: {
+  steps: readonly FeatureStep[];
+  color: string;
+  title?: string;
+}) {
   const [ref, width] = useWidth<HTMLDivElement>();
   const cardWidth = stepCardWidth(width, steps.length);
   return (
     <Box component="section" aria-label={title ?? t("How it works")}>
       <KitTitle title={title ?? t("How it works")} color={color} />
-      <Box ref={ref} data-steps="" sx={{ display: "flex", gap: `${kitGap}px`, overflowX: "auto", alignItems: "stretch" }}>
+      <Box
+        ref={ref}
+        data-steps=""
+        sx={{ display: "flex", gap: `${kitGap}px`, overflowX: "auto", alignItems: "stretch" }}
+      >
         {steps.map((s, i) => (
           <Box
             key={i}
             data-step-card=""
-            sx={{ flex: "none", width: cardWidth, boxSizing: "border-box", bgcolor: Brand.white, borderRadius: "20px", border: cardBorderSx, p: "14px" }}
+            sx={{
+              flex: "none",
+              width: cardWidth,
+              boxSizing: "border-box",
+              bgcolor: Brand.white,
+              borderRadius: "20px",
+              border: cardBorderSx,
+              p: "14px",
+            }}
           >
             <Box sx={{ display: "flex", alignItems: "center" }}>
-              <Box sx={{ width: 40, height: 40, borderRadius: "12px", bgcolor: alpha(color, 0.12), display: "grid", placeItems: "center" }}>
+              <Box
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: "12px",
+                  bgcolor: alpha(color, 0.12),
+                  display: "grid",
+                  placeItems: "center",
+                }}
+              >
                 {kitIcon(s.icon, { fontSize: 22, color })}
               </Box>
               <Box sx={{ flex: 1 }} />
-              <Typography aria-hidden sx={{ fontSize: textPx(26), fontWeight: 900, color: alpha(color, 0.25), lineHeight: 1 }}>
+              <Typography
+                aria-hidden
+                sx={{ fontSize: textPx(26), fontWeight: 900, color: alpha(color, 0.25), lineHeight: 1 }}
+              >
                 {i + 1}
               </Typography>
             </Box>
-            <Typography sx={{ mt: "10px", color: Brand.ink, fontSize: textPx(14.5), fontWeight: 800 }}>{s.title}</Typography>
-            <Typography sx={{ mt: "4px", color: Brand.muted, fontSize: textPx(12.5), lineHeight: 1.3 }}>{s.body}</Typography>
+            <Typography sx={{ mt: "10px", color: Brand.ink, fontSize: textPx(14.5), fontWeight: 800 }}>
+              {s.title}
+            </Typography>
+            <Typography sx={{ mt: "4px", color: Brand.muted, fontSize: textPx(12.5), lineHeight: 1.3 }}>
+              {s.body}
+            </Typography>
           </Box>
         ))}
       </Box>
@@ -118,9 +157,18 @@ export function TileGrid({ tiles, tileWidth }: { tiles: readonly ReactNode[]; ti
   const [ref, width] = useWidth<HTMLDivElement>();
   const layout = tileLayout(width, tileWidth);
   return (
-    <Box ref={ref} data-tile-grid="" data-columns={layout.columns} sx={{ display: "flex", flexWrap: "wrap", gap: `${kitGap}px` }}>
+    <Box
+      ref={ref}
+      data-tile-grid=""
+      data-columns={layout.columns}
+      sx={{ display: "flex", flexWrap: "wrap", gap: `${kitGap}px` }}
+    >
       {tiles.map((tile, i) => (
-        <Box key={i} data-grid-tile="" sx={{ width: width > 0 ? layout.width : `calc((100% - ${2 * kitGap}px) / 3)`, display: "flex" }}>
+        <Box
+          key={i}
+          data-grid-tile=""
+          sx={{ width: width > 0 ? layout.width : `calc((100% - ${2 * kitGap}px) / 3)`, display: "flex" }}
+        >
           {tile}
         </Box>
       ))}
@@ -192,7 +240,18 @@ export function ChoiceTile({ icon, label, selected, onTap, color }: ChoiceTilePr
         {label}
       </Typography>
       {selected ? (
-        <CheckCircleRounded aria-hidden sx={{ position: "absolute", top: -6, right: -2, fontSize: 22, color, bgcolor: Brand.white, borderRadius: "50%" }} />
+        <CheckCircleRounded
+          aria-hidden
+          sx={{
+            position: "absolute",
+            top: -6,
+            right: -2,
+            fontSize: 22,
+            color,
+            bgcolor: Brand.white,
+            borderRadius: "50%",
+          }}
+        />
       ) : null}
     </ButtonBase>
   );
@@ -220,7 +279,17 @@ export function IdeaCard({ icon, title, body, color, actionLabel, onAction }: Id
         borderRadius: "20px",
       }}
     >
-      <Box sx={{ width: 46, height: 46, borderRadius: "14px", bgcolor: color, display: "grid", placeItems: "center", flex: "none" }}>
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: "14px",
+          bgcolor: color,
+          display: "grid",
+          placeItems: "center",
+          flex: "none",
+        }}
+      >
         {kitIcon(icon, { color: Brand.white })}
       </Box>
       <Box sx={{ ml: "12px", flex: 1, minWidth: 0 }}>
@@ -264,7 +333,10 @@ export function ActionBar({ label, note, icon, onPressed, color, busy }: ActionB
       }}
     >
       {note ? (
-        <Typography noWrap sx={{ mb: "8px", color: Brand.muted, fontSize: textPx(12.5), fontWeight: 600, textAlign: "center" }}>
+        <Typography
+          noWrap
+          sx={{ mb: "8px", color: Brand.muted, fontSize: textPx(12.5), fontWeight: 600, textAlign: "center" }}
+        >
           {note}
         </Typography>
       ) : null}
@@ -273,8 +345,20 @@ export function ActionBar({ label, note, icon, onPressed, color, busy }: ActionB
         disabled={busy || !onPressed}
         aria-busy={busy}
         onClick={onPressed}
-        startIcon={busy ? <CircularProgress data-busy="" size={18} thickness={2 * (44 / 18)} sx={{ color: Brand.white }} /> : kitIcon(icon, {})}
-        sx={{ width: "100%", minHeight: 54, bgcolor: color, "&:hover": { bgcolor: color }, "&.Mui-disabled": busy ? { bgcolor: color, color: Brand.white } : {} }}
+        startIcon={
+          busy ? (
+            <CircularProgress data-busy="" size={18} thickness={2 * (44 / 18)} sx={{ color: Brand.white }} />
+          ) : (
+            kitIcon(icon, {})
+          )
+        }
+        sx={{
+          width: "100%",
+          minHeight: 54,
+          bgcolor: color,
+          "&:hover": { bgcolor: color },
+          "&.Mui-disabled": busy ? { bgcolor: color, color: Brand.white } : {},
+        }}
       >
         {label}
       </Button>

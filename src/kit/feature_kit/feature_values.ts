@@ -59,9 +59,12 @@ export function tileLayout(width: number, tileWidth: number): { columns: number;
 
 /** The status pill's label, colour and icon for a status value. */
 export function statusLook(status: string): { label: string; color: string; icon: KitIcon } {
-  if (["done", "completed", "picked", "paid"].includes(status)) return { label: t("Done"), color: Brand.green, icon: CheckCircleRounded };
-  if (["cancelled", "rejected"].includes(status)) return { label: t("Cancelled"), color: Brand.danger, icon: CancelRounded };
-  if (["scheduled", "active", "open"].includes(status)) return { label: t("In progress"), color: Brand.kitBlueMid, icon: ScheduleRounded };
+  if (["done", "completed", "picked", "paid"].includes(status))
+    return { label: t("Done"), color: Brand.green, icon: CheckCircleRounded };
+  if (["cancelled", "rejected"].includes(status))
+    return { label: t("Cancelled"), color: Brand.danger, icon: CancelRounded };
+  if (["scheduled", "active", "open"].includes(status))
+    return { label: t("In progress"), color: Brand.kitBlueMid, icon: ScheduleRounded };
   return { label: t("Sent"), color: Brand.copper, icon: SendRounded };
 }
 

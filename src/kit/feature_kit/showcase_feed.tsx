@@ -31,7 +31,15 @@ export interface ShowcaseFeedProps {
 }
 
 /** The newest 8 events of `showcase/{key}/items`, live; a stream error counts as no item. */
-export function ShowcaseFeed({ showcaseKey, title, colors, titleOf, iconOf, fallbackCards, fallbackTitle }: ShowcaseFeedProps) {
+export function ShowcaseFeed({
+  showcaseKey,
+  title,
+  colors,
+  titleOf,
+  iconOf,
+  fallbackCards,
+  fallbackTitle,
+}: ShowcaseFeedProps) {
   const live = useQuery(showcaseItemsQuery(showcaseKey));
   const accent = colors.accent;
   if (live.data.length === 0) {
@@ -54,7 +62,9 @@ export function ShowcaseFeed({ showcaseKey, title, colors, titleOf, iconOf, fall
               }}
             >
               {kitIcon(c.icon, { fontSize: 28, color: accent })}
-              <Typography sx={{ mt: "8px", color: Brand.ink, fontSize: textPx(14.5), fontWeight: 800 }}>{c.title}</Typography>
+              <Typography sx={{ mt: "8px", color: Brand.ink, fontSize: textPx(14.5), fontWeight: 800 }}>
+                {c.title}
+              </Typography>
               <Typography
                 sx={{
                   mt: "4px",
@@ -84,7 +94,10 @@ export function ShowcaseFeed({ showcaseKey, title, colors, titleOf, iconOf, fall
   return (
     <Box component="section" aria-label={title} data-feed="items">
       <KitTitle title={title} color={accent} trailing={liveMark} />
-      <Box role="list" sx={{ bgcolor: Brand.white, borderRadius: "20px", border: `1px solid ${Brand.tileBorder}`, overflow: "hidden" }}>
+      <Box
+        role="list"
+        sx={{ bgcolor: Brand.white, borderRadius: "20px", border: `1px solid ${Brand.tileBorder}`, overflow: "hidden" }}
+      >
         {live.data.map((d, i) => {
           const item = d.data() ?? {};
           const area = str(item.areaName);
@@ -94,12 +107,23 @@ export function ShowcaseFeed({ showcaseKey, title, colors, titleOf, iconOf, fall
               {i > 0 ? <Divider sx={{ ml: "64px" }} /> : null}
               <Box sx={{ display: "flex", alignItems: "center", px: "16px", py: "10px", minHeight: 56 }}>
                 <Box
-                  sx={{ width: 40, height: 40, borderRadius: "50%", bgcolor: alpha(accent, 0.12), display: "grid", placeItems: "center", flex: "none", mr: "8px" }}
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: "50%",
+                    bgcolor: alpha(accent, 0.12),
+                    display: "grid",
+                    placeItems: "center",
+                    flex: "none",
+                    mr: "8px",
+                  }}
                 >
                   {kitIcon(iconOf(item), { fontSize: 20, color: accent })}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ color: Brand.ink, fontSize: textPx(14), fontWeight: 600 }}>{titleOf(item)}</Typography>
+                  <Typography sx={{ color: Brand.ink, fontSize: textPx(14), fontWeight: 600 }}>
+                    {titleOf(item)}
+                  </Typography>
                   <Typography data-item-when="" sx={{ color: Brand.muted, fontSize: textPx(12) }}>
                     {area ? `${area} · ${when}` : when}
                   </Typography>

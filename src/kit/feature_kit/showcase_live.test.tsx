@@ -103,7 +103,15 @@ it("shows a refused read as missing data: the tip and the fallback cards", async
 
 it("without fallback cards a feed with no item shows nothing", async () => {
   const { container } = render(
-    <ShowcaseFeed showcaseKey="none" title="Recent" colors={featureColors.blue} titleOf={() => ""} iconOf={() => StarRounded} fallbackCards={[]} fallbackTitle="Ways" />,
+    <ShowcaseFeed
+      showcaseKey="none"
+      title="Recent"
+      colors={featureColors.blue}
+      titleOf={() => ""}
+      iconOf={() => StarRounded}
+      fallbackCards={[]}
+      fallbackTitle="Ways"
+    />,
   );
   await waitFor(() => expect(calls.listens).toBe(1));
   expect(container.textContent).toBe("");

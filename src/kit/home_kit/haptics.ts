@@ -5,7 +5,8 @@ const selectionClickMs = 8;
 /** A selection click; nothing where the browser cannot vibrate. */
 export function selectionClick(): void {
   try {
-    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(selectionClickMs);
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function")
+      navigator.vibrate(selectionClickMs);
   } catch {
     // Haptics are a nicety.
   }

@@ -95,8 +95,21 @@ describe("a feature entry as slide and tile", () => {
 
   it("gives the slide the rounded icon, the button text and the tap; the tile the outlined icon and the short label", () => {
     const onTap = () => {};
-    const { slide, tile } = featureHomeItems({ icon: SupportAgentRounded, title: "Help · Scrap Tolvi", subtitle: "24x7", color: "#1F8A8A", onTap });
-    expect(slide).toEqual({ title: "Help · Scrap Tolvi", subtitle: "24x7", icon: SupportAgentRounded, colors: slideColors("#1F8A8A"), onTap, button: "Try now" });
+    const { slide, tile } = featureHomeItems({
+      icon: SupportAgentRounded,
+      title: "Help · Scrap Tolvi",
+      subtitle: "24x7",
+      color: "#1F8A8A",
+      onTap,
+    });
+    expect(slide).toEqual({
+      title: "Help · Scrap Tolvi",
+      subtitle: "24x7",
+      icon: SupportAgentRounded,
+      colors: slideColors("#1F8A8A"),
+      onTap,
+      button: "Try now",
+    });
     expect(tile).toEqual({ icon: SupportAgentOutlined, label: "Help", onTap });
   });
 });

@@ -24,7 +24,15 @@ export interface HomeTopBarProps {
 }
 
 /** The home's header: long places and greetings stay on one line, cut; the buttons stay visible. */
-export function HomeTopBar({ place, greeting, initials, onPlaceTap, onAvatarTap, actions, avatarLabel }: HomeTopBarProps) {
+export function HomeTopBar({
+  place,
+  greeting,
+  initials,
+  onPlaceTap,
+  onAvatarTap,
+  actions,
+  avatarLabel,
+}: HomeTopBarProps) {
   return (
     <Box data-home-top-bar="" sx={{ display: "flex", alignItems: "center", pl: "4px", pt: "4px", pb: "10px" }}>
       <Box
@@ -46,7 +54,10 @@ export function HomeTopBar({ place, greeting, initials, onPlaceTap, onAvatarTap,
         sx={{ ml: "12px", flex: 1, minWidth: 0, borderRadius: "10px", display: "block", textAlign: "left", py: "2px" }}
       >
         <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-          <Typography noWrap sx={{ color: Brand.ink, fontSize: textPx(19), fontWeight: 800, lineHeight: 1.25, minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ color: Brand.ink, fontSize: textPx(19), fontWeight: 800, lineHeight: 1.25, minWidth: 0 }}
+          >
             {place}
           </Typography>
           <KeyboardArrowDownRounded sx={{ fontSize: 24, color: Brand.ink, flex: "none" }} />

@@ -12,7 +12,10 @@ function graphemes(text: string): string[] {
  * name, else the first characters of the first and the last word; upper-cased.
  */
 export function initialsOf(name: string | null | undefined): string {
-  const words = (name ?? "").trim().split(/\s+/).filter((w) => w !== "");
+  const words = (name ?? "")
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== "");
   if (words.length === 0) return "?";
   const first = graphemes(words[0])[0];
   const initials = words.length === 1 ? first : first + graphemes(words[words.length - 1])[0];

@@ -168,7 +168,9 @@ function SlideCard({ slide, wide }: { slide: PromoSlide; wide: boolean }) {
           position: "absolute",
           borderRadius: "50%",
           bgcolor: alpha(Brand.white, 0.1),
-          ...(wide ? { width: 260, height: 260, top: -40, right: 60 } : { width: 170, height: 170, top: -30, right: -20 }),
+          ...(wide
+            ? { width: 260, height: 260, top: -40, right: 60 }
+            : { width: 170, height: 170, top: -30, right: -20 }),
         }}
       />
       <Box
@@ -179,7 +181,9 @@ function SlideCard({ slide, wide }: { slide: PromoSlide; wide: boolean }) {
           bgcolor: alpha(Brand.white, 0.18),
           display: "grid",
           placeItems: "center",
-          ...(wide ? { width: 130, height: 130, right: 110, bottom: 40 } : { width: 88, height: 88, right: 22, bottom: 26 }),
+          ...(wide
+            ? { width: 130, height: 130, right: 110, bottom: 40 }
+            : { width: 88, height: 88, right: 22, bottom: 26 }),
         }}
       >
         {kitIcon(slide.icon, { fontSize: wide ? 64 : 44, color: Brand.white })}
@@ -213,10 +217,27 @@ function SlideCard({ slide, wide }: { slide: PromoSlide; wide: boolean }) {
             {slide.tag}
           </Box>
         ) : null}
-        <Typography sx={{ ...clamp2, color: Brand.white, fontWeight: 900, letterSpacing: "-0.5px", lineHeight: 1.12, fontSize: textPx(wide ? 30 : 21) }}>
+        <Typography
+          sx={{
+            ...clamp2,
+            color: Brand.white,
+            fontWeight: 900,
+            letterSpacing: "-0.5px",
+            lineHeight: 1.12,
+            fontSize: textPx(wide ? 30 : 21),
+          }}
+        >
           {slide.title}
         </Typography>
-        <Typography sx={{ ...clamp2, mt: "6px", color: alpha(Brand.white, 0.88), lineHeight: 1.3, fontSize: textPx(wide ? 16 : 13.5) }}>
+        <Typography
+          sx={{
+            ...clamp2,
+            mt: "6px",
+            color: alpha(Brand.white, 0.88),
+            lineHeight: 1.3,
+            fontSize: textPx(wide ? 16 : 13.5),
+          }}
+        >
           {slide.subtitle}
         </Typography>
         <Box sx={{ flex: 1 }} />

@@ -55,7 +55,13 @@ export function QuickActionsGrid({ title, tiles }: { title: string; tiles: reado
   );
 }
 
-const titleSx = { color: Brand.ink, fontSize: textPx(20), fontWeight: 700, letterSpacing: "-0.3px", lineHeight: 1.25 } as const;
+const titleSx = {
+  color: Brand.ink,
+  fontSize: textPx(20),
+  fontWeight: 700,
+  letterSpacing: "-0.3px",
+  lineHeight: 1.25,
+} as const;
 
 function TileRows({ cells, columns }: { cells: readonly { tile: QuickTile; highlight?: boolean }[]; columns: number }) {
   return (
@@ -64,7 +70,11 @@ function TileRows({ cells, columns }: { cells: readonly { tile: QuickTile; highl
         <Box key={r} role="list" sx={{ display: "flex" }}>
           {row.map((cell, c) =>
             cell ? (
-              <Box key={c} role="listitem" sx={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}>
+              <Box
+                key={c}
+                role="listitem"
+                sx={{ flex: "1 1 0", minWidth: 0, display: "flex", justifyContent: "center" }}
+              >
                 <Tile tile={cell.tile} highlight={cell.highlight === true} />
               </Box>
             ) : (
@@ -82,7 +92,15 @@ function Tile({ tile, highlight }: { tile: QuickTile; highlight: boolean }) {
     <ButtonBase
       onClick={tile.onTap}
       data-tile={highlight ? "more" : ""}
-      sx={{ width: "100%", borderRadius: "16px", display: "flex", flexDirection: "column", alignItems: "center", pt: "10px", pb: "4px" }}
+      sx={{
+        width: "100%",
+        borderRadius: "16px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        pt: "10px",
+        pb: "4px",
+      }}
     >
       <Box
         sx={{

@@ -26,7 +26,10 @@ export function UpdatesPanel({ title, children }: { title: string; children?: Re
       <Box aria-hidden sx={{ width: 44, height: 5, borderRadius: "9px", bgcolor: Brand.panelHandle, mx: "auto" }} />
       <Box sx={{ mt: "14px", display: "flex", alignItems: "center", gap: "10px" }}>
         <NotificationsNoneRounded sx={{ fontSize: 24, color: Brand.ink }} />
-        <Typography component="h2" sx={{ color: Brand.ink, fontSize: textPx(20), fontWeight: 700, letterSpacing: "-0.3px" }}>
+        <Typography
+          component="h2"
+          sx={{ color: Brand.ink, fontSize: textPx(20), fontWeight: 700, letterSpacing: "-0.3px" }}
+        >
           {title}
         </Typography>
       </Box>
