@@ -161,6 +161,28 @@ describe("the /__db socket", () => {
     expect(await (await signedIn("u2")).ask({ t: "commit", writes: [{ op: "set", path: "a/6", fields: {} }] })).toMatchObject({ t: "ok" });
   });
 
+  it("signs out the connections of a removed user: its requests at once, its listeners at the next ping", async () => {
+    const known = new Set(["u1", "u2"]);
+    socket.close();
+    socket = attachDbSocket(server, { store, verifyIdToken, heartbeatMs: 50, isKnownUser: (uid) => known.has(uid) });
+    store.setPolicy({ allowGet: ({ auth }) => auth !== null, allowList: ({ auth }) => auth !== null, allowWrite: ({ auth }) => auth !== null, allowStorage: () => false });
+    const writer = await signedIn("u1");
+    const listener = await signedIn("u1");
+    expect(await listener.ask({ t: "listen", doc: "a/x" })).toMatchObject({ t: "snap" });
+    known.delete("u1");
+    expect(await writer.ask({ t: "commit", writes: [{ op: "set", path: "a/x", fields: { v: 1 } }] })).toMatchObject({
+      t: "err",
+      code: "unauthenticated",
+      message: "This account no longer exists; sign in again.",
+    });
+    expect(store.getDoc("a/x")).toBeNull();
+    // Signed out now: refused by the access policy like anyone signed out.
+    expect(await writer.ask({ t: "commit", writes: [{ op: "set", path: "a/x", fields: { v: 1 } }] })).toMatchObject({ code: "permission-denied" });
+    expect(await listener.next((m) => m.t === "err")).toMatchObject({ code: "permission-denied" });
+    const other = await signedIn("u2");
+    expect(await other.ask({ t: "commit", writes: [{ op: "set", path: "a/y", fields: { v: 1 } }] })).toMatchObject({ t: "ok" });
+  });
+
   it("refuses an invalid token with unauthenticated and treats the connection as signed out", async () => {
     const c = await Client.open();
     expect(await c.ask({ t: "get", path: "a/b" })).toMatchObject({ t: "err", code: "unauthenticated" });

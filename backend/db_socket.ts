@@ -15,6 +15,7 @@ import { invalid } from "./store/errors";
 import { shorten } from "./store/paths";
 import { fieldsFromWire, fromWire, isMap } from "./store/values";
 import type { StoredDoc } from "./store/doc";
+import { isKnownUser } from "./tokens";
 
 /** Largest message answered (bigger ones get invalid-argument; far bigger ones close the connection). */
 export const MAX_MESSAGE_BYTES = 10 * 1024 * 1024;
@@ -32,6 +33,11 @@ export interface DbSocketOptions {
   path?: string;
   /** Interval of the liveness ping; a connection that missed one pong is dropped. */
   heartbeatMs?: number;
+  /**
+   * Whether a signed-in user still exists (default: the backend's user check). A connection of a
+   * removed user is signed out at its next request, or at the next ping for one that only listens.
+   */
+  isKnownUser?: (uid: string) => boolean;
 }
 
 export interface DbSocket {
@@ -116,6 +122,7 @@ function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
 export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket {
   const path = opts.path ?? "/__db";
   const { store, verifyIdToken } = opts;
+  const isKnown = opts.isKnownUser ?? isKnownUser;
   const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_MAX_BYTES, perMessageDeflate: false });
   const conns = new Set<Conn>();
 
@@ -151,6 +158,14 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
   const expired = (c: Conn) => {
     const exp = c.auth?.token?.exp;
     return typeof exp === "number" && exp * 1000 <= Date.now();
+  };
+
+  /** Signs a connection out when its user was removed; true when it did. */
+  const dropRemoved = (c: Conn): boolean => {
+    if (!c.auth || isKnown(c.auth.uid)) return false;
+    c.auth = null;
+    for (const [key, l] of [...c.listeners]) if (!l.reauth(null)) c.listeners.delete(key);
+    return true;
   };
 
   async function authenticate(c: Conn, id: Id, token: unknown): Promise<void> {
@@ -224,6 +239,8 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
       if (!c.authed) return sendErr(c, id, "unauthenticated", 'Send "auth" first (with the ID token, or null when signed out).');
       if (msg.t !== "unlisten" && expired(c))
         return sendErr(c, id, "unauthenticated", "The sign-in token has expired; send a fresh one with auth.");
+      if (msg.t !== "unlisten" && dropRemoved(c))
+        return sendErr(c, id, "unauthenticated", "This account no longer exists; sign in again.");
       switch (msg.t) {
         case "get": {
           const d = store.readDoc(msg.path as string, { auth: c.auth });
@@ -311,6 +328,7 @@ export function attachDbSocket(server: Server, opts: DbSocketOptions): DbSocket 
         continue;
       }
       c.alive = false;
+      dropRemoved(c);
       try {
         c.ws.ping();
       } catch {}

@@ -127,7 +127,10 @@ describe("phone sign-in", () => {
 
     const ref = await refresh(r.url, body.refreshToken);
     const tokens = (await ref.json()) as Record<string, string>;
-    expect(tokens).toMatchObject({ expires_in: "3600", refresh_token: body.refreshToken, user_id: body.localId });
+    // Each use gives a new refresh token.
+    expect(tokens).toMatchObject({ expires_in: "3600", refresh_token: expect.any(String), user_id: body.localId });
+    expect(tokens.refresh_token).not.toBe(body.refreshToken);
+    expect((await refresh(r.url, tokens.refresh_token)).status).toBe(200);
     expect(tokens.access_token.split(".")).toHaveLength(3);
 
     // The same phone signs in again as the same user.

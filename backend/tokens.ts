@@ -158,6 +158,11 @@ export function setTokenSigner(s: TokenSigner | null, isKnownUser?: (uid: string
   userCheck = isKnownUser ?? null;
 }
 
+/** Whether a user still exists (true when no check was set). */
+export function isKnownUser(uid: string): boolean {
+  return userCheck ? userCheck(uid) : true;
+}
+
 /** The signer set with `setTokenSigner` (throws before the backend has set one). */
 export function tokenSigner(): TokenSigner {
   if (!signer) throw new Error("token signer not configured");

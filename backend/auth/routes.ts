@@ -110,14 +110,15 @@ export async function handleAuth(req: IncomingMessage, res: ServerResponse, url:
         const body = await readRequest(req);
         if (body.grant_type !== "refresh_token") throw new AuthApiError("INVALID_GRANT_TYPE", "Only refresh_token grants are supported.");
         if (typeof body.refresh_token !== "string" || body.refresh_token === "") throw new AuthApiError("MISSING_REFRESH_TOKEN");
-        const user = deps.users.userForRefreshToken(body.refresh_token);
-        if (!user) throw new AuthApiError("INVALID_REFRESH_TOKEN");
+        const used = deps.users.useRefreshToken(body.refresh_token, Date.now());
+        if (!used) throw new AuthApiError("INVALID_REFRESH_TOKEN");
+        const { user, refreshToken } = used;
         const idToken = deps.signer.signIdToken({ uid: user.uid, phone: user.phone, authTime: Math.floor(user.lastLoginAt / 1000) });
         return sendJson(res, 200, {
           access_token: idToken,
           expires_in: String(ID_TOKEN_TTL_S),
           token_type: "Bearer",
-          refresh_token: body.refresh_token,
+          refresh_token: refreshToken,
           id_token: idToken,
           user_id: user.uid,
           project_id: deps.signer.project,

@@ -24,6 +24,13 @@ interface Row {
 
 /** Refresh tokens kept per user; older ones stop working. */
 const TOKENS_PER_USER = 20;
+/** A refresh token not used for this long stops working (each use gives a new one). */
+export const REFRESH_TOKEN_IDLE_MS = 30 * 24 * 3600_000;
+/**
+ * A used refresh token still works this long after it was replaced, so that two tabs refreshing
+ * with the same token at once both stay signed in; after that it is refused.
+ */
+export const REFRESH_TOKEN_GRACE_MS = 60_000;
 
 const UID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
@@ -68,6 +75,9 @@ export class UserDb {
         );
         CREATE INDEX IF NOT EXISTS refresh_tokens_uid ON refresh_tokens(uid, created_at);
       `);
+      // When a token was replaced by a new one (null: it is the current one).
+      const columns = this.db.prepare("PRAGMA table_info(refresh_tokens)").all() as { name: string }[];
+      if (!columns.some((c) => c.name === "replaced_at")) this.db.exec("ALTER TABLE refresh_tokens ADD COLUMN replaced_at INTEGER");
     }
     this.db.pragma("foreign_keys = ON");
     this.q = {
@@ -109,6 +119,10 @@ export class UserDb {
     const token = newRefreshToken();
     this.db.transaction(() => {
       this.db.prepare("INSERT INTO refresh_tokens (hash, uid, created_at) VALUES (?, ?, ?)").run(hashRefreshToken(token), uid, at);
+      // Tokens that can no longer be used.
+      this.db
+        .prepare("DELETE FROM refresh_tokens WHERE uid = ? AND (created_at <= ? OR replaced_at <= ?)")
+        .run(uid, at - REFRESH_TOKEN_IDLE_MS, at - REFRESH_TOKEN_GRACE_MS);
       this.db
         .prepare(
           `DELETE FROM refresh_tokens WHERE uid = ? AND hash NOT IN
@@ -119,13 +133,29 @@ export class UserDb {
     return token;
   }
 
-  /** The user a refresh token belongs to, or null when it is unknown or revoked. */
-  userForRefreshToken(token: string): AuthUser | null {
+  /**
+   * Trades a refresh token for a new one: returns its user and the new token, or null when the
+   * token is unknown, revoked, unused for too long, or was replaced more than a moment ago.
+   */
+  useRefreshToken(token: string, at: number): { user: AuthUser; refreshToken: string } | null {
     if (typeof token !== "string" || token.length === 0 || token.length > 512) return null;
-    const row = this.db
-      .prepare<[string], Row>("SELECT u.* FROM refresh_tokens t JOIN users u ON u.uid = t.uid WHERE t.hash = ?")
-      .get(hashRefreshToken(token));
-    return toUser(row);
+    const hash = hashRefreshToken(token);
+    return this.db.transaction(() => {
+      const row = this.db
+        .prepare<[string], Row & { t_created: number; replaced_at: number | null }>(
+          "SELECT u.*, t.created_at AS t_created, t.replaced_at FROM refresh_tokens t JOIN users u ON u.uid = t.uid WHERE t.hash = ?",
+        )
+        .get(hash);
+      if (!row) return null;
+      const stale = row.t_created <= at - REFRESH_TOKEN_IDLE_MS;
+      const replaced = row.replaced_at !== null && row.replaced_at <= at - REFRESH_TOKEN_GRACE_MS;
+      if (stale || replaced) {
+        this.db.prepare("DELETE FROM refresh_tokens WHERE hash = ?").run(hash);
+        return null;
+      }
+      if (row.replaced_at === null) this.db.prepare("UPDATE refresh_tokens SET replaced_at = ? WHERE hash = ?").run(at, hash);
+      return { user: toUser(row)!, refreshToken: this.issueRefreshToken(row.uid, at) };
+    })();
   }
 
   /** Removes every user and token. */
