@@ -852,6 +852,9 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Schools, colleges and offices": "स्कूल, कॉलेज और दफ़्तर",
   "Weekly pickups for shops and offices": "दुकानों और दफ़्तरों के लिए साप्ताहिक पिकअप",
   "Recycling report for your business or society": "आपके बिज़नेस या सोसाइटी की रीसाइक्लिंग रिपोर्ट",
+  // The words of a refusal for a per-user limit.
+  "You have reached a limit of the service. Wait a little, or delete what you no longer need, and try again.":
+    "आप सेवा की एक सीमा तक पहुँच गए हैं। थोड़ा रुकें, या जो अब ज़रूरी नहीं है उसे हटाएँ, और फिर से कोशिश करें।",
 };
 
 /** Hindi names of the catalogue's categories (also their short names in Hindi). */
