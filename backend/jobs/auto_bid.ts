@@ -105,31 +105,38 @@ export const autoBidJob: Job = {
       ],
       orderBy: [],
     });
-    for (const cand of candidates) {
-      const dealerId = cand.id;
-      const bidPath = `${bidsPath(requestId)}/${dealerId}`;
-      await ctx.store.runTransaction((tx) => {
-        const r = tx.get(requestPath(requestId));
-        if (!r || statusOf(r) !== "open") return;
+    if (candidates.length === 0) return;
+    // All the offers in one transaction: one commit, however many dealers bid.
+    await ctx.store.runTransaction((tx) => {
+      const r = tx.get(requestPath(requestId));
+      if (!r || statusOf(r) !== "open") return;
+      const offers: { path: string; fields: Fields }[] = [];
+      for (const cand of candidates) {
+        const dealerId = cand.id;
+        const bidPath = `${bidsPath(requestId)}/${dealerId}`;
         const settings = tx.get(`dealerRates/${dealerId}`);
         const dealer = tx.get(`users/${dealerId}`);
         // The dealer's own offer (also one sent by hand in the meantime) is never replaced.
-        if (!settings || tx.get(bidPath)) return;
+        if (!settings || tx.get(bidPath)) continue;
         const bid = autoBidFor(r, settings, dealer, dealerId, c.time);
-        if ("none" in bid) return;
-        tx.create(bidPath, {
-          dealerId,
-          dealerName: str(dealer!.name) || "Dealer",
-          dealerPhone: str(dealer!.phone),
-          bidderRole: str(dealer!.role) || "dealer",
-          rates: bid.rates,
-          total: bid.total,
-          ...(bid.km !== undefined ? { km: bid.km } : {}),
-          updatedAt: FieldValue.serverTimestamp(),
-          auto: true,
-          skipped: bid.skipped,
+        if ("none" in bid) continue;
+        offers.push({
+          path: bidPath,
+          fields: {
+            dealerId,
+            dealerName: str(dealer!.name) || "Dealer",
+            dealerPhone: str(dealer!.phone),
+            bidderRole: str(dealer!.role) || "dealer",
+            rates: bid.rates,
+            total: bid.total,
+            ...(bid.km !== undefined ? { km: bid.km } : {}),
+            updatedAt: FieldValue.serverTimestamp(),
+            auto: true,
+            skipped: bid.skipped,
+          },
         });
-      });
-    }
+      }
+      for (const o of offers) tx.create(o.path, o.fields);
+    });
   },
 };
