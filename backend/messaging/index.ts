@@ -4,8 +4,8 @@
 //   POST   /_messaging/token  (Authorization: Bearer <ID token>) {token?}  → {token}
 //          Gives this device's token: the one it sends back while it is still known and held
 //          by the same user, else a fresh one.
-//   DELETE /_messaging/token  {token}  → {deleted}
-//          The device drops its token; holding the token is what allows it.
+//   DELETE /_messaging/token  (Authorization: Bearer <ID token>) {token}  → {deleted}
+//          The device drops its token; only the user it was issued to may.
 //
 // A message for a user goes, as a real messaging server would send it, to every token listed in
 // `users/{uid}.fcmTokens` that this service issued and still knows: to the connections of the
@@ -127,10 +127,11 @@ export class MessagingService {
     let known = 0;
     let delivered = 0;
     for (const token of new Set(tokens)) {
-      const holder = this.registry.holder(token);
-      if (!holder) continue;
+      // Only a token issued to this user counts: listing someone else's token in one's own
+      // profile must not send one's messages to their device.
+      if (this.registry.holder(token) !== uid) continue;
       known++;
-      delivered += this.sendToUid(holder, "push", { token, notification });
+      delivered += this.sendToUid(uid, "push", { token, notification });
     }
     return { tokens: known, delivered };
   }
@@ -201,9 +202,14 @@ export async function routeMessaging(req: IncomingMessage, res: ServerResponse, 
     return true;
   }
   if (req.method === "DELETE") {
+    const idToken = authToken(req, "Bearer");
+    const auth = idToken ? deps.verify(idToken) : null;
+    if (!auth) throw new HttpError(401, "Sign in first: a messaging token is dropped by the user it was issued to.");
     const body = await readJsonObject(req, 4096);
     if (typeof body.token !== "string" || body.token === "") throw new HttpError(400, 'Send {"token": "<the device token>"}.');
-    sendJson(res, 200, { deleted: service.registry.drop(body.token) });
+    // Another user's token is left alone, answered as one this user does not hold.
+    const mine = service.registry.holder(body.token) === auth.uid;
+    sendJson(res, 200, { deleted: mine && service.registry.drop(body.token) });
     return true;
   }
   throw new HttpError(405, "Use POST or DELETE.");

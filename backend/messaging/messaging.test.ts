@@ -113,9 +113,15 @@ describe("device tokens", () => {
     const again = await signIn("+919800000003");
     expect((await issue(again.idToken, token)).body.token).toBe(token);
 
-    expect((await call("DELETE", "/_messaging/token", { token })).body).toEqual({ deleted: true });
-    expect((await call("DELETE", "/_messaging/token", { token })).body).toEqual({ deleted: false });
-    expect((await call("DELETE", "/_messaging/token", {})).status).toBe(400);
+    // Only its own user drops it: not a signed-out caller, not another user.
+    const b = await signIn("+919800000009");
+    expect((await call("DELETE", "/_messaging/token", { token })).status).toBe(401);
+    expect((await call("DELETE", "/_messaging/token", { token }, "not-a-token")).status).toBe(401);
+    expect((await call("DELETE", "/_messaging/token", { token }, b.idToken)).body).toEqual({ deleted: false });
+    expect((await issue(again.idToken, token)).body.token).toBe(token);
+    expect((await call("DELETE", "/_messaging/token", { token }, again.idToken)).body).toEqual({ deleted: true });
+    expect((await call("DELETE", "/_messaging/token", { token }, again.idToken)).body).toEqual({ deleted: false });
+    expect((await call("DELETE", "/_messaging/token", {}, again.idToken)).status).toBe(400);
     expect((await issue(again.idToken, token)).body.token).not.toBe(token);
   });
 
@@ -142,9 +148,13 @@ describe("the push hook", () => {
     const a = await signIn("+919800000004");
     const phone = (await issue(a.idToken)).body.token as string;
     const dropped = (await issue(a.idToken)).body.token as string;
-    await call("DELETE", "/_messaging/token", { token: dropped });
-    run.docs.set(`users/${a.uid}`, { role: "customer", fcmTokens: [phone, dropped, "stale-from-elsewhere", 7] });
+    await call("DELETE", "/_messaging/token", { token: dropped }, a.idToken);
+    // Another user's token listed in this user's profile reaches nobody.
+    const b = await signIn("+919800000005");
+    const theirs = (await issue(b.idToken)).body.token as string;
+    run.docs.set(`users/${a.uid}`, { role: "customer", fcmTokens: [phone, dropped, "stale-from-elsewhere", 7, theirs] });
     run.online.add(a.uid);
+    run.online.add(b.uid);
 
     const res = await call("POST", "/__local/push", { uid: a.uid, title: "Offer received", body: "₹1,200 for your scrap" });
     expect(res.body).toEqual({ tokens: 1, delivered: 1 });

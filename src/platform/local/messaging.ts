@@ -47,11 +47,13 @@ async function deleteToken(_permitted: boolean): Promise<void> {
   // The device forgets its token first, so a failed call below still leaves it without one.
   storeToken(null);
   if (!held) return;
+  // Only the user the token was issued to may drop it.
+  const idToken = await getIdToken().catch(() => null);
   let res: Response;
   try {
     res = await fetch(`${localBackendUrl()}/_messaging/token`, {
       method: "DELETE",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", ...(idToken ? { authorization: `Bearer ${idToken}` } : {}) },
       body: JSON.stringify({ token: held }),
       keepalive: true,
     });
