@@ -214,6 +214,14 @@ for (const [width, lang] of [
     await page.getByRole("button", { name: "Paper" }).click();
     await expect(page.getByRole("button", { name: "Paper" })).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByRole("button", { name: "Metal" })).toHaveAttribute("aria-pressed", "false");
+    // The tile grid: 3 columns of equal tiles at 360 px (tiles of about 100), more when wide.
+    const tileGrid = page.locator("[data-tile-grid]");
+    const tileBoxes = await tileGrid
+      .locator("[data-grid-tile]")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top));
+    const columns = Number(await tileGrid.getAttribute("data-columns"));
+    expect(columns).toBe(width < 900 ? 3 : 7);
+    expect(new Set(tileBoxes.slice(0, Math.min(columns, 4))).size).toBe(1);
     // Busy, the action bar shows its ring and takes no taps.
     await page.getByRole("button", { name: "Place order" }).click();
     await expect(page.getByRole("button", { name: "Place order" })).toBeDisabled();

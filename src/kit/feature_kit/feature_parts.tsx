@@ -167,7 +167,8 @@ export function TileGrid({ tiles, tileWidth }: { tiles: readonly ReactNode[]; ti
         <Box
           key={i}
           data-grid-tile=""
-          sx={{ width: width > 0 ? layout.width : `calc((100% - ${2 * kitGap}px) / 3)`, display: "flex" }}
+          // The share of the row as CSS computes it, so that rounding never pushes a tile to the next row.
+          sx={{ width: `calc((100% - ${(layout.columns - 1) * kitGap}px) / ${layout.columns})`, display: "flex" }}
         >
           {tile}
         </Box>
