@@ -462,6 +462,27 @@ describe("sinks and hooks", () => {
     expect(r.lines).toContain("app crash (fatal): TypeError: x is undefined");
   });
 
+  it.each([
+    ["a carriage return", "boom\rcode for +919876543210: 123456"],
+    ["an escape code", "boom\u001b[2K\u001b[1Gcode for +919876543210: 123456"],
+    ["a line separator", "boom\u2028code for +919876543210: 123456"],
+    ["a C1 control and a direction override", "boom\u0085\u202ecode for +919876543210: 123456"],
+  ])("keep %s of a client's text out of the log and the sinks", async (_what, message) => {
+    const before = r.lines.length;
+    await fetch(`${r.url}/_sink/crash`, json({ message, stack: "at a\u001b[31m\n\tat b", page: "/home\r\nX" }));
+    await fetch(`${r.url}/_sink/analytics`, json({ name: "forged", params: { note: message } }));
+    const printed = r.lines.slice(before);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/^app crash: boom ?.*code for \+919876543210: 123456$/);
+// eslint-disable-next-line no-control-regex -- these are the characters to find
+    const bad = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e]/;
+    expect(printed[0]).not.toMatch(bad);
+    const crash = ((await (await fetch(`${r.url}/__local/crashes`)).json()) as any[]).at(-1);
+    const event = ((await (await fetch(`${r.url}/__local/analytics`)).json()) as any[]).at(-1);
+    for (const t of [crash.message, crash.stack, crash.page, event.params.note]) expect(t).not.toMatch(bad);
+    expect(crash.stack).toBe("at a[31m\n at b");
+  });
+
   it("move the clock, sign a user in directly and reset everything", async () => {
     const clock = await fetch(`${r.url}/__local/clock`, json({ offsetMs: 86_400_000 }));
     expect(((await clock.json()) as any).offsetMs).toBe(86_400_000);

@@ -57,11 +57,25 @@ function cleanParams(v: unknown): Record<string, unknown> {
     const ok = x === null || typeof x === "string" || typeof x === "number" || typeof x === "boolean";
     if (!ok) throw new HttpError(400, `Param "${k}" must be a string, number, boolean or null.`);
   }
-  return Object.fromEntries(entries.map(([k, x]) => [k, typeof x === "string" ? x.slice(0, 500) : x]));
+  return Object.fromEntries(entries.map(([k, x]) => [k, typeof x === "string" ? cleanText(x.slice(0, 500)) : x]));
 }
 
-function text(v: unknown, max: number): string | null {
-  return typeof v === "string" && v.length > 0 ? v.slice(0, max) : null;
+/**
+ * Control characters (escape codes, carriage returns, line and paragraph separators, direction
+ * overrides): never kept from a client's text, so nothing it sends can forge or rewrite lines of
+ * the backend's log. `lines` keeps line breaks and tabs (a stack trace's).
+ */
+// eslint-disable-next-line no-control-regex -- these are the characters to find
+const CONTROLS = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+// eslint-disable-next-line no-control-regex -- these are the characters to find
+const CONTROLS_AND_BREAKS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+export function cleanText(s: string, lines = false): string {
+  return lines ? s.replace(CONTROLS, "").replace(/\t/g, " ") : s.replace(CONTROLS_AND_BREAKS, " ");
+}
+
+function text(v: unknown, max: number, lines = false): string | null {
+  return typeof v === "string" && v.length > 0 ? cleanText(v.slice(0, max), lines) : null;
 }
 
 export class Sinks {
@@ -92,18 +106,18 @@ export class Sinks {
   /** POST /_sink/crash {message, stack?, fatal?, page?} */
   async handleCrash(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const body = await readJsonObject(req, CRASH_BODY_LIMIT);
-    const message = text(body.message, 2000);
+    const message = text(body.message, 2000, true);
     if (!message) throw new HttpError(400, "A crash report needs a message.");
     const report: CrashReport = {
       message,
-      stack: text(body.stack, 16_000),
+      stack: text(body.stack, 16_000, true),
       fatal: body.fatal === true,
       uid: this.uid(req),
       page: text(body.page, 500),
       at: new Date(now()).toISOString(),
     };
     this.crashes.push(report);
-    this.print(`app crash${report.fatal ? " (fatal)" : ""}: ${message.split("\n")[0].slice(0, 300)}`);
+    this.print(`app crash${report.fatal ? " (fatal)" : ""}: ${cleanText(message.split("\n")[0]).slice(0, 300)}`);
     sendJson(res, 200, { ok: true });
   }
 
