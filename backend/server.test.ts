@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -513,6 +514,27 @@ describe("sinks and hooks", () => {
     expect(res.status).toBe(403);
     const own = await fetch(`${r.url}/__local/auth/codes`, { headers: { origin: r.url } });
     expect(own.status).toBe(200);
+  });
+
+  it.each([
+    ["a rebound host name", "attacker.example", 403],
+    ["a rebound name on a loopback-looking domain", "127.0.0.1.attacker.example", 403],
+    ["localhost", "localhost", 200],
+    ["127.0.0.1", "127.0.0.1", 200],
+    ["[::1]", "[::1]", 200],
+  ])("answer only at a loopback host name: %s", async (_what, hostname, status) => {
+    // A rebinding page's origin and Host agree: only the host name tells it apart.
+    const port = new URL(r.url).port;
+    const host = `${hostname}:${port}`;
+    const got = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest({ host: "127.0.0.1", port, path: "/__local/auth/codes", headers: { host, origin: `http://${host}` } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(got).toBe(status);
   });
 
   it("are absent without test hooks, while the sinks stay on", async () => {

@@ -50,7 +50,24 @@ function fromOtherSite(req: IncomingMessage): boolean {
   }
 }
 
+/**
+ * Whether the request names this machine by a loopback name. A page that rebinds its own host
+ * name to 127.0.0.1 passes the Origin check above (its origin and the Host it sends agree), but
+ * its Host is that name, not a loopback one.
+ */
+export function loopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  let name: string;
+  try {
+    name = new URL(`http://${host}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return name === "localhost" || name.endsWith(".localhost") || name === "[::1]" || /^127(?:\.\d{1,3}){3}$/.test(name);
+}
+
 export async function handleHook(req: IncomingMessage, res: ServerResponse, url: URL, deps: HookDeps): Promise<void> {
+  if (!loopbackHost(req.headers.host)) throw new HttpError(403, "Test hooks only answer at a loopback address (localhost, 127.0.0.1 or [::1]).");
   if (fromOtherSite(req)) throw new HttpError(403, "Test hooks only answer this backend's own pages and local tests.");
   const rest = url.pathname.slice(HOOK_PREFIX.length);
   const route = `${req.method} ${rest}`;
