@@ -99,6 +99,9 @@ export const auctionJob: Job = {
     const path = requestPath(requestId);
     // A new or raised offer (not a withdrawal, not a change of other fields).
     const raised = c.after !== null && (c.before === null || !valuesEqual(c.before.total, c.after.total));
+    // Most offers are on requests without an auction: a plain read tells.
+    const seen = ctx.store.getDoc(path);
+    if (!asked(seen) || !holds(seen.auctionEndsAt)) return;
     const ends = await ctx.store.runTransaction((tx) => {
       const r = tx.get(path);
       if (!asked(r)) return undefined;

@@ -11,6 +11,8 @@ export const firstBidJob: Job = {
   async run(c, ctx) {
     const { requestId } = bidOf(c.path)!;
     const path = requestPath(requestId);
+    const seen = ctx.store.getDoc(path);
+    if (!seen || statusOf(seen) !== "open" || holds(seen.firstBidAt)) return;
     await ctx.store.runTransaction((tx) => {
       const r = tx.get(path);
       if (!r || statusOf(r) !== "open" || holds(r.firstBidAt)) return;
