@@ -10,9 +10,10 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseEnv } from "node:util";
 import { attachDbSocket } from "./db_socket";
 import { loadRulesPolicy } from "./rules/policy";
-import { DataDirInUse, PID_FILE, createBackend, lockDataDir, type DataDirLock } from "./server";
+import { DataDirInUse, PID_FILE, appHosts, createBackend, lockDataDir, type AppHosts, type DataDirLock } from "./server";
 import { openStore } from "./store";
 import { startJobs } from "./jobs";
 import { verifyIdToken } from "./tokens";
@@ -61,7 +62,21 @@ const limits = {
 };
 const uploadBytesPerUser = mb("KIRVANO_USER_UPLOADS_MB");
 
+/**
+ * The outside hosts the app was built with: the build reads them from the environment or the
+ * project's .env, so the pages' content policy reads them the same way.
+ */
+function builtHosts(): AppHosts {
+  let fromFile: Record<string, string> = {};
+  try {
+    fromFile = parseEnv(readFileSync(path.join(projectRoot, ".env"), "utf8")) as Record<string, string>;
+  } catch {}
+  return appHosts({ ...fromFile, ...process.env });
+}
+
 async function main(): Promise<void> {
+  // Everything the backend writes (databases, logs, uploads) is for its owner only.
+  process.umask(0o077);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   let lock: DataDirLock;
   try {
@@ -83,6 +98,7 @@ async function main(): Promise<void> {
     store,
     policy,
     ...(uploadBytesPerUser !== undefined ? { uploadBytesPerUser } : {}),
+    hosts: builtHosts(),
     attachDb: (server) => attachDbSocket(server, { store, verifyIdToken }),
   });
 

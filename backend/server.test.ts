@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect as netConnect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { gunzipSync, brotliDecompressSync } from "node:zlib";
@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { setClockOffset } from "./clock";
 import { CODE_TTL_MS } from "./auth/phone";
 import { HttpsError, registerCallable, unregisterCallable } from "./functions";
-import { createBackend, type Backend, type BackendStore } from "./server";
+import { appHosts, createBackend, protectDataDir, type Backend, type BackendOptions, type BackendStore } from "./server";
 import { signedInWritesPolicy, type AccessPolicy } from "./store/access";
 
 const PHONE = "+919876543210";
@@ -38,7 +38,7 @@ interface Running {
 
 async function start(
   dataDir: string,
-  opts: { testHooks?: boolean; staticDir?: string | null; policy?: AccessPolicy; uploadBytesPerUser?: number } = {},
+  opts: Partial<Pick<BackendOptions, "testHooks" | "staticDir" | "policy" | "uploadBytesPerUser" | "hosts" | "connectionCaps" | "timeouts">> = {},
 ): Promise<Running> {
   const lines: string[] = [];
   const store = fakeStore();
@@ -50,6 +50,9 @@ async function start(
     policy: opts.policy ?? signedInWritesPolicy,
     print: (l) => lines.push(l),
     ...(opts.uploadBytesPerUser !== undefined ? { uploadBytesPerUser: opts.uploadBytesPerUser } : {}),
+    ...(opts.hosts ? { hosts: opts.hosts } : {}),
+    ...(opts.connectionCaps ? { connectionCaps: opts.connectionCaps } : {}),
+    ...(opts.timeouts ? { timeouts: opts.timeouts } : {}),
   });
   await new Promise<void>((r) => backend.server.listen(0, "127.0.0.1", r));
   const url = `http://127.0.0.1:${(backend.server.address() as AddressInfo).port}`;
@@ -569,6 +572,34 @@ describe("the built app", () => {
   });
   afterAll(() => r.backend.close());
 
+  it("sends every page a content policy of its own origin and the settings' hosts, frame protection and a referrer policy", async () => {
+    const hosts = { ...appHosts({}), tiles: "https://tiles.example/{z}", nominatim: "https://places.example", localUrl: "http://127.0.0.1:9999" };
+    const own = await start(tmp(), { staticDir: dist, hosts });
+    try {
+      for (const page of ["/", "/home/requests", "/sw.js"]) {
+        const res = await fetch(own.url + page);
+        expect(res.status).toBe(200);
+        expect(res.headers.get("x-frame-options")).toBe("DENY");
+        expect(res.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+        const csp = Object.fromEntries(
+          res.headers
+            .get("content-security-policy")!
+            .split("; ")
+            .map((d) => [d.split(" ")[0], d.split(" ").slice(1)]),
+        );
+        expect(csp["default-src"]).toEqual(["'self'"]);
+        expect(csp["frame-ancestors"]).toEqual(["'none'"]);
+        expect(csp["object-src"]).toEqual(["'none'"]);
+        expect(csp["script-src"]).not.toContain("'unsafe-inline'");
+        expect(csp["img-src"]).toEqual(expect.arrayContaining(["'self'", "https://tiles.example", "http://127.0.0.1:9999"]));
+        expect(csp["connect-src"]).toEqual(expect.arrayContaining(["'self'", "https://places.example", "https://overpass-api.de", "ws://127.0.0.1:9999"]));
+        expect(csp["connect-src"]).not.toContain("https://nominatim.openstreetmap.org");
+      }
+    } finally {
+      await own.backend.close();
+    }
+  });
+
   it("serves hashed assets compressed and cached for good", async () => {
     const br = await fetch(`${r.url}/assets/index-AbCd1234.js`, { headers: { "accept-encoding": "br" } });
     expect(br.headers.get("content-type")).toBe("text/javascript; charset=utf-8");
@@ -639,6 +670,71 @@ describe("the built app", () => {
     expect(pre.headers.get("access-control-allow-headers")).toBe("authorization,x-goog-upload-protocol");
     const res = await fetch(`${r.url}${IDT}recaptchaParams`, { headers: { origin: "http://localhost:5173" } });
     expect(res.headers.get("access-control-allow-origin")).toBe("http://localhost:5173");
+  });
+});
+
+describe("slow and greedy clients", () => {
+  /** A raw connection; resolves with what the server sent once it closed the connection. */
+  function rawClient(port: number, send: string) {
+    const sock = netConnect(port, "127.0.0.1");
+    let got = "";
+    sock.on("data", (d) => (got += d.toString()));
+    sock.on("error", () => {});
+    if (send) sock.write(send);
+    const closed = new Promise<string>((resolve) => sock.on("close", () => resolve(got)));
+    return { sock, closed };
+  }
+
+  it.each([
+    ["headers that never end", "GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n", /^(HTTP\/1\.1 408|$)/],
+    ["a body that never comes", "POST /_sink/crash HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{", /^(HTTP\/1\.1 408|$)/],
+    ["a connection that sends nothing", "", /^$/],
+  ])("lose the socket: %s", async (_what, send, answer) => {
+    const r = await start(tmp(), { timeouts: { headersMs: 200, requestMs: 400, idleMs: 300 } });
+    try {
+      const port = Number(new URL(r.url).port);
+      expect(await rawClient(port, send).closed).toMatch(answer);
+      // The server still answers others.
+      expect((await fetch(`${r.url}/__local/clock`)).status).toBe(200);
+    } finally {
+      await r.backend.close();
+    }
+  });
+
+  it("hold no more connections per address than the cap", async () => {
+    const r = await start(tmp(), { connectionCaps: { total: 100, perAddress: 3 } });
+    try {
+      const port = Number(new URL(r.url).port);
+      const held = [0, 1, 2].map(() => rawClient(port, ""));
+      await Promise.all(held.map((c) => new Promise((ok) => (c.sock.readyState === "open" ? ok(null) : c.sock.once("connect", ok)))));
+      // Closed at once, while the three stay open.
+      expect(await rawClient(port, "").closed).toBe("");
+      expect(held.map((c) => c.sock.destroyed)).toEqual([false, false, false]);
+      for (const c of held) c.sock.destroy();
+      await Promise.all(held.map((c) => c.closed));
+      await expect.poll(async () => (await fetch(`${r.url}/__local/clock`).catch(() => null))?.status).toBe(200);
+    } finally {
+      await r.backend.close();
+    }
+  });
+});
+
+describe("the data folder", () => {
+  it("is readable by its owner only, with its databases and uploads", async () => {
+    const dir = tmp();
+    const r = await start(dir);
+    const s = await signIn(r.url);
+    expect(s.localId).toBeTruthy();
+    await r.backend.close();
+    // A folder from an older start, left open to others, is closed again.
+    chmodSync(dir, 0o755);
+    writeFileSync(path.join(dir, "store.sqlite"), "");
+    chmodSync(path.join(dir, "store.sqlite"), 0o644);
+    protectDataDir(dir);
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    expect([mode(dir), mode(path.join(dir, "store.sqlite")), mode(path.join(dir, "auth.sqlite")), mode(path.join(dir, "uploads"))]).toEqual([
+      0o700, 0o600, 0o600, 0o700,
+    ]);
   });
 });
 

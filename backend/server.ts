@@ -108,6 +108,12 @@ export interface BackendOptions {
   bucket?: string;
   /** Bytes of files one user may upload (the storage routes' default when left out). */
   uploadBytesPerUser?: number;
+  /** Outside hosts the app's pages may reach (map tiles, place look-ups); see `appHosts`. */
+  hosts?: AppHosts;
+  /** Open connections at most, in all and per client address (see DEFAULT_CONNECTION_CAPS). */
+  connectionCaps?: { total: number; perAddress: number };
+  /** Time-outs in ms (see HEADERS_TIMEOUT_MS and the others; tests give shorter ones). */
+  timeouts?: { headersMs: number; requestMs: number; idleMs: number };
   /** Attaches the document socket to the server once it exists. */
   attachDb?: (server: http.Server) => { sendToUid(uid: string, channel: string, data: unknown): number; close(): void };
   print?: (line: string) => void;
@@ -126,6 +132,89 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+/** The outside hosts of the app's settings its pages load from or ask (same names and defaults as the build's). */
+export interface AppHosts {
+  tiles: string;
+  nominatim: string;
+  overpass: string;
+  /** Where the app finds this backend when it is not the page's own origin (empty: the same origin). */
+  localUrl: string;
+  firebaseStorage: string;
+}
+
+export function appHosts(env: Record<string, string | undefined> = process.env): AppHosts {
+  const get = (name: string, fallback: string) => (env[name] === undefined || env[name] === "" ? fallback : (env[name] as string));
+  return {
+    tiles: get("KIRVANO_TILE_HOST", "https://tile.openstreetmap.org"),
+    nominatim: get("KIRVANO_NOMINATIM_HOST", "https://nominatim.openstreetmap.org"),
+    overpass: get("KIRVANO_OVERPASS_HOST", "https://overpass-api.de"),
+    localUrl: get("KIRVANO_LOCAL_URL", ""),
+    firebaseStorage: get("KIRVANO_FIREBASE_STORAGE_HOST", "https://firebasestorage.googleapis.com"),
+  };
+}
+
+/** A host setting as a CSP source (its origin), or null when it is not a web address. */
+function sourceOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === "https:" || u.protocol === "http:" ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The pages' Content-Security-Policy: the app's own origin (its socket included), the map tile
+ * host for images, the place hosts for look-ups; inline styles (the component kit's), WebAssembly
+ * and workers from blob: (on-device photo checks); no frames around it, no plugins.
+ */
+export function contentSecurityPolicy(hosts: AppHosts): string {
+  const list = (...urls: string[]) => urls.map(sourceOf).filter((x): x is string => x !== null);
+  const local = list(hosts.localUrl);
+  const localSockets = local.map((o) => o.replace(/^http/, "ws"));
+  const img = ["'self'", "data:", "blob:", ...list(hosts.tiles, hosts.firebaseStorage), ...local];
+  const connect = ["'self'", "blob:", "data:", ...list(hosts.nominatim, hosts.overpass, hosts.tiles, hosts.firebaseStorage), ...local, ...localSockets];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${[...new Set(img)].join(" ")}`,
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(" ")}`,
+    `media-src 'self' blob: data:${local.length ? " " + local.join(" ") : ""}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/** Open connections at most: in all, and from one client address. */
+export const DEFAULT_CONNECTION_CAPS = { total: 4000, perAddress: 1000 };
+
+/** Time-outs of the HTTP server: headers, a whole request (a 20 MB upload over a slow link), an idle socket. */
+export const HEADERS_TIMEOUT_MS = 20_000;
+export const REQUEST_TIMEOUT_MS = 120_000;
+export const IDLE_TIMEOUT_MS = 60_000;
+
+/**
+ * The data folder readable by its owner only: the folder itself (which shuts everything in it),
+ * and the databases with their logs.
+ */
+export function protectDataDir(dataDir: string): void {
+  for (const [file, mode] of [
+    [dataDir, 0o700],
+    [path.join(dataDir, "uploads"), 0o700],
+    ...["store.sqlite", "auth.sqlite"].flatMap((f) => [f, `${f}-wal`, `${f}-shm`].map((x) => [path.join(dataDir, x), 0o600] as const)),
+  ] as const) {
+    try {
+      chmodSync(file, mode);
+    } catch {}
+  }
+}
+
 /** The fields of whatever the store's `getDoc` returns (a fields map, or a document holding one). */
 function fieldsOf(doc: unknown): Fields | null {
   if (doc === null || doc === undefined || typeof doc !== "object") return null;
@@ -140,6 +229,7 @@ export function createBackend(opts: BackendOptions): Backend {
   const project = opts.projectId ?? defaultProjectId;
   const bucket = opts.bucket ?? (process.env.KIRVANO_FIREBASE_STORAGE_BUCKET || `${project}.appspot.com`);
   mkdirSync(opts.dataDir, { recursive: true, mode: 0o700 });
+  protectDataDir(opts.dataDir);
 
   const signer = new TokenSigner(loadTokenSecret(opts.dataDir), project);
   const users = new UserDb(path.join(opts.dataDir, "auth.sqlite"));
@@ -175,7 +265,7 @@ export function createBackend(opts: BackendOptions): Backend {
     setClockOffset(0);
   };
 
-  const statics = opts.staticDir ? new StaticFiles(opts.staticDir) : null;
+  const statics = opts.staticDir ? new StaticFiles(opts.staticDir, contentSecurityPolicy(opts.hosts ?? appHosts())) : null;
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -215,20 +305,44 @@ export function createBackend(opts: BackendOptions): Backend {
     throw new HttpError(404, "Not found.");
   }
 
-  const server = http.createServer((req, res) => {
+  // Time-outs are looked for every second (Node's default is every 30 s).
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     route(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
         if ((e as { closeConnection?: boolean }).closeConnection) res.setHeader("connection", "close");
         return sendError(res, e.status, e.message);
       }
+      // A client that went away (or was timed out) mid-request has nobody to answer.
+      if (req.destroyed && (e as NodeJS.ErrnoException).code === "ECONNRESET") return res.destroy();
       console.error(`${req.method} ${req.url?.split("?")[0]} failed:`, e);
       if (!res.headersSent) sendError(res, 500, "The local backend failed on this request; see its log.");
       else res.destroy();
     });
   });
-  server.on("clientError", (_e, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
+  server.on("clientError", (e: NodeJS.ErrnoException, socket) => {
+    const status = e.code === "ERR_HTTP_REQUEST_TIMEOUT" ? "408 Request Timeout" : "400 Bad Request";
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    socket.destroy();
+  });
+  // A client that sends slowly, or neither reads nor closes, does not keep its socket.
+  const timeouts = opts.timeouts ?? { headersMs: HEADERS_TIMEOUT_MS, requestMs: REQUEST_TIMEOUT_MS, idleMs: IDLE_TIMEOUT_MS };
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = timeouts.requestMs;
+  server.setTimeout(timeouts.idleMs, (socket) => socket.destroy());
+  // And no client holds more than its share of the process's files.
+  const caps = opts.connectionCaps ?? DEFAULT_CONNECTION_CAPS;
+  server.maxConnections = caps.total;
+  const perAddress = new Map<string, number>();
+  server.on("connection", (socket) => {
+    const a = socket.remoteAddress ?? "";
+    const n = (perAddress.get(a) ?? 0) + 1;
+    perAddress.set(a, n);
+    socket.once("close", () => {
+      const left = (perAddress.get(a) ?? 1) - 1;
+      if (left <= 0) perAddress.delete(a);
+      else perAddress.set(a, left);
+    });
+    if (n > caps.perAddress) socket.destroy();
   });
   db = opts.attachDb ? opts.attachDb(server) : null;
 
@@ -343,7 +457,11 @@ export class StaticFiles {
   private readonly root: string;
   private readonly cache = new Map<string, Compressed>();
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    /** Sent with every file (a page's policy also holds for the worker and scripts it loads). */
+    private readonly csp: string = contentSecurityPolicy(appHosts()),
+  ) {
     this.root = path.resolve(root);
   }
 
@@ -376,6 +494,10 @@ export class StaticFiles {
       etag,
       "x-content-type-options": "nosniff",
       "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+      "content-security-policy": this.csp,
+      "x-frame-options": "DENY",
+      // The tile servers ask for the site's origin; nothing of the address beyond it leaves.
+      "referrer-policy": "strict-origin-when-cross-origin",
     };
     const compressible = COMPRESSIBLE.has(ext) && stat.size > 1024;
     if (compressible) headers.vary = "Accept-Encoding";
