@@ -30,17 +30,52 @@ it("counts each dealer's reply time from the first offer on a request, once; gua
   expect(w.store.getDoc("dealerStats/d2")).toEqual({ responseCount: 1, responseSum: 90 });
 });
 
+it("counts the first offers of one commit (a new request's automatic offers) each once, in one write", async () => {
+  w = openWorld({ jobs: [dealerStatsJob] });
+  seedRequest(w.store, "r1");
+  let commits = 0;
+  w.store.onCommit(() => void commits++);
+  w.store.commit(
+    ["a1", "a2", "a3"].map((d) => ({
+      op: "set" as const,
+      path: `requests/r1/bids/${d}`,
+      fields: { dealerId: d, total: 100, auto: true },
+    })),
+    { server: true },
+  );
+  await w.jobs.idle();
+  for (const d of ["a1", "a2", "a3"])
+    expect(w.store.getDoc(`dealerStats/${d}`)).toEqual({ responseCount: 1, responseSum: 0 });
+  expect(commits).toBe(2);
+  expect(w.store.getDoc("requests/r1/secret/jobs")).toEqual({ responded: { a1: true, a2: true, a3: true } });
+});
+
 it("counts a completed pickup once and the seller's stars, a changed rating replacing the one counted", async () => {
   w = openWorld();
   seedRequest(w.store, "r1", { status: "weighed", acceptedDealerId: "d1" });
   seedRequest(w.store, "r2", { status: "weighed", acceptedDealerId: "d1" });
   const steps: [string, string, Fields, Fields][] = [
-    ["completing r1", "requests/r1", { status: "completed", completedAt: FieldValue.serverTimestamp() }, { pickups: 1 }],
+    [
+      "completing r1",
+      "requests/r1",
+      { status: "completed", completedAt: FieldValue.serverTimestamp() },
+      { pickups: 1 },
+    ],
     ["paying r1", "requests/r1", { paidAt: FieldValue.serverTimestamp(), paidVia: "upi" }, { pickups: 1 }],
     ["rating r1 with 5", "requests/r1", { ratingForDealer: 5 }, { pickups: 1, ratingCount: 1, ratingSum: 5 }],
     ["changing it to 3", "requests/r1", { ratingForDealer: 3 }, { pickups: 1, ratingCount: 1, ratingSum: 3 }],
-    ["a rating that is not 1 to 5", "requests/r1", { ratingForDealer: 9 }, { pickups: 1, ratingCount: 1, ratingSum: 3 }],
-    ["completing and rating r2 with 4 in one step", "requests/r2", { status: "completed", ratingForDealer: 4 }, { pickups: 2, ratingCount: 2, ratingSum: 7 }],
+    [
+      "a rating that is not 1 to 5",
+      "requests/r1",
+      { ratingForDealer: 9 },
+      { pickups: 1, ratingCount: 1, ratingSum: 3 },
+    ],
+    [
+      "completing and rating r2 with 4 in one step",
+      "requests/r2",
+      { status: "completed", ratingForDealer: 4 },
+      { pickups: 2, ratingCount: 2, ratingSum: 7 },
+    ],
   ];
   for (const [name, path, fields, stats] of steps) {
     update(path, fields);
@@ -49,6 +84,9 @@ it("counts a completed pickup once and the seller's stars, a changed rating repl
   }
   // Seen again (a retried trigger), nothing counts twice.
   const r1 = w.store.getDoc("requests/r1")!;
-  await dealerStatsJob.run(changeOf("requests/r1", { ...r1, status: "weighed", ratingForDealer: null }, r1, POSTED), jobContext(w.store, POSTED));
+  await dealerStatsJob.run(
+    changeOf("requests/r1", { ...r1, status: "weighed", ratingForDealer: null }, r1, POSTED),
+    jobContext(w.store, POSTED),
+  );
   expect(w.store.getDoc("dealerStats/d1")).toEqual({ pickups: 2, ratingCount: 2, ratingSum: 7 });
 });

@@ -18,6 +18,8 @@ import {
   statusOf,
   wholeRupees,
   type Job,
+  type JobChange,
+  type JobContext,
 } from "./job_store";
 
 const statsPath = (uid: string) => `dealerStats/${uid}`;
@@ -41,47 +43,73 @@ export const dealerStatsJob: Job = {
     return completedNow(c) || (ratingOf(c.after) !== undefined && ratingOf(c.after) !== ratingOf(c.before));
   },
 
-  async run(c, ctx) {
-    const bid = bidOf(c.path);
-    const requestId = bid ? bid.requestId : requestIdOf(c.path)!;
-    const markPath = doneMarkPath(requestId);
-    await ctx.store.runTransaction((tx) => {
-      const r = tx.get(requestPath(requestId));
-      if (!r) return;
-      const mark = tx.get(markPath) ?? {};
+  run(c, ctx) {
+    return dealerStatsJob.runBatch!([c], ctx);
+  },
 
-      if (bid) {
-        const responded = map(mark.responded);
-        const posted = millisOf(r.createdAt);
-        if (responded[bid.dealerId] === true || posted === undefined) return;
-        const minutes = Math.max(0, wholeRupees(((c.time - posted) / 60_000) * 10) / 10);
-        tx.set(
-          statsPath(bid.dealerId),
-          { responseCount: FieldValue.increment(1), responseSum: FieldValue.increment(minutes) },
-          { merge: true },
-        );
-        tx.set(markPath, { responded: { [bid.dealerId]: true } }, { merge: true });
-        return;
-      }
-
-      const dealer = docId(r.acceptedDealerId);
-      if (!dealer) return;
-      const stats: Fields = {};
-      const done: Fields = {};
-      if (statusOf(r) === "completed" && !mark.pickupCounted) {
-        stats.pickups = FieldValue.increment(1);
-        done.pickupCounted = dealer;
-      }
-      const rating = ratingOf(r);
-      const counted = num(mark.ratingCounted);
-      if (rating !== undefined && rating !== counted) {
-        if (counted === undefined) stats.ratingCount = FieldValue.increment(1);
-        stats.ratingSum = FieldValue.increment(rating - (counted ?? 0));
-        done.ratingCounted = rating;
-      }
-      if (Object.keys(stats).length === 0) return;
-      tx.set(statsPath(dealer), stats, { merge: true });
-      tx.set(markPath, done, { merge: true });
-    });
+  async runBatch(changes, ctx) {
+    // The first offers of one commit (a new request's automatic offers) count in one transaction per request.
+    const offers = new Map<string, JobChange[]>();
+    for (const c of changes) {
+      const bid = bidOf(c.path);
+      if (!bid) continue;
+      let list = offers.get(bid.requestId);
+      if (!list) offers.set(bid.requestId, (list = []));
+      list.push(c);
+    }
+    for (const [requestId, list] of offers) await countReplies(ctx, requestId, list);
+    for (const c of changes) if (!bidOf(c.path)) await countPickup(ctx, requestIdOf(c.path)!);
   },
 };
+
+async function countReplies(ctx: JobContext, requestId: string, offers: JobChange[]): Promise<void> {
+  const markPath = doneMarkPath(requestId);
+  await ctx.store.runTransaction((tx) => {
+    const r = tx.get(requestPath(requestId));
+    const posted = r ? millisOf(r.createdAt) : undefined;
+    if (posted === undefined) return;
+    const mark = tx.get(markPath) ?? {};
+    const responded = { ...map(mark.responded) };
+    const writes: [string, Fields][] = [];
+    for (const c of offers) {
+      const { dealerId } = bidOf(c.path)!;
+      if (responded[dealerId] === true) continue;
+      responded[dealerId] = true;
+      const minutes = Math.max(0, wholeRupees(((c.time - posted) / 60_000) * 10) / 10);
+      writes.push([
+        statsPath(dealerId),
+        { responseCount: FieldValue.increment(1), responseSum: FieldValue.increment(minutes) },
+      ]);
+    }
+    if (writes.length === 0) return;
+    for (const [path, fields] of writes) tx.set(path, fields, { merge: true });
+    tx.set(markPath, { responded }, { merge: true });
+  });
+}
+
+async function countPickup(ctx: JobContext, requestId: string): Promise<void> {
+  const markPath = doneMarkPath(requestId);
+  await ctx.store.runTransaction((tx) => {
+    const r = tx.get(requestPath(requestId));
+    if (!r) return;
+    const mark = tx.get(markPath) ?? {};
+    const dealer = docId(r.acceptedDealerId);
+    if (!dealer) return;
+    const stats: Fields = {};
+    const done: Fields = {};
+    if (statusOf(r) === "completed" && !mark.pickupCounted) {
+      stats.pickups = FieldValue.increment(1);
+      done.pickupCounted = dealer;
+    }
+    const rating = ratingOf(r);
+    const counted = num(mark.ratingCounted);
+    if (rating !== undefined && rating !== counted) {
+      if (counted === undefined) stats.ratingCount = FieldValue.increment(1);
+      stats.ratingSum = FieldValue.increment(rating - (counted ?? 0));
+      done.ratingCounted = rating;
+    }
+    if (Object.keys(stats).length === 0) return;
+    tx.set(statsPath(dealer), stats, { merge: true });
+    tx.set(markPath, done, { merge: true });
+  });
+}

@@ -43,6 +43,11 @@ export interface Job {
   wants(change: JobChange): boolean;
   /** The job's work for one change it wanted, after the commit was acknowledged. */
   run(change: JobChange, ctx: JobContext): Promise<void>;
+  /**
+   * Instead of `run` once per change: the changes of one commit that it wanted, together (a
+   * job that can do them in one transaction saves a commit per document).
+   */
+  runBatch?(changes: JobChange[], ctx: JobContext): Promise<void>;
   /** Timed work that has fallen due (see `JobContext.schedule`). */
   due?(key: string, ctx: JobContext): Promise<void>;
   /** At start-up: asks again for the moments that were pending when the backend stopped. */

@@ -66,7 +66,11 @@ it("logs one line for a failing job, keeps the write and runs the other jobs", a
   expect(store.getDoc("x/1")).toEqual({ a: 1 });
   expect(store.getDoc("x/bad")).toEqual({ a: 2 });
   expect(done).toEqual(["x/1"]);
-  expect(logs.sort()).toEqual(["[jobs] broken failed on x/1: no luck at all", "[jobs] broken failed on x/bad: no luck at all", "[jobs] picky failed on x/bad: cannot tell"]);
+  expect(logs.sort()).toEqual([
+    "[jobs] broken failed on x/1: no luck at all",
+    "[jobs] broken failed on x/bad: no luck at all",
+    "[jobs] picky failed on x/bad: cannot tell",
+  ]);
 });
 
 it("runs timed work when its moment comes by the timer, or at once when the clock is moved past it", async () => {
@@ -122,4 +126,24 @@ it("does nothing more once stopped: no commits followed, no timed work, the cloc
   setClockOffset(clockOffset() + 120_000);
   await jobs.idle();
   expect(calls).toEqual(["resume", "a/1"]);
+});
+
+it("hands a job that takes batches the changes of one commit together", async () => {
+  const batches: string[][] = [];
+  const batcher: Job = {
+    name: "batcher",
+    wants: (c) => c.path.startsWith("b/"),
+    run: async () => {
+      throw new Error("not called one by one");
+    },
+    runBatch: async (cs) => void batches.push(cs.map((c) => c.path)),
+  };
+  const jobs = run([batcher]);
+  store.commit(
+    ["b/1", "b/2", "other/x", "b/3"].map((path) => ({ op: "set" as const, path, fields: { v: 1 } })),
+    { server: true },
+  );
+  store.putDoc("b/4", { v: 1 });
+  await jobs.idle();
+  expect(batches).toEqual([["b/1", "b/2", "b/3"], ["b/4"]]);
 });

@@ -27,7 +27,10 @@ export interface JobRunner {
   stop(): void;
 }
 
-type Task = { kind: "change"; job: Job; change: JobChange } | { kind: "due"; job: Job; key: string };
+type Task =
+  | { kind: "change"; job: Job; change: JobChange }
+  | { kind: "batch"; job: Job; changes: JobChange[] }
+  | { kind: "due"; job: Job; key: string };
 
 /** The longest a Node timer waits. */
 const MAX_DELAY = 2 ** 31 - 1;
@@ -151,9 +154,16 @@ export function startJobRunner(opts: JobRunnerOptions): JobRunner {
         const ctx = contexts.get(task.job)!;
         try {
           if (task.kind === "change") await task.job.run(task.change, ctx);
+          else if (task.kind === "batch") await task.job.runBatch!(task.changes, ctx);
           else await task.job.due!(task.key.slice(task.job.name.length + 1), ctx);
         } catch (e) {
-          fail(task.job, task.kind === "change" ? task.change.path : `its timer ${task.key}`, e);
+          const what =
+            task.kind === "change"
+              ? task.change.path
+              : task.kind === "batch"
+                ? task.changes.map((c) => c.path).join(", ")
+                : `its timer ${task.key}`;
+          fail(task.job, what, e);
         }
       }
     } finally {
@@ -191,21 +201,21 @@ export function startJobRunner(opts: JobRunnerOptions): JobRunner {
   ) => {
     if (stopped) return;
     const ms = time.toMillis();
+    const list: JobChange[] = changes.map((c) => ({ path: c.path, before: c.before, after: c.after, time: ms }));
     let added = false;
-    for (const c of changes) {
-      const change: JobChange = { path: c.path, before: c.before, after: c.after, time: ms };
-      for (const job of jobs) {
-        let wanted = false;
+    for (const job of jobs) {
+      const wanted: JobChange[] = [];
+      for (const change of list) {
         try {
-          wanted = job.wants(change);
+          if (job.wants(change)) wanted.push(change);
         } catch (e) {
-          fail(job, c.path, e);
-        }
-        if (wanted) {
-          queue.push({ kind: "change", job, change });
-          added = true;
+          fail(job, change.path, e);
         }
       }
+      if (wanted.length === 0) continue;
+      added = true;
+      if (job.runBatch) queue.push({ kind: "batch", job, changes: wanted });
+      else for (const change of wanted) queue.push({ kind: "change", job, change });
     }
     if (added) kick();
   };
