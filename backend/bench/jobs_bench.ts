@@ -33,7 +33,7 @@ const SLOTS = ["9 – 11 am", "11 am – 1 pm", "2 – 4 pm", "4 – 6 pm"];
 
 function rng(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 function statusOf(r: number): string {
@@ -125,7 +125,13 @@ async function client(base: string, label: string, openIds: string[], withJobs: 
   let used = 0;
   const take = () => openIds[used++ % openIds.length];
   const shapes: [string, (i: number) => Promise<void>][] = [
-    ["(a) seller's update of an open request", (i) => seller.commit([{ op: "update", path: `requests/${openIds[i % openIds.length]}`, fields: { bagsReady: i % 2 === 0 } }])],
+    [
+      "(a) seller's update of an open request",
+      (i) =>
+        seller.commit([
+          { op: "update", path: `requests/${openIds[i % openIds.length]}`, fields: { bagsReady: i % 2 === 0 } },
+        ]),
+    ],
     [
       "(b) a dealer's first offer",
       () =>
@@ -133,7 +139,13 @@ async function client(base: string, label: string, openIds: string[], withJobs: 
           {
             op: "set",
             path: `requests/${take()}/bids/benchdealer`,
-            fields: { dealerId: "benchdealer", dealerName: "Bench", rates: { paper: 12 }, total: 480, updatedAt: { $sentinel: "serverTimestamp" } },
+            fields: {
+              dealerId: "benchdealer",
+              dealerName: "Bench",
+              rates: { paper: 12 },
+              total: 480,
+              updatedAt: { $sentinel: "serverTimestamp" },
+            },
           },
         ]),
     ],
@@ -144,7 +156,13 @@ async function client(base: string, label: string, openIds: string[], withJobs: 
           {
             op: "set",
             path: `requests/bench${label.length}x${i}x${Math.random().toString(36).slice(2, 6)}`,
-            fields: { customerId: "seller", area: "gnw", status: "open", items: [{ cat: "paper", est: 20 }], createdAt: { $sentinel: "serverTimestamp" } },
+            fields: {
+              customerId: "seller",
+              area: "gnw",
+              status: "open",
+              items: [{ cat: "paper", est: 20 }],
+              createdAt: { $sentinel: "serverTimestamp" },
+            },
           },
         ]),
     ],
@@ -182,12 +200,28 @@ async function measure(store: Store, jobs: StopJobs | null, label: string, openI
     if (q.url !== "/idle") return void r.writeHead(404).end();
     void (jobs ? jobs.idle() : Promise.resolve()).then(() => r.end("idle"));
   });
-  const sock = attachDbSocket(server, { store, verifyIdToken: async (t) => (t.startsWith("bench-") ? { uid: t.slice(6), token: {} } : null) });
+  const sock = attachDbSocket(server, {
+    store,
+    verifyIdToken: async (t) => (t.startsWith("bench-") ? { uid: t.slice(6), token: {} } : null),
+  });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const base = `127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), "--client", base, label, JSON.stringify(openIds), jobs ? "1" : "0"], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      fileURLToPath(import.meta.url),
+      "--client",
+      base,
+      label,
+      JSON.stringify(openIds),
+      jobs ? "1" : "0",
+    ],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
   let text = "";
   child.stdout!.on("data", (d: Buffer) => (text += d.toString()));
   const code = await new Promise<number | null>((r) => child.once("exit", r));
@@ -215,18 +249,28 @@ async function benchSize(docs: number): Promise<Row[]> {
     let store = openStore({ file });
     for (let b = 0; b < docs; b += 500) {
       const writes: Write[] = [];
-      for (let i = b; i < Math.min(docs, b + 500); i++) writes.push({ op: "set", path: `requests/r${String(i).padStart(6, "0")}`, fields: requestDoc(i, rand) });
+      for (let i = b; i < Math.min(docs, b + 500); i++)
+        writes.push({ op: "set", path: `requests/r${String(i).padStart(6, "0")}`, fields: requestDoc(i, rand) });
       store.commit(writes, { server: true });
     }
     // Dealers bidding automatically in one area, and the one who sends offers by hand.
     const setup: Write[] = [{ op: "set", path: "settings/features", fields: { autoBid: true } }];
     for (let d = 0; d < AUTO_DEALERS; d++) {
       setup.push({ op: "set", path: `users/auto${d}`, fields: { name: `Auto ${d}`, role: "dealer", verified: true } });
-      setup.push({ op: "set", path: `dealerRates/auto${d}`, fields: { autoBid: true, area: "gnw", rates: { paper: 10 + d / 10 }, updatedAt: FieldValue.serverTimestamp() } });
+      setup.push({
+        op: "set",
+        path: `dealerRates/auto${d}`,
+        fields: { autoBid: true, area: "gnw", rates: { paper: 10 + d / 10 }, updatedAt: FieldValue.serverTimestamp() },
+      });
     }
     setup.push({ op: "set", path: "users/benchdealer", fields: { name: "Bench", role: "dealer", verified: true } });
     store.commit(setup, { server: true });
-    const open = store.runQuery({ collection: "requests", where: [{ field: "status", op: "==", value: "open" }], orderBy: [], limit: 4 * RUNS + 10 });
+    const open = store.runQuery({
+      collection: "requests",
+      where: [{ field: "status", op: "==", value: "open" }],
+      orderBy: [],
+      limit: 4 * RUNS + 10,
+    });
     const ids = open.map((d) => d.id);
 
     const rows = await measure(store, null, "", ids.slice(0, 2 * RUNS));
@@ -246,8 +290,12 @@ async function benchSize(docs: number): Promise<Row[]> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv[2] === "--client") return client(process.argv[3], process.argv[4], JSON.parse(process.argv[5]) as string[], process.argv[6] === "1");
-  const arg = process.argv.slice(2).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  if (process.argv[2] === "--client")
+    return client(process.argv[3], process.argv[4], JSON.parse(process.argv[5]) as string[], process.argv[6] === "1");
+  const arg = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => Number.isInteger(n) && n > 0);
   for (const docs of arg.length > 0 ? arg : SIZES) {
     const rows = await benchSize(docs);
     console.log(`\n${docs.toLocaleString("en-US")} documents (${RUNS} commits per row, SQLite with full sync).\n`);

@@ -25,7 +25,11 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-const ctx = (uid: string | null): CallableContext => ({ auth: uid === null ? null : { uid, token: {} }, store, sendToUid: () => 0 });
+const ctx = (uid: string | null): CallableContext => ({
+  auth: uid === null ? null : { uid, token: {} },
+  store,
+  sendToUid: () => 0,
+});
 
 async function answer(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -39,7 +43,9 @@ async function answer(p: Promise<unknown>): Promise<unknown> {
 it("suggests the area's rates on half rupees, the catalogue's where the area has none, the total rounded", async () => {
   expect(callableNames()).toContain("bidCoach");
   // paper 14.3 → 14.5; alu 112.25 → 112.5 (halves away from zero); cans has no area rate: 90.
-  store.putDoc("rates/n62", { items: { paper: { now: 14.3, prev: 14 }, alu: { now: 112.25, prev: 110 }, cans: { now: "n/a" } } });
+  store.putDoc("rates/n62", {
+    items: { paper: { now: 14.3, prev: 14 }, alu: { now: 112.25, prev: 110 }, cans: { now: "n/a" } },
+  });
   const reply = await bidCoach({ requestId: "r1" }, ctx("d1"));
   expect(reply).toEqual({
     rates: { paper: 14.5, alu: 112.5, cans: 90 },

@@ -23,7 +23,11 @@ afterEach(() => {
   dir = null;
 });
 
-const ctx = (uid: string | null): CallableContext => ({ auth: uid === null ? null : { uid, token: {} }, store, sendToUid: () => 0 });
+const ctx = (uid: string | null): CallableContext => ({
+  auth: uid === null ? null : { uid, token: {} },
+  store,
+  sendToUid: () => 0,
+});
 
 async function answer(p: Promise<unknown>): Promise<unknown> {
   try {
@@ -81,7 +85,12 @@ describe("ensurePickupPin", () => {
     ["another user", "d2", { requestId: "r1" }, "permission-denied"],
     ["a signed-out caller", null, { requestId: "r1" }, "unauthenticated"],
     ["a missing request", "s1", { requestId: "nope" }, "not-found"],
-    ...BAD_INPUT.map(([name, data]): [string, string | null, unknown, string] => [name, "s1", data, "invalid-argument"]),
+    ...BAD_INPUT.map(([name, data]): [string, string | null, unknown, string] => [
+      name,
+      "s1",
+      data,
+      "invalid-argument",
+    ]),
   ];
   it.each(refusals)("refuses %s and stores no PIN", async (_name, uid, data, code) => {
     seed({ status: "booked" }, null);
@@ -95,18 +104,102 @@ describe("verifyPickupPin", () => {
   const cases: [string, () => void, string | null, unknown, { code: string; message: RegExp } | "ok", number][] = [
     ["the booked dealer with the right PIN", () => seed(), "d1", { requestId: "r1", pin: "0427" }, "ok", 0],
     ["a driver of the dealer's team", () => seed(), "drv1", { requestId: "r1", pin: "0427" }, "ok", 0],
-    ["the booked dealer with a wrong PIN", () => seed(), "d1", { requestId: "r1", pin: "4270" }, { code: "invalid-argument", message: WRONG }, 1],
-    ["a PIN without its leading zero", () => seed(), "d1", { requestId: "r1", pin: "427" }, { code: "invalid-argument", message: /4 digits/ }, 0],
-    ["a PIN sent as a number", () => seed(), "d1", { requestId: "r1", pin: 427 }, { code: "invalid-argument", message: /pin must be a text/ }, 0],
-    ["another dealer", () => seed(), "d2", { requestId: "r1", pin: "0427" }, { code: "permission-denied", message: /booked/ }, 0],
-    ["a driver of another team", () => seed(), "drv2", { requestId: "r1", pin: "0427" }, { code: "permission-denied", message: /booked/ }, 0],
-    ["the seller", () => seed(), "s1", { requestId: "r1", pin: "0427" }, { code: "permission-denied", message: /booked/ }, 0],
-    ["a signed-out caller", () => seed(), null, { requestId: "r1", pin: "0427" }, { code: "unauthenticated", message: /Sign in/ }, 0],
-    ["a dealer still on the way", () => seed({ status: "enroute" }), "d1", { requestId: "r1", pin: "0427" }, { code: "failed-precondition", message: /arrived/ }, 0],
-    ["an open request", () => seed({ status: "open", acceptedDealerId: null }), "d1", { requestId: "r1", pin: "0427" }, { code: "permission-denied", message: /booked/ }, 0],
-    ["a pickup without a PIN yet", () => seed({}, null), "d1", { requestId: "r1", pin: "0427" }, { code: "failed-precondition", message: /no PIN/ }, 0],
-    ["a missing request", () => seed(), "d1", { requestId: "r9", pin: "0427" }, { code: "not-found", message: /no such/ }, 0],
-    ...BAD_INPUT.map(([name, data]): (typeof cases)[number] => [name, () => seed(), "d1", data, { code: "invalid-argument", message: /./ }, 0]),
+    [
+      "the booked dealer with a wrong PIN",
+      () => seed(),
+      "d1",
+      { requestId: "r1", pin: "4270" },
+      { code: "invalid-argument", message: WRONG },
+      1,
+    ],
+    [
+      "a PIN without its leading zero",
+      () => seed(),
+      "d1",
+      { requestId: "r1", pin: "427" },
+      { code: "invalid-argument", message: /4 digits/ },
+      0,
+    ],
+    [
+      "a PIN sent as a number",
+      () => seed(),
+      "d1",
+      { requestId: "r1", pin: 427 },
+      { code: "invalid-argument", message: /pin must be a text/ },
+      0,
+    ],
+    [
+      "another dealer",
+      () => seed(),
+      "d2",
+      { requestId: "r1", pin: "0427" },
+      { code: "permission-denied", message: /booked/ },
+      0,
+    ],
+    [
+      "a driver of another team",
+      () => seed(),
+      "drv2",
+      { requestId: "r1", pin: "0427" },
+      { code: "permission-denied", message: /booked/ },
+      0,
+    ],
+    [
+      "the seller",
+      () => seed(),
+      "s1",
+      { requestId: "r1", pin: "0427" },
+      { code: "permission-denied", message: /booked/ },
+      0,
+    ],
+    [
+      "a signed-out caller",
+      () => seed(),
+      null,
+      { requestId: "r1", pin: "0427" },
+      { code: "unauthenticated", message: /Sign in/ },
+      0,
+    ],
+    [
+      "a dealer still on the way",
+      () => seed({ status: "enroute" }),
+      "d1",
+      { requestId: "r1", pin: "0427" },
+      { code: "failed-precondition", message: /arrived/ },
+      0,
+    ],
+    [
+      "an open request",
+      () => seed({ status: "open", acceptedDealerId: null }),
+      "d1",
+      { requestId: "r1", pin: "0427" },
+      { code: "permission-denied", message: /booked/ },
+      0,
+    ],
+    [
+      "a pickup without a PIN yet",
+      () => seed({}, null),
+      "d1",
+      { requestId: "r1", pin: "0427" },
+      { code: "failed-precondition", message: /no PIN/ },
+      0,
+    ],
+    [
+      "a missing request",
+      () => seed(),
+      "d1",
+      { requestId: "r9", pin: "0427" },
+      { code: "not-found", message: /no such/ },
+      0,
+    ],
+    ...BAD_INPUT.map(([name, data]): (typeof cases)[number] => [
+      name,
+      () => seed(),
+      "d1",
+      data,
+      { code: "invalid-argument", message: /./ },
+      0,
+    ]),
   ];
 
   it.each(cases)("%s", async (_name, arrange, uid, data, expected, tries) => {
@@ -135,7 +228,8 @@ describe("verifyPickupPin", () => {
   it("pauses the checks after five wrong tries: the sixth is refused even when right, until 15 minutes pass", async () => {
     seed();
     const tries: unknown[] = [];
-    for (const pin of ["1111", "2222", "3333", "4444", "5555"]) tries.push(await answer(verifyPickupPin({ requestId: "r1", pin }, ctx("d1"))));
+    for (const pin of ["1111", "2222", "3333", "4444", "5555"])
+      tries.push(await answer(verifyPickupPin({ requestId: "r1", pin }, ctx("d1"))));
     expect(tries.slice(0, 4)).toEqual([
       { code: "invalid-argument", message: expect.stringMatching(/4 tries left/) },
       { code: "invalid-argument", message: expect.stringMatching(/3 tries left/) },
@@ -150,12 +244,16 @@ describe("verifyPickupPin", () => {
       message: expect.stringMatching(/try again in 15 minutes/),
     });
     setClockOffset(PIN_LOCK_MS - 61_000);
-    expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1")))).toMatchObject({ message: expect.stringMatching(/in 2 minutes/) });
+    expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1")))).toMatchObject({
+      message: expect.stringMatching(/in 2 minutes/),
+    });
     expect(store.getDoc("requests/r1")!.pinVerifiedAt).toBeUndefined();
 
     // Once the pause is over, the count starts again.
     setClockOffset(PIN_LOCK_MS);
-    expect(await answer(verifyPickupPin({ requestId: "r1", pin: "9999" }, ctx("d1")))).toMatchObject({ message: expect.stringMatching(/4 tries left/) });
+    expect(await answer(verifyPickupPin({ requestId: "r1", pin: "9999" }, ctx("d1")))).toMatchObject({
+      message: expect.stringMatching(/4 tries left/),
+    });
     expect(await verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1"))).toEqual({ ok: true });
     expect(store.getDoc(pinLockPath("r1"))).toBeNull();
   });
@@ -163,13 +261,18 @@ describe("verifyPickupPin", () => {
   it("counts tries racing each other one by one: no more than five wrong ones get through", async () => {
     seed();
     const guesses = Array.from({ length: 12 }, (_, i) => String(1000 + i));
-    const all = (await Promise.all(guesses.map((pin) => answer(verifyPickupPin({ requestId: "r1", pin }, ctx("d1")))))) as { code: string; message: string }[];
+    const all = (await Promise.all(
+      guesses.map((pin) => answer(verifyPickupPin({ requestId: "r1", pin }, ctx("d1")))),
+    )) as { code: string; message: string }[];
     const wrong = all.filter((a) => a.code === "invalid-argument").length;
     const lockedNow = all.filter((a) => /paused for 15 minutes/.test(a.message)).length;
     expect(all.every((a) => ["invalid-argument", "resource-exhausted", "aborted"].includes(a.code))).toBe(true);
     expect(wrong + lockedNow).toBeLessThanOrEqual(5);
     expect(store.getDoc(pinLockPath("r1"))!.tries).toBe(wrong + lockedNow);
-    if (lockedNow === 1) expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1")))).toMatchObject({ code: "resource-exhausted" });
+    if (lockedNow === 1)
+      expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1")))).toMatchObject({
+        code: "resource-exhausted",
+      });
   });
 
   it("keeps the pause over a restart of the backend", async () => {
@@ -178,11 +281,14 @@ describe("verifyPickupPin", () => {
     store.close();
     store = openStore({ file });
     seed();
-    for (const pin of ["1111", "2222", "3333", "4444", "5555"]) await answer(verifyPickupPin({ requestId: "r1", pin }, ctx("d1")));
+    for (const pin of ["1111", "2222", "3333", "4444", "5555"])
+      await answer(verifyPickupPin({ requestId: "r1", pin }, ctx("d1")));
     store.close();
     store = openStore({ file });
     setClockOffset(clockOffset() + 60_000);
-    expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1")))).toMatchObject({ code: "resource-exhausted" });
+    expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("d1")))).toMatchObject({
+      code: "resource-exhausted",
+    });
     expect(store.getDoc("requests/r1")!.pinVerifiedAt).toBeUndefined();
   });
 
@@ -197,7 +303,10 @@ describe("verifyPickupPin", () => {
       for (const p of [pinLockPath("r1"), "requests/r1/secret/jobs"]) {
         expect(() => store.readDoc(p, caller), `${uid} reads ${p}`).toThrow(/permission/i);
         expect(() => store.commit([{ op: "delete", path: p }], caller), `${uid} deletes ${p}`).toThrow(/permission/i);
-        expect(() => store.commit([{ op: "set", path: p, fields: { tries: 0 } }], caller), `${uid} writes ${p}`).toThrow(/permission/i);
+        expect(
+          () => store.commit([{ op: "set", path: p, fields: { tries: 0 } }], caller),
+          `${uid} writes ${p}`,
+        ).toThrow(/permission/i);
       }
     }
     // The seller alone reads the PIN itself.

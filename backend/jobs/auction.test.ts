@@ -31,7 +31,16 @@ function bid(store: Store, requestId: string, dealerId: string, total: number, e
 }
 
 function startAuction(store: Store, requestId: string, minutes: unknown = 10) {
-  store.commit([{ op: "update", path: `requests/${requestId}`, fields: { auction: { minutes, step: 50, requestedAt: FieldValue.serverTimestamp() } } }], { server: true });
+  store.commit(
+    [
+      {
+        op: "update",
+        path: `requests/${requestId}`,
+        fields: { auction: { minutes, step: 50, requestedAt: FieldValue.serverTimestamp() } },
+      },
+    ],
+    { server: true },
+  );
 }
 
 const endsOf = (store: Store, id = "r1") => (store.getDoc(`requests/${id}`)!.auctionEndsAt as Timestamp).toMillis();
@@ -43,24 +52,27 @@ describe("starting", () => {
     ["15", 15],
     [0, 15],
     [null, 15],
-  ])("an auction of %s minutes ends %s minutes after it was asked for, with the offers so far on top", async (minutes, expected) => {
-    w = openWorld();
-    seedRequest(w.store, "r1");
-    bid(w.store, "r1", "d1", 500);
-    bid(w.store, "r1", "d2", 650);
-    bid(w.store, "r1", "d3", 500);
-    const from = now();
-    startAuction(w.store, "r1", minutes);
-    const to = now();
-    await w.jobs.idle();
-    expect(endsOf(w.store)).toBeGreaterThanOrEqual(from + expected * MIN);
-    expect(endsOf(w.store)).toBeLessThanOrEqual(to + expected * MIN);
-    expect(w.store.getDoc("requests/r1")!.auctionTop).toEqual([
-      { id: "d2", name: "Dealer d2", total: 650 },
-      { id: "d1", name: "Dealer d1", total: 500 },
-      { id: "d3", name: "Dealer d3", total: 500 },
-    ]);
-  });
+  ])(
+    "an auction of %s minutes ends %s minutes after it was asked for, with the offers so far on top",
+    async (minutes, expected) => {
+      w = openWorld();
+      seedRequest(w.store, "r1");
+      bid(w.store, "r1", "d1", 500);
+      bid(w.store, "r1", "d2", 650);
+      bid(w.store, "r1", "d3", 500);
+      const from = now();
+      startAuction(w.store, "r1", minutes);
+      const to = now();
+      await w.jobs.idle();
+      expect(endsOf(w.store)).toBeGreaterThanOrEqual(from + expected * MIN);
+      expect(endsOf(w.store)).toBeLessThanOrEqual(to + expected * MIN);
+      expect(w.store.getDoc("requests/r1")!.auctionTop).toEqual([
+        { id: "d2", name: "Dealer d2", total: 650 },
+        { id: "d1", name: "Dealer d1", total: 500 },
+        { id: "d3", name: "Dealer d3", total: 500 },
+      ]);
+    },
+  );
 
   it("starts no auction on a request that is no longer open", async () => {
     w = openWorld();
@@ -101,7 +113,8 @@ describe("an offer during the auction", () => {
       const top = kind === "withdraw" ? [{ id: "d2", name: "Dealer d2", total: 600 }] : [];
       if (kind === "raise" || kind === "new")
         top.push({ id: "d1", name: "Dealer d1", total: 700 }, { id: "d2", name: "Dealer d2", total: 600 });
-      if (kind === "phone") top.push({ id: "d2", name: "Dealer d2", total: 600 }, { id: "d1", name: "Dealer d1", total: 500 });
+      if (kind === "phone")
+        top.push({ id: "d2", name: "Dealer d2", total: 600 }, { id: "d1", name: "Dealer d1", total: 500 });
       expect(store.getDoc("requests/r1")!.auctionTop).toEqual(top);
     } finally {
       store.close();
@@ -147,7 +160,11 @@ describe("the end", () => {
     await w.advance(45_000); // past the first end, not the second
     expect(w.store.getDoc("requests/r1")!.status).toBe("open");
     await w.advance(MIN);
-    expect(w.store.getDoc("requests/r1")).toMatchObject({ status: "booked", acceptedDealerId: "d1", acceptedTotal: 700 });
+    expect(w.store.getDoc("requests/r1")).toMatchObject({
+      status: "booked",
+      acceptedDealerId: "d1",
+      acceptedTotal: 700,
+    });
   });
 
   it("books nothing when no offer came, or when the seller booked or cancelled first", async () => {
@@ -159,11 +176,18 @@ describe("the end", () => {
     bid(w.store, "r2", "d1", 900);
     startAuction(w.store, "r2");
     await w.jobs.idle();
-    w.store.commit([{ op: "update", path: "requests/r1", fields: { status: "booked", acceptedDealerId: "d1", acceptedTotal: 500 } }], { server: true });
+    w.store.commit(
+      [{ op: "update", path: "requests/r1", fields: { status: "booked", acceptedDealerId: "d1", acceptedTotal: 500 } }],
+      { server: true },
+    );
     w.store.commit([{ op: "update", path: "requests/r2", fields: { status: "cancelled" } }], { server: true });
     await w.advance(11 * MIN);
     expect(w.store.getDoc("requests/none")!.status).toBe("open");
-    expect(w.store.getDoc("requests/r1")).toMatchObject({ status: "booked", acceptedDealerId: "d1", acceptedTotal: 500 });
+    expect(w.store.getDoc("requests/r1")).toMatchObject({
+      status: "booked",
+      acceptedDealerId: "d1",
+      acceptedTotal: 500,
+    });
     expect(w.store.getDoc("requests/r2")!.status).toBe("cancelled");
     expect(w.store.getDoc("requests/r2")!.acceptedDealerId).toBeUndefined();
   });
@@ -205,7 +229,11 @@ describe("the end", () => {
     const ctx = { ...jobContext(w.store, endsOf(w.store) + 1), store: racing };
     expect(await bookTop(ctx, "r1")).toBeNull();
     expect(attempts).toBe(2);
-    expect(w.store.getDoc("requests/r1")).toMatchObject({ status: "booked", acceptedDealerId: "d1", acceptedTotal: 500 });
+    expect(w.store.getDoc("requests/r1")).toMatchObject({
+      status: "booked",
+      acceptedDealerId: "d1",
+      acceptedTotal: 500,
+    });
   });
 
   it("still ends an auction that was running when the backend stopped", async () => {
@@ -215,7 +243,9 @@ describe("the end", () => {
     auctionWithBids(w);
     seedRequest(w.store, "r2", { auction: { minutes: 20 } }); // asked for while the jobs were not running
     w.jobs();
-    w.store.commit([{ op: "update", path: "requests/r2", fields: { auctionEndsAt: FieldValue.delete() } }], { server: true });
+    w.store.commit([{ op: "update", path: "requests/r2", fields: { auctionEndsAt: FieldValue.delete() } }], {
+      server: true,
+    });
     w.store.close();
     w = openWorld({ file });
     await w.advance(11 * MIN);

@@ -40,7 +40,12 @@ describe("autoBidFor", () => {
   });
 
   it("bids the dealer's rates on a request that meets every condition", () => {
-    expect(autoBidFor(request, settings, dealer, "d1", MONDAY_10)).toEqual({ rates: { paper: 12, iron: 30 }, total: 540, skipped: [], km: 1.5 });
+    expect(autoBidFor(request, settings, dealer, "d1", MONDAY_10)).toEqual({
+      rates: { paper: 12, iron: 30 },
+      total: 540,
+      skipped: [],
+      km: 1.5,
+    });
   });
 
   const failing: [string, Fields, Fields, Fields, number, string][] = [
@@ -51,28 +56,65 @@ describe("autoBidFor", () => {
     ["an unverified dealer", request, settings, { ...dealer, verified: false }, MONDAY_10, "not verified"],
     ["a customer's profile", request, settings, { ...dealer, role: "customer" }, MONDAY_10, "not verified"],
     ["the dealer's own request", { ...request, customerId: "d1" }, settings, dealer, MONDAY_10, "own request"],
-    ["a refurbisher on a request not for refurbishers", request, settings, { ...dealer, role: "refurbisher" }, MONDAY_10, "not for refurbishers"],
+    [
+      "a refurbisher on a request not for refurbishers",
+      request,
+      settings,
+      { ...dealer, role: "refurbisher" },
+      MONDAY_10,
+      "not for refurbishers",
+    ],
     ["a shop 1 km short of the request", request, { ...settings, radiusKm: 1 }, dealer, MONDAY_10, "too far"],
     ["a Sunday", request, settings, dealer, MONDAY_10 - 24 * HOUR, "not a working day"],
     ["before the first hour", request, settings, dealer, MONDAY_10 - 2 * HOUR, "outside working hours"],
-    ["at the last hour (which is not included)", request, settings, dealer, MONDAY_10 + 9 * HOUR, "outside working hours"],
-    ["a total below the minimum", request, { ...settings, minTotal: 541 }, dealer, MONDAY_10, "below the minimum total"],
-    ["no rate for any item", request, { ...settings, rates: { copper: 500 } }, dealer, MONDAY_10, "no rate for these items"],
+    [
+      "at the last hour (which is not included)",
+      request,
+      settings,
+      dealer,
+      MONDAY_10 + 9 * HOUR,
+      "outside working hours",
+    ],
+    [
+      "a total below the minimum",
+      request,
+      { ...settings, minTotal: 541 },
+      dealer,
+      MONDAY_10,
+      "below the minimum total",
+    ],
+    [
+      "no rate for any item",
+      request,
+      { ...settings, rates: { copper: 500 } },
+      dealer,
+      MONDAY_10,
+      "no rate for these items",
+    ],
   ];
   it.each(failing)("makes no bid for %s", (_name, r, s, d, at, reason) => {
     expect(autoBidFor(r, s, d, "d1", at)).toEqual({ none: reason });
   });
 
   it("leaves out the items without a rate, and names them", () => {
-    const r = { ...request, items: [...(request.items as Fields[]), { cat: "copper", est: 2 }, { cat: "paper", est: 5 }] };
-    expect(autoBidFor(r, { ...settings, minTotal: 0, rates: { paper: 12, iron: 0, tin: 20 } }, dealer, "d1", MONDAY_10)).toEqual({ rates: { paper: 12 }, total: 300, skipped: ["iron", "copper"], km: 1.5 });
+    const r = {
+      ...request,
+      items: [...(request.items as Fields[]), { cat: "copper", est: 2 }, { cat: "paper", est: 5 }],
+    };
+    expect(
+      autoBidFor(r, { ...settings, minTotal: 0, rates: { paper: 12, iron: 0, tin: 20 } }, dealer, "d1", MONDAY_10),
+    ).toEqual({ rates: { paper: 12 }, total: 300, skipped: ["iron", "copper"], km: 1.5 });
   });
 
   it("bids without a distance when either point is unknown, and over an evening-to-morning window", () => {
     const { lat: _lat, lng: _lng, ...noShop } = settings;
     void _lat;
     void _lng;
-    expect(autoBidFor(request, noShop, dealer, "d1", MONDAY_10)).toEqual({ rates: { paper: 12, iron: 30 }, total: 540, skipped: [] });
+    expect(autoBidFor(request, noShop, dealer, "d1", MONDAY_10)).toEqual({
+      rates: { paper: 12, iron: 30 },
+      total: 540,
+      skipped: [],
+    });
     const night = { ...settings, fromHour: 22, toHour: 6 };
     expect(autoBidFor(request, night, dealer, "d1", MONDAY_10 + 13 * HOUR)).toMatchObject({ total: 540 }); // 23:00
     expect(autoBidFor(request, night, dealer, "d1", MONDAY_10 + 19 * HOUR)).toMatchObject({ total: 540 }); // Tuesday 05:00
@@ -90,7 +132,14 @@ describe("the automatic-bid job", () => {
     seedDealer(s, "d1", { name: "Ravi" });
     seedDealer(s, "d2", { name: "Imran" });
     s.putDoc("dealerRates/d1", { ...settings, days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24, minTotal: 0 });
-    s.putDoc("dealerRates/d2", { ...settings, days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24, minTotal: 0, rates: { paper: 11 } });
+    s.putDoc("dealerRates/d2", {
+      ...settings,
+      days: [1, 2, 3, 4, 5, 6, 7],
+      fromHour: 0,
+      toHour: 24,
+      minTotal: 0,
+      rates: { paper: 11 },
+    });
   }
 
   it("bids for every dealer that qualifies, only while the feature switch is on, and never over a dealer's own offer", async () => {

@@ -9,9 +9,18 @@ let w: World;
 afterEach(() => w?.close());
 
 it("prices the area's rates times the factor on half rupees, the catalogue's where the area has none", () => {
-  const r = { items: [{ cat: "paper", est: 20 }, { cat: "iron", est: 10 }, { cat: "alu", est: 1 }] };
+  const r = {
+    items: [
+      { cat: "paper", est: 20 },
+      { cat: "iron", est: 10 },
+      { cat: "alu", est: 1 },
+    ],
+  };
   // paper 15 × 0.9 = 13.5; iron 28 × 0.9 = 25.2 → 25; alu 115 × 0.9 = 103.5
-  expect(backupPrice(r, { items: { paper: { now: 15 } } }, 0.9)).toEqual({ rates: { paper: 13.5, iron: 25, alu: 103.5 }, total: 624 });
+  expect(backupPrice(r, { items: { paper: { now: 15 } } }, 0.9)).toEqual({
+    rates: { paper: 13.5, iron: 25, alu: 103.5 },
+    total: 624,
+  });
 });
 
 function world(backup: Fields | null, dealer: Fields = {}) {
@@ -33,7 +42,14 @@ it("offers once, alone, when nobody bid within the hours; a request with an offe
   await w.advance(0.2 * HOUR);
   // paper 15 × 0.8 = 12, iron 28 × 0.8 = 22.4 → 22.5
   expect(w.store.listDocs("requests/r1/bids").map((d) => d.data)).toEqual([
-    expect.objectContaining({ dealerId: "kd", dealerName: "Kirvano Trusted", backup: true, rates: { paper: 12, iron: 22.5 }, total: 465, km: 1.5 }),
+    expect.objectContaining({
+      dealerId: "kd",
+      dealerName: "Kirvano Trusted",
+      backup: true,
+      rates: { paper: 12, iron: 22.5 },
+      total: 465,
+      km: 1.5,
+    }),
   ]);
   expect(w.store.listDocs("requests/r2/bids").map((d) => d.id)).toEqual(["d1"]);
   // The guaranteed offer is an offer: the deal tracker moves on, the dealer's reply time does not.

@@ -8,7 +8,10 @@ import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
 import { catNumbers, co2Factors, kgPerPiece } from "./catalog";
 
-const source = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../src/core/data/catalog.ts"), "utf8");
+const source = readFileSync(
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../src/core/data/catalog.ts"),
+  "utf8",
+);
 
 /** The `key: number` pairs of an exported object literal of the app's catalogue. */
 function numbersOf(name: string): Record<string, number> {
@@ -18,7 +21,10 @@ function numbersOf(name: string): Record<string, number> {
 }
 
 it("holds the app's categories in its order, with their default rates and units", () => {
-  const cats = [...source.matchAll(/\bcat\("(\w+)", "[^"]*", "[^"]*", "[^"]*", ([\d.]+), "(kg|pc)"/g)].map((m) => [m[1], { rate: Number(m[2]), unit: m[3] }]);
+  const cats = [...source.matchAll(/\bcat\("(\w+)", "[^"]*", "[^"]*", "[^"]*", ([\d.]+), "(kg|pc)"/g)].map((m) => [
+    m[1],
+    { rate: Number(m[2]), unit: m[3] },
+  ]);
   expect(cats).toHaveLength(35);
   expect([...catNumbers.entries()]).toEqual(cats);
 });

@@ -10,12 +10,20 @@ afterEach(() => w?.close());
 it.each([
   ["kilograms times each factor", { paper: 10, iron: 4 }, null, { kg: 14, co2: 16 }],
   ["pieces weigh their kilograms per piece; CO2 is per piece", { fridge: 1, mobile: 3 }, null, { kg: 50.6, co2: 106 }],
-  ["settings take over the numeric factors only", { paper: 10, iron: 4 }, { paper: 2, iron: "lots" }, { kg: 14, co2: 26 }],
+  [
+    "settings take over the numeric factors only",
+    { paper: 10, iron: 4 },
+    { paper: 2, iron: "lots" },
+    { kg: 14, co2: 26 },
+  ],
   ["an unknown category weighs but saves nothing", { mystery: 2.25 }, null, { kg: 2.3, co2: 0 }],
   ["no weights", undefined, null, { kg: 0, co2: 0 }],
-] as [string, unknown, Fields | null, { kg: number; co2: number }][])("green figures: %s", (_name, weights, factors, expected) => {
-  expect(greenOf(weights, factors)).toEqual(expected);
-});
+] as [string, unknown, Fields | null, { kg: number; co2: number }][])(
+  "green figures: %s",
+  (_name, weights, factors, expected) => {
+    expect(greenOf(weights, factors)).toEqual(expected);
+  },
+);
 
 it("writes the pickup's figures and adds them to the seller's totals once", async () => {
   w = openWorld({ jobs: [greenJob] });

@@ -22,7 +22,17 @@ const done: Fields = {
 it("writes one ledger entry for a pickup, also when paidAt is sent again", async () => {
   w = openWorld();
   seedRequest(w.store, "AbCdEfGh123", { ...done, paidAt: null });
-  const pay = () => w.store.commit([{ op: "update", path: "requests/AbCdEfGh123", fields: { paidAt: FieldValue.serverTimestamp(), paidVia: "cash" } }], { server: true });
+  const pay = () =>
+    w.store.commit(
+      [
+        {
+          op: "update",
+          path: "requests/AbCdEfGh123",
+          fields: { paidAt: FieldValue.serverTimestamp(), paidVia: "cash" },
+        },
+      ],
+      { server: true },
+    );
   pay();
   await w.jobs.idle();
   pay();
@@ -48,8 +58,16 @@ it("writes one ledger entry for a pickup, also when paidAt is sent again", async
 });
 
 it.each([
-  ["one weighed category gives its material, unit, weight and rate", { actualWeights: { iron: 9.5 }, payout: 285 }, { material: "iron", unit: "kg", weight: 9.5, rate: 30, amount: 285 }],
-  ["pieces keep their unit", { actualWeights: { fridge: 1 }, acceptedRates: { fridge: 900 }, payout: 900 }, { material: "fridge", unit: "pc", weight: 1, rate: 900 }],
+  [
+    "one weighed category gives its material, unit, weight and rate",
+    { actualWeights: { iron: 9.5 }, payout: 285 },
+    { material: "iron", unit: "kg", weight: 9.5, rate: 30, amount: 285 },
+  ],
+  [
+    "pieces keep their unit",
+    { actualWeights: { fridge: 1 }, acceptedRates: { fridge: 900 }, payout: 900 },
+    { material: "fridge", unit: "pc", weight: 1, rate: 900 },
+  ],
   ["no payout falls back to the booked total", { payout: null }, { amount: 570 }],
   ["a seller without a name is the customer", { customerName: "" }, { party: "Customer" }],
   ["the date is the time it was paid", {}, { date: PAID }],

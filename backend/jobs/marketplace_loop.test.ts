@@ -70,13 +70,27 @@ it("runs a pickup from posting to payment, the server's fields written as they f
 
   const bids = () => Object.fromEntries(store.listDocs("requests/r1/bids").map((d) => [d.id, d.data]));
   expect(Object.keys(bids())).toEqual(["d1", "d2"]);
-  expect(bids().d1).toMatchObject({ dealerId: "d1", dealerName: "Dealer d1", rates: { paper: 12, iron: 30 }, total: 540, auto: true, skipped: [], km: 1.5 });
+  expect(bids().d1).toMatchObject({
+    dealerId: "d1",
+    dealerName: "Dealer d1",
+    rates: { paper: 12, iron: 30 },
+    total: 540,
+    auto: true,
+    skipped: [],
+    km: 1.5,
+  });
   expect(bids().d2).toMatchObject({ total: 550, auto: true });
   let r = store.getDoc("requests/r1")!;
   expect((r.firstBidAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(posted);
 
   // The seller starts a 10-minute auction; d1 raises past d2.
-  w.as("s1", [{ op: "update", path: "requests/r1", fields: { auction: { minutes: 10, step: 50, requestedAt: FieldValue.serverTimestamp() } } }]);
+  w.as("s1", [
+    {
+      op: "update",
+      path: "requests/r1",
+      fields: { auction: { minutes: 10, step: 50, requestedAt: FieldValue.serverTimestamp() } },
+    },
+  ]);
   await w.jobs.idle();
   r = store.getDoc("requests/r1")!;
   const ends = (r.auctionEndsAt as Timestamp).toMillis();
@@ -85,7 +99,13 @@ it("runs a pickup from posting to payment, the server's fields written as they f
     { id: "d2", name: "Dealer d2", total: 550 },
     { id: "d1", name: "Dealer d1", total: 540 },
   ]);
-  w.as("d1", [{ op: "update", path: "requests/r1/bids/d1", fields: { rates: { paper: 13.5, iron: 30 }, total: 570, updatedAt: FieldValue.serverTimestamp() } }]);
+  w.as("d1", [
+    {
+      op: "update",
+      path: "requests/r1/bids/d1",
+      fields: { rates: { paper: 13.5, iron: 30 }, total: 570, updatedAt: FieldValue.serverTimestamp() },
+    },
+  ]);
   await w.jobs.idle();
   expect(store.getDoc("requests/r1")!.auctionTop).toEqual([
     { id: "d1", name: "Dealer d1", total: 570 },
@@ -127,14 +147,23 @@ it("runs a pickup from posting to payment, the server's fields written as they f
   await ensurePickupPin({ requestId: "r1" }, w.callCtx("s1"));
   const pin = store.getDoc("requests/r1/secret/pin")!.pin as string;
   expect(pin).toMatch(/^\d{4}$/);
-  w.as("d1", [{ op: "update", path: "requests/r1", fields: { status: "enroute", tripStartedAt: FieldValue.serverTimestamp() } }]);
-  w.as("d1", [{ op: "update", path: "requests/r1", fields: { status: "arrived", arrivedAt: FieldValue.serverTimestamp() } }]);
+  w.as("d1", [
+    { op: "update", path: "requests/r1", fields: { status: "enroute", tripStartedAt: FieldValue.serverTimestamp() } },
+  ]);
+  w.as("d1", [
+    { op: "update", path: "requests/r1", fields: { status: "arrived", arrivedAt: FieldValue.serverTimestamp() } },
+  ]);
   const weigh = () =>
     w.as("d1", [
       {
         op: "update",
         path: "requests/r1",
-        fields: { status: "weighed", actualWeights: { paper: 22, iron: 9.5 }, payout: 582, weighedAt: FieldValue.serverTimestamp() },
+        fields: {
+          status: "weighed",
+          actualWeights: { paper: 22, iron: 9.5 },
+          payout: 582,
+          weighedAt: FieldValue.serverTimestamp(),
+        },
       },
     ]);
   expect(weigh).toThrow(/permission/i);
@@ -143,8 +172,16 @@ it("runs a pickup from posting to payment, the server's fields written as they f
   weigh();
 
   // The seller confirms and rates; the dealer marks it paid.
-  w.as("s1", [{ op: "update", path: "requests/r1", fields: { status: "completed", paymentMethod: "cash", completedAt: FieldValue.serverTimestamp() } }]);
-  w.as("d1", [{ op: "update", path: "requests/r1", fields: { paidAt: FieldValue.serverTimestamp(), paidVia: "cash" } }]);
+  w.as("s1", [
+    {
+      op: "update",
+      path: "requests/r1",
+      fields: { status: "completed", paymentMethod: "cash", completedAt: FieldValue.serverTimestamp() },
+    },
+  ]);
+  w.as("d1", [
+    { op: "update", path: "requests/r1", fields: { paidAt: FieldValue.serverTimestamp(), paidVia: "cash" } },
+  ]);
   w.as("s1", [{ op: "update", path: "requests/r1", fields: { ratingForDealer: 4 } }]);
   await w.jobs.idle();
 
@@ -156,7 +193,15 @@ it("runs a pickup from posting to payment, the server's fields written as they f
   expect(store.getDoc("dealerStats/d2")).toMatchObject({ responseCount: 1 });
   expect(store.getDoc("dealerStats/d2")!.pickups).toBeUndefined();
   expect(store.listDocs("users/d1/khata").map((d) => d.data)).toEqual([
-    expect.objectContaining({ type: "buy", party: "Asha", amount: 582, paid: true, source: "app", material: "", note: "Pickup KV-R1 · CASH" }),
+    expect.objectContaining({
+      type: "buy",
+      party: "Asha",
+      amount: 582,
+      paid: true,
+      source: "app",
+      material: "",
+      note: "Pickup KV-R1 · CASH",
+    }),
   ]);
   expect(w.logs).toEqual([]);
 });

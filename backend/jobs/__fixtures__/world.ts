@@ -52,11 +52,25 @@ export function openWorld(opts: { rules?: boolean; file?: string; jobs?: readonl
 }
 
 export function seedDealer(store: Store, uid: string, fields: Fields = {}): void {
-  store.putDoc(`users/${uid}`, { name: `Dealer ${uid}`, phone: "+919800000001", role: "dealer", area: "gnw", verified: true, ...fields });
+  store.putDoc(`users/${uid}`, {
+    name: `Dealer ${uid}`,
+    phone: "+919800000001",
+    role: "dealer",
+    area: "gnw",
+    verified: true,
+    ...fields,
+  });
 }
 
 export function seedSeller(store: Store, uid = "s1", fields: Fields = {}): void {
-  store.putDoc(`users/${uid}`, { name: "Asha", phone: "+919811111111", role: "customer", area: "gnw", verified: false, ...fields });
+  store.putDoc(`users/${uid}`, {
+    name: "Asha",
+    phone: "+919811111111",
+    role: "customer",
+    area: "gnw",
+    verified: false,
+    ...fields,
+  });
 }
 
 /** An open request as the seller's form writes it (server-written here, so no rules apply). */
