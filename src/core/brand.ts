@@ -86,6 +86,10 @@ export const BrandArgb = {
   kitPurpleDark: 0xff2a1b4f,
   kitPurpleMid: 0xff5b3fa6,
   kitPurpleAccent: 0xff7a5bd1,
+  // A very low offer's warning (text and box) and an ordinary offer card's border.
+  warnRed: 0xffb3261e,
+  warnSoft: 0xfffdecea,
+  offerBorder: 0xfff0ece6,
 } as const;
 
 export type BrandColor = keyof typeof BrandArgb;
