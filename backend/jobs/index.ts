@@ -9,9 +9,12 @@ import { autoBidJob } from "./auto_bid";
 import { backupOfferJob } from "./backup_offer";
 import { dealerStatsJob } from "./dealer_stats";
 import { firstBidJob } from "./first_bid";
+import { forecastJob } from "./forecast";
 import { greenJob } from "./green";
 import type { Job, JobStore } from "./job_store";
 import { khataEntryJob } from "./khata_entry";
+import { partnerCodeJob } from "./partner_code";
+import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
 
 export type { Job, JobStore } from "./job_store";
@@ -25,6 +28,9 @@ export const allJobs: readonly Job[] = [
   dealerStatsJob,
   greenJob,
   khataEntryJob,
+  partnerCodeJob,
+  referralsJob,
+  forecastJob,
 ];
 
 export interface StopJobs {
