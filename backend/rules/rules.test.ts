@@ -27,6 +27,8 @@ const phones: Record<string, string> = {
   newbie: "+919000000010",
   invitee: "+919000000011",
   guard: "+919000000012",
+  partner: "+919000000013",
+  partner2: "+919000000014",
 };
 type Who = keyof typeof phones | null;
 
@@ -40,6 +42,8 @@ const users: Record<string, Fields> = {
   driver2: { name: "Dev", phone: phones.driver2, role: "driver", teamRole: "driver", teamOf: "dealer2", verified: false },
   acct: { name: "Lata", phone: phones.acct, role: "accountant", teamRole: "accountant", teamOf: "dealer", verified: false },
   admin: { name: "Root", phone: phones.admin, role: "admin", verified: true },
+  partner: { name: "Safe Movers", phone: phones.partner, role: "partner", partnerType: "movers", partnerCode: "AB23CD", verified: false },
+  partner2: { name: "Broker Ji", phone: phones.partner2, role: "partner", partnerType: "broker", verified: false },
 };
 
 const base: Fields = {
@@ -123,6 +127,9 @@ function world(): Record<string, Fields> {
     "driverLocs/driver": { owner: "dealer", name: "Kabir", lat: 28.6, lng: 77.4, at: T(0) },
     "teamActivity/t1": { owner: "dealer", driverName: "Kabir", status: "enroute", at: T(0) },
     "disputes/d1": { requestId: "completed", by: "cust" },
+    "forecasts/2026-12-21": { areas: { gnw: { total: 4.5, cats: { paper: 2 } } } },
+    "partners/AB23CD": { name: "Safe Movers", type: "movers", phone: phones.partner, signups: 1, pickups: 0, rewardEarned: 0, rewardPaid: 0 },
+    "partners/AB23CD/events/signup_cust": { kind: "signup", name: "Asha", at: T(0), amount: 0 },
   };
   for (const [uid, u] of Object.entries(users)) docs[`users/${uid}`] = u;
   return docs;
@@ -221,6 +228,26 @@ table("settings, rates and admin content", [
   ["admin reads an unlisted collection", "admin", get("disputes/d1"), "allow"],
   ["customer reads an unlisted collection", "cust", get("disputes/d1"), "deny"],
   ["customer writes an unlisted collection", "cust", set("disputes/d2", { by: "cust" }), "deny"],
+]);
+
+table("the demand forecast and referral partners", [
+  ["a dealer reads today's forecast", "dealer", get("forecasts/2026-12-21"), "allow"],
+  ["a customer reads a missing day's forecast", "cust", get("forecasts/2026-12-22"), "allow"],
+  ["signed out reads the forecast", null, get("forecasts/2026-12-21"), "deny"],
+  ["a dealer writes a forecast", "dealer", set("forecasts/2026-12-22", { areas: {} }), "deny"],
+  ["admin writes a forecast", "admin", set("forecasts/2026-12-22", { areas: {} }), "deny"],
+  ["the partner reads its document", "partner", get("partners/AB23CD"), "allow"],
+  ["the partner lists its events", "partner", list("partners/AB23CD/events"), "allow"],
+  ["admin reads a partner and its events", "admin", list("partners/AB23CD/events"), "allow"],
+  ["another partner reads it", "partner2", get("partners/AB23CD"), "deny"],
+  ["another partner lists its events", "partner2", list("partners/AB23CD/events"), "deny"],
+  ["a partner without a code reads a missing partner document", "partner2", get("partners/ZZZZZZ"), "deny"],
+  ["a customer reads it", "cust", get("partners/AB23CD"), "deny"],
+  ["a customer lists all partners", "cust", list("partners"), "deny"],
+  ["the partner raises its own reward", "partner", update("partners/AB23CD", { rewardEarned: 500 }), "deny"],
+  ["the partner adds an event", "partner", set("partners/AB23CD/events/e2", { kind: "pickup", amount: 20 }), "deny"],
+  ["a partner takes another partner's code", "partner2", update("users/partner2", { partnerCode: "AB23CD" }), "deny"],
+  ["the partner drops its code", "partner", update("users/partner", { partnerCode: FieldValue.delete() }), "allow"],
 ]);
 
 // ------------------------------------------------------------------ users
