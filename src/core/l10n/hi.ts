@@ -852,6 +852,19 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Schools, colleges and offices": "स्कूल, कॉलेज और दफ़्तर",
   "Weekly pickups for shops and offices": "दुकानों और दफ़्तरों के लिए साप्ताहिक पिकअप",
   "Recycling report for your business or society": "आपके बिज़नेस या सोसाइटी की रीसाइक्लिंग रिपोर्ट",
+  // The demand forecast and the partner's home
+  "~{p0} pickups expected today": "आज ~{p0} पिकअप की उम्मीद",
+  "~{p0} requests": "~{p0} रिक्वेस्ट",
+  "Most likely materials": "सबसे संभावित सामान",
+  "Not enough data yet": "अभी पूरा डेटा नहीं है",
+  "Busy day. Keep auto-bid on and consider a bigger radius or slightly higher rates for newspaper and cardboard.":
+    "व्यस्त दिन। ऑटो-बिड चालू रखें, और बड़ा दायरा या अख़बार और गत्ते के थोड़े ऊँचे रेट आज़माएँ।",
+  "Quiet day expected. Lower rates win less; try a wider radius to reach more sellers.":
+    "आज शांत दिन की उम्मीद। कम रेट पर कम सौदे मिलते हैं; ज़्यादा बेचने वालों तक पहुँचने के लिए बड़ा दायरा आज़माएँ।",
+  "Based on the last 4 weeks, month-end and festival days.": "पिछले 4 हफ़्तों, महीने के आख़िर और त्योहारों के दिनों के आधार पर।",
+  "No forecast yet. It is made every night.": "अभी कोई अनुमान नहीं। यह हर रात बनता है।",
+  Copy: "कॉपी करें",
+  Copied: "कॉपी हो गया",
   // The words of a refusal for a per-user limit.
   "You have reached a limit of the service. Wait a little, or delete what you no longer need, and try again.":
     "आप सेवा की एक सीमा तक पहुँच गए हैं। थोड़ा रुकें, या जो अब ज़रूरी नहीं है उसे हटाएँ, और फिर से कोशिश करें।",
