@@ -20,6 +20,7 @@ import { openScreen } from "../../core/services/addons";
 import type { Features } from "../../core/services/features";
 import type { Feature } from "../../kit/feature_grid";
 import type { KitIcon } from "../../kit/icons";
+import { openForecast } from "../dealer_business/entry";
 
 /** A buyer: a user whose role is "wholesaler" or "factory". A user without a role is none. */
 export function isBuyer(user: Data): boolean {
@@ -57,6 +58,8 @@ interface Row {
   color: string;
   /** The voice entries open the assistant; every other entry its screen. */
   voice?: boolean;
+  /** The entry's screen; the shared stand-in page while it has none. */
+  open?: (uid: string, user: Data) => void;
 }
 
 /** The dealer side, in order, translated now. */
@@ -68,6 +71,7 @@ const dealerRows = (): Row[] => [
     title: t("Demand forecast"),
     subtitle: t("Where and what sellers will post today"),
     color: Brand.featureBlue,
+    open: (uid, user) => void openForecast(uid, user),
   },
   {
     flag: "teams",
@@ -208,7 +212,11 @@ function build(rows: readonly Row[], uid: string, user: Data, features: Features
       title,
       subtitle: r.subtitle,
       color: r.color,
-      onTap: r.voice ? () => openVoice(uid, user) : () => void openStandIn(title),
+      onTap: r.voice
+        ? () => openVoice(uid, user)
+        : r.open
+          ? () => r.open!(uid, user)
+          : () => void openStandIn(title),
     });
   }
   return out;

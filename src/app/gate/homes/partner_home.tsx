@@ -1,7 +1,2 @@
-// The stand-in of the referral partner's home until that home is built.
-import { t } from "../../../core/l10n/strings";
-import { StandInHome, type HomeProps } from "./stand_in_home";
-
-export function PartnerHome({ uid, user }: HomeProps) {
-  return <StandInHome uid={uid} user={user} title={t("Partner")} />;
-}
+// The referral partner's home.
+export { PartnerHome } from "../../../features/market/entry";

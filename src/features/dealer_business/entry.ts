@@ -1,0 +1,18 @@
+// The dealer business feature as other features see it: the pages it opens, their code loaded
+// on demand.
+import { createElement } from "react";
+import type { Data } from "../../core/data/fields";
+import { lazyScreen, openScreen } from "../../core/state/navigator";
+import { PageSpinner } from "../../kit/page_parts";
+
+const ForecastScreen = lazyScreen(
+  () => import("./forecast_screen"),
+  (m) => m.ForecastScreen,
+  createElement(PageSpinner),
+);
+
+/** Opens today's demand forecast for the dealer. */
+export function openForecast(uid: string, user: Data): Promise<unknown> {
+  void uid;
+  return openScreen(createElement(ForecastScreen, { user }));
+}
