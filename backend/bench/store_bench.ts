@@ -10,7 +10,7 @@
 //   (g) 50 and 200 signed-in clients each committing one small document after another;
 //   (h) one write reaching 20,000 document listeners (40 connections of 500);
 //   (i) a commit's cost in the store with 0, 20 and 200 limited listeners (orderBy + limit 50)
-//       on a collection of 100,000 documents.
+//       on a collection of 100,000 documents, and with 200 of 40 different queries.
 
 import { fork } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -358,6 +358,21 @@ function limitedListenerCost(): string[] {
       const s = stats(ms);
       out.push(`(i) commit with ${n} limited listeners on 100,000 docs: median ${fmt(s.median)}, p95 ${fmt(s.p95)}`);
     }
+    for (const l of listeners) l.close();
+    listeners.length = 0;
+    // 200 listeners of 40 different queries (each area with limits 10, 20, … 80): no two share a window.
+    for (let i = 0; i < 200; i++) {
+      const q = { ...newest(AREAS[i % AREAS.length]), limit: 10 * (1 + (Math.floor(i / AREAS.length) % 8)) };
+      listeners.push(store.listen({ query: q }, { auth: { uid: `e${i}`, token: {} } }, () => {}, () => {}));
+    }
+    const ms = timeRuns(WRITE_RUNS, (i) => {
+      const t = Timestamp.fromMillis(Date.UTC(2027, 0, 1) + i);
+      if (i % 3 === 0) store.commit([{ op: "update", path: inWindow[0].path, fields: { bagsReady: i % 2 === 0 } }], { server: true });
+      else if (i % 3 === 1) store.commit([{ op: "set", path: "requests/zz-new", fields: { ...requestDoc(i, rand), area, status: "open", createdAt: t } }], { server: true });
+      else store.commit([{ op: "delete", path: "requests/zz-new" }], { server: true });
+    });
+    const s = stats(ms);
+    out.push(`(i) commit with 200 limited listeners of 40 different queries: median ${fmt(s.median)}, p95 ${fmt(s.p95)}`);
     for (const l of listeners) l.close();
     store.close();
   } finally {
