@@ -18,7 +18,7 @@ import { appNavigatorKey } from "../../src/core/state/navigator";
 import { buildTheme } from "../../src/kit/theme";
 import { RateCardScreen } from "../../src/features/rates/rate_card_screen";
 import { openSellScreen, type RequestType } from "../../src/features/selling/entry";
-import { RequestStubScreen } from "../../src/features/selling/request_stub_screen";
+import { openDealerRequest, RequestDetailScreen } from "../../src/features/pickup/entry";
 
 const types: RequestType[] = ["home", "society", "business", "site"];
 const requestId = new URLSearchParams(location.search).get("request");
@@ -52,8 +52,22 @@ function FirstPage() {
         </Button>
       ) : null}
       {user && requestId ? (
-        <Button variant="outlined" onClick={() => void openScreen(<RequestStubScreen requestId={requestId} />)}>
+        <Button variant="outlined" onClick={() => void openScreen(<RequestDetailScreen requestId={requestId} />)}>
           open request
+        </Button>
+      ) : null}
+      {user && requestId ? (
+        // As the driver home opens it: for the team's owner, the driver's profile marked verified.
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void openDealerRequest(requestId, String(user.data.teamOf ?? user.uid), {
+              ...user.data,
+              ...(user.data.role === "driver" ? { verified: true } : {}),
+            })
+          }
+        >
+          open dealer request
         </Button>
       ) : null}
     </main>

@@ -29,8 +29,8 @@ import {
   type RequestType,
   type SellForm,
 } from "./posting";
-import { queuedNotice, RequestStubScreen } from "./request_stub_screen";
 import { cleanPin, gstinMax, noteMax, phoneMax } from "./sell_input";
+import { queuedNotice, RequestDetailScreen } from "../pickup/entry";
 
 export interface SellScreenProps {
   /** The signed-in seller's uid. */
@@ -52,7 +52,7 @@ const photoCaptureReady = false;
 
 /** The page a posted request is shown on; `posted`, the request as written, shows until the database's copy arrives. */
 function requestPage(id: string, posted?: Data): ReactElement {
-  return createElement(RequestStubScreen, { requestId: id, posted });
+  return createElement(RequestDetailScreen, { requestId: id, posted });
 }
 
 /** The repeat a request type starts with: a chosen repeat stays; a society monthly, a site weekly. */

@@ -1,0 +1,39 @@
+// The request pages as the rest of the app sees them: the seller's page of a request and the
+// dealer's, each with its code loaded when it is first shown, and the openers that push them.
+import { createElement } from "react";
+import type { Data } from "../../core/data/fields";
+import { lazyScreen, openScreen } from "../../core/state/navigator";
+import { PageSpinner } from "../../kit/page_parts";
+import type { DealerRequestScreenProps } from "./dealer_request_screen";
+import type { RequestDetailScreenProps } from "./request_detail_screen";
+
+export type { DealerRequestScreenProps } from "./dealer_request_screen";
+export type { RequestDetailScreenProps } from "./request_detail_screen";
+export { queuedNotice } from "./queued";
+
+/** The seller's page of a request (see request_detail_screen.tsx). */
+export const RequestDetailScreen = lazyScreen<RequestDetailScreenProps, typeof import("./request_detail_screen")>(
+  () => import("./request_detail_screen"),
+  (m) => m.RequestDetailScreen,
+  createElement(PageSpinner),
+);
+
+/** The dealer's page of a request (see dealer_request_screen.tsx). */
+export const DealerRequestScreen = lazyScreen<DealerRequestScreenProps, typeof import("./dealer_request_screen")>(
+  () => import("./dealer_request_screen"),
+  (m) => m.DealerRequestScreen,
+  createElement(PageSpinner),
+);
+
+/** Pushes the seller's page of a request. */
+export function openRequestPage(requestId: string): Promise<unknown> {
+  return openScreen(createElement(RequestDetailScreen, { requestId }));
+}
+
+/**
+ * Pushes the dealer's page of a request for the acting dealer: the signed-in dealer, or for a
+ * driver the dealer who owns its team (`teamOf`), with the driver's profile marked verified.
+ */
+export function openDealerRequest(requestId: string, dealerId: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(DealerRequestScreen, { requestId, dealerId, user }));
+}

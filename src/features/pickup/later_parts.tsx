@@ -1,0 +1,79 @@
+// The places on the request pages that later work fills: the booked stages, the trip, the PIN and
+// trust card, problem reports, the chat, the auction, the photo asks and requotes, the society
+// cards, the gate pass, the driver choice and the documents. Each stands where it belongs on the
+// page and shows nothing yet, so the pages' frames are whole; the avatar and the pop-in already
+// show their plain form.
+import Box from "@mui/material/Box";
+import type { ReactNode } from "react";
+import { Brand } from "../../core/brand";
+import type { Data } from "../../core/data/fields";
+import type { DocumentReference } from "../../platform/db";
+import { initialsOf } from "../../kit/home_kit/initials";
+import { textPx } from "../../kit/theme";
+
+type Nothing = (props: never) => null;
+const nothing: Nothing = () => null;
+
+// Shown on both pages.
+export const ScrapGallery = nothing as (p: { request: Data; km?: number | null; height: number }) => null;
+export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
+export const RequoteCard = nothing as (p: { requestRef: DocumentReference; request: Data; forDealer: boolean }) => null;
+export const DisputeButton = nothing as (p: { requestId: string; asDealer: boolean }) => null;
+export const AuctionBoard = nothing as (p: { requestRef: DocumentReference; request: Data; dealerId?: string }) => null;
+
+// The seller's page.
+export const PhotoAskBanner = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export const AuctionStartCard = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export const AddressLine = nothing as (p: { requestRef: DocumentReference }) => null;
+export const AddLocation = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export const Tracking = nothing as (p: { requestRef: DocumentReference; dealerName: string; owner: boolean }) => null;
+export const ConfirmWeight = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export const Completed = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export const DealerCard = nothing as (p: { request: Data }) => null;
+export const DealerTrustCard = nothing as (p: { request: Data }) => null;
+export const PickupPinCard = nothing as (p: { requestId: string }) => null;
+export const InviteCard = nothing as (p: { request: Data }) => null;
+export const Members = nothing as (p: { requestRef: DocumentReference; request: Data; viewer: string; owner: boolean }) => null;
+export const OffersSummary = nothing as (p: { requestRef: DocumentReference }) => null;
+export const Documents = nothing as (p: { requestId: string; request: Data; owner: boolean }) => null;
+
+// The dealer's page.
+export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
+export const PhotoAskButton = nothing as (p: { requestRef: DocumentReference; by: string; byName: string }) => null;
+export const BidCoachCard = nothing as (p: { requestId: string; onApply: (rates: Record<string, number>) => void }) => null;
+export const MyPickup = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export const PickupAddress = nothing as (p: { requestRef: DocumentReference }) => null;
+
+/**
+ * Opens the chat of a request with one dealer. The chat page comes with its own work; until then
+ * the buttons that open it are shown and do nothing.
+ */
+export function openChat(_opts: { asDealer: boolean; dealerId: string; dealerName: string; requestId: string }): void {}
+
+/** The dealer's round avatar: the initials of the name (the dealer's photo comes with the trust card). */
+export function DealerAvatar({ name, radius }: { dealerId: string; name: string; radius: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: radius * 2,
+        height: radius * 2,
+        flex: "none",
+        borderRadius: "50%",
+        display: "grid",
+        placeItems: "center",
+        bgcolor: Brand.copperSoft,
+        color: Brand.copperDeep,
+        fontWeight: 800,
+        fontSize: textPx(radius * 0.7),
+      }}
+    >
+      {initialsOf(name)}
+    </Box>
+  );
+}
+
+/** An offer card's wrapper; the entrance animation comes with the live auctions. */
+export function PopIn({ children }: { children: ReactNode; glow?: boolean }) {
+  return <>{children}</>;
+}
