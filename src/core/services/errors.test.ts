@@ -71,6 +71,8 @@ describe("errorText of a server function (the default)", () => {
   });
 });
 
+const LIMIT_TEXT = "You have reached a limit of the service. Wait a little, or delete what you no longer need, and try again.";
+
 describe("errorText of a database or storage step", () => {
   const save: StepWords = { could: (code) => t("Could not save ({p0}). Check your internet and try again.", [code]) };
   const join = (e: unknown): StepWords => ({ could: (code) => t("Could not join ({p0})", [code]), noCode: String(e) });
@@ -81,9 +83,8 @@ describe("errorText of a database or storage step", () => {
     ["a failure without a code", save, new Error("boom"), "Could not save (unknown). Check your internet and try again."],
     ["a failure without a code, with its own fallback", join(new Error("boom")), new Error("boom"), "Could not join (Error: boom)"],
     ["a coded failure, with a fallback", join("x"), new DbError("aborted", "x"), "Could not join (aborted)"],
-    ...[new DbError("resource-exhausted", "Too many writes"), { code: "storage/quota-exceeded", message: "x" }].map(
-      (e) => ["a limit of the service", save, e, "You have reached a limit of the service. Wait a little, or delete what you no longer need, and try again."] as const,
-    ),
+    ["a limit of the database", save, new DbError("resource-exhausted", "Too many writes"), LIMIT_TEXT],
+    ["a limit of storage", save, { code: "storage/quota-exceeded", message: "x" }, LIMIT_TEXT],
   ])("%s", (_name, words, e, text) => {
     expect(errorText(e, words)).toBe(text);
   });
