@@ -10,3 +10,5 @@ import "./claim_guard";
 import "./ensure_pickup_pin";
 import "./verify_pickup_pin";
 import "./bid_coach";
+import "./run_auto_rates";
+import "./make_rate_cards";

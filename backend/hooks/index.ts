@@ -10,6 +10,7 @@
 //   GET  /__local/storage?prefix=       stored objects: [{name, contentType, size, ...}]
 //   GET|PUT|DELETE /__local/docs/<path> documents bypassing the rules (backend/hooks/docs.ts)
 //   ANY  /__local/places/<rest>         scripted place services (backend/hooks/places.ts)
+//   ANY  /__local/metals                scripted metal prices (backend/hooks/metals.ts)
 //   POST /__local/rules/check           which rule decides a read or write (backend/rules/playground.ts)
 
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -17,6 +18,7 @@ import { clockOffset, now, setClockOffset } from "../clock";
 import { handleRulesCheck } from "../rules/playground";
 import { handleDocsHook } from "./docs";
 import { handlePlacesHook } from "./places";
+import { handleMetalsHook, resetMetalsHook } from "./metals";
 import { HttpError, readJsonObject, sendJson } from "./http";
 import { phoneProblem, type PhoneCodes } from "../auth/phone";
 import { signInTokens, type AuthDeps } from "../auth/routes";
@@ -76,6 +78,7 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
   if (rest === "docs" || rest.startsWith("docs/")) return handleDocsHook(req, res, deps.store, rest.slice(5));
   if (rest === "places" || rest.startsWith("places/")) return handlePlacesHook(req, res, rest.slice(7));
   if (rest === "push") return (await import("./push")).handlePushHook(req, res, deps.store);
+  if (rest === "metals") return handleMetalsHook(req, res);
 
   switch (route) {
     case "GET auth/codes":
@@ -105,6 +108,7 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
     }
     case "POST reset":
       deps.reset();
+      resetMetalsHook();
       return sendJson(res, 200, { ok: true });
     case "GET storage":
       return sendJson(res, 200, deps.objects.list(url.searchParams.get("prefix") ?? ""));

@@ -4,6 +4,7 @@
 // for the jobs to finish what a write set off, and `runDue()` to run timed work now).
 
 import { now, onClockMove } from "../clock";
+import { adminSecretsStatusJob } from "./admin_secrets_status";
 import { auctionJob } from "./auction";
 import { autoBidJob } from "./auto_bid";
 import { backupOfferJob } from "./backup_offer";
@@ -13,6 +14,7 @@ import { forecastJob } from "./forecast";
 import { greenJob } from "./green";
 import type { Job, JobStore } from "./job_store";
 import { khataEntryJob } from "./khata_entry";
+import { kycDecisionJob } from "./kyc_decision";
 import { partnerCodeJob } from "./partner_code";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
@@ -31,6 +33,8 @@ export const allJobs: readonly Job[] = [
   partnerCodeJob,
   referralsJob,
   forecastJob,
+  kycDecisionJob,
+  adminSecretsStatusJob,
 ];
 
 export interface StopJobs {
