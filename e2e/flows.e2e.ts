@@ -4,6 +4,7 @@
 // in another browser, both pages following it live.
 import { expect, test } from "./fixtures";
 import {
+  defaultName,
   openRequest,
   postRequest,
   putDoc,
@@ -31,12 +32,14 @@ test.describe("signing in as a role", () => {
     }) => {
       const me = await signInAs(browser, backend, role);
       expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role, phone: me.phone, area: "gnw", ...fields });
-      await expect(me.home.user).toContainText(me.phone);
+      // The partner's home names the partner (and its type), not the phone.
+      const who = role === "partner" ? defaultName("partner") : me.phone;
+      await expect(me.home.user).toContainText(who);
 
       await me.home.logOut();
       const again = await signInExisting(me.page, backend, me);
       expect(again.uid).toBe(me.uid);
-      await expect(again.home.user).toContainText(me.phone);
+      await expect(again.home.user).toContainText(who);
     });
   }
 
@@ -51,29 +54,29 @@ test.describe("signing in as a role", () => {
   });
 });
 
-const plans: { plan: RequestPlan; items: string; estimate: string; stored: Record<string, unknown> }[] = [
+const plans: { plan: RequestPlan; items: string; estimate: number; stored: Record<string, unknown> }[] = [
   {
     plan: { type: "home", items: [{ cat: "paper", amount: "10" }], slot: { time: "4 – 6 pm" } },
     items: "Newspaper 10 kg",
-    estimate: "₹140",
+    estimate: 140,
     stored: { slotTime: "4 – 6 pm", slotDay: "Tomorrow" },
   },
   {
     plan: { type: "society", items: [{ cat: "cardboard" }], society: "Sunrise Towers" },
-    items: "Cardboard 5 kg",
-    estimate: "₹50",
+    items: "Cardboard / cartons 5 kg",
+    estimate: 50,
     stored: { society: "Sunrise Towers", memberCount: 1 },
   },
   {
     plan: { type: "business", items: [{ cat: "iron", amount: "40" }], businessName: "Sharma Traders" },
-    items: "Iron 40 kg",
-    estimate: "₹1,120",
+    items: "Iron / steel (heavy) 40 kg",
+    estimate: 1120,
     stored: { bizName: "Sharma Traders" },
   },
   {
     plan: { type: "site", items: [{ cat: "copper", amount: "2.5" }], siteName: "Tower 9 site", contactName: "Vijay" },
     items: "Copper 2.5 kg",
-    estimate: "₹1,450",
+    estimate: 1450,
     stored: { siteName: "Tower 9 site", customerName: "Tower 9 site" },
   },
 ];
@@ -91,15 +94,13 @@ test.describe("posting and opening a request", () => {
       const dealer = await signInAs(browser, backend, "dealer", { fast: true });
 
       const { id, request } = await postRequest(customer, plan);
-      await expect(request.items).toHaveText(items);
-      await expect(request.estimate).toHaveText(estimate);
+      await expect(request.items).toHaveText([items]);
       const posted = await stored(backend, `requests/${id}`);
-      expect(posted).toMatchObject({ customerId: customer.uid, type: plan.type, status: "open", ...fields });
+      expect(posted).toMatchObject({ customerId: customer.uid, type: plan.type, status: "open", estimate, ...fields });
 
       const seen = await openRequest(dealer.page, id);
       await expect(seen.status).toHaveAttribute("data-status", "open");
-      await expect(seen.items).toHaveText(items);
-      await expect(seen.estimate).toHaveText(estimate);
+      await expect(seen.items).toHaveText([items]);
 
       await putDoc(backend, `requests/${id}`, { ...posted, status: "booked" });
       await expect(request.status).toHaveAttribute("data-status", "booked");

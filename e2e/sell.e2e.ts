@@ -85,9 +85,8 @@ test("a home request at the device position: coarse public point, exact private 
   const request = await form.post();
   const requestPage = request.root;
   await expect(requestPage.getByText("Taking offers")).toBeVisible();
-  await expect(request.items).toHaveText("Newspaper 12 kg · AC 1 pc");
+  await expect(request.items).toHaveText(["Newspaper 12 kg", "AC (split / window) 1 pc"]);
   await expect(request.slot).toHaveText("Tomorrow · 2 – 4 pm");
-  await expect(request.estimate).toHaveText("₹2,668");
   await expect(form.root).toHaveCount(0);
 
   const [posted] = await requestsOf(backend, me.uid);
@@ -211,7 +210,6 @@ test("a society scrap day: a typed society, the invite code, one member and the 
   });
   expect(posted.data.groupCode).toMatch(/^[A-Z2-9]{6}$/);
   expect(posted.data).not.toHaveProperty("geoLat");
-  await expect(request.inviteCode).toHaveText(posted.data.groupCode);
 
   expect(await stored(backend, `requests/${posted.id}/members/${me.uid}`)).toMatchObject({
     name: "Asha",

@@ -26,7 +26,7 @@ test("offline, the post opens the request page at once as not sent yet; back onl
     "No internet. Your request is saved on this phone and will be sent when your phone is back online.",
   );
   await expect(request.status).toHaveText("Not sent yet");
-  await expect(request.items).toHaveText("Iron 40 kg");
+  await expect(request.items).toHaveText(["Iron / steel (heavy) 40 kg"]);
   const id = await request.id();
   expect(await requestsOf(backend, me.uid)).toEqual([]);
 

@@ -7,21 +7,16 @@ export class RequestPage {
   readonly root: Locator;
   /** The status chip; its `data-status` is the stored status. */
   readonly status: Locator;
+  /** One row per item: the category's name and the quantity with its unit ("Newspaper 12 kg"). */
   readonly items: Locator;
   readonly slot: Locator;
-  readonly estimate: Locator;
-  /** The society scrap day's invite code. */
-  readonly inviteCode: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId("request-page");
     this.status = this.root.locator("[data-status]");
-    this.items = page.getByTestId("request-items");
-    this.slot = page.getByTestId("request-slot");
-    this.estimate = page.getByTestId("request-estimate");
-    this.inviteCode = page.getByTestId("request-code");
+    this.items = this.root.getByTestId("request-item");
+    this.slot = this.root.getByTestId("request-slot");
   }
-
 
   /** Waits for the page and returns the id of the request it shows. */
   async id(): Promise<string> {

@@ -37,3 +37,11 @@ export function openRequestPage(requestId: string): Promise<unknown> {
 export function openDealerRequest(requestId: string, dealerId: string, user: Data): Promise<unknown> {
   return openScreen(createElement(DealerRequestScreen, { requestId, dealerId, user }));
 }
+
+/**
+ * Fetches the seller's page's code ahead of its first showing: the sell form asks for it when it
+ * opens, so that a request posted offline still finds its page.
+ */
+export function preloadRequestPage(): void {
+  import("./request_detail_screen").catch(() => undefined);
+}

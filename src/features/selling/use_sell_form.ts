@@ -30,7 +30,7 @@ import {
   type SellForm,
 } from "./posting";
 import { cleanPin, gstinMax, noteMax, phoneMax } from "./sell_input";
-import { queuedNotice, RequestDetailScreen } from "../pickup/entry";
+import { preloadRequestPage, queuedNotice, RequestDetailScreen } from "../pickup/entry";
 
 export interface SellScreenProps {
   /** The signed-in seller's uid. */
@@ -215,6 +215,8 @@ export function useSellForm(props: SellScreenProps): SellFormState {
   const isTop = useRef(page.isTop);
   isTop.current = page.isTop;
   const guard = useBusy();
+  // The page a post opens, fetched now: offline, the post still finds it.
+  useEffect(preloadRequestPage, []);
 
   const [startedAt] = useState(() => Date.now());
   const [days] = useState(() => pickupDays());
