@@ -4,7 +4,8 @@
 // nightly job: requests of the last 28 days, the backend clock moved past local midnight, the
 // new day's document, and an open page that keeps its day until it is opened again.
 import type { Page } from "@playwright/test";
-import { test, expect, type Backend } from "./fixtures";
+import { rmSync } from "node:fs";
+import { test, expect, launchBackend, type Backend } from "./fixtures";
 import { putDoc, restoreSession, seedUser, setFeatures, stored, type Json } from "./flows";
 
 const PAGE = "/e2e/harness/home_kit.html?view=menus";
@@ -24,7 +25,7 @@ async function backendNow(backend: Backend): Promise<number> {
 async function openForecast(page: Page, backend: Backend, profile: Json = {}, lang = "en") {
   await setFeatures(backend, { forecast: true, helpCards: true });
   const me = await seedUser(backend, "dealer", { lang, ...profile });
-  await page.goto(PAGE + `&lang=${lang}`);
+  await page.goto(backend.url + PAGE + `&lang=${lang}`);
   await restoreSession(page, backend, me);
   await page.getByRole("button", { name: "Open More tools" }).click();
   await page
@@ -134,7 +135,19 @@ test.describe("a forecast seeded for today", () => {
   });
 });
 
-test("the nightly job writes the new day's forecast; an open page keeps its day until it is opened again", async ({ page, backend }) => {
+test("the nightly job writes the new day's forecast; an open page keeps its day until it is opened again", async ({ page }) => {
+  // A backend of its own: its nightly run is still planned for the coming midnight (the worker's
+  // backend may have made that run already for an earlier test that moved its clock).
+  const backend = await launchBackend();
+  try {
+    await nightlyRun(page, backend);
+  } finally {
+    await backend.stop();
+    rmSync(backend.dataDir, { recursive: true, force: true });
+  }
+});
+
+async function nightlyRun(page: Page, backend: Backend) {
   const now = await backendNow(backend);
   const midnight = nextIstMidnight(now);
   const today = istDay(now);
@@ -182,4 +195,4 @@ test("the nightly job writes the new day's forecast; an open page keeps its day 
   } finally {
     await backend.hook("POST", "/__local/clock", { offsetMs: 0 });
   }
-});
+}

@@ -14,7 +14,7 @@ const titles: Record<Lang, Record<Role, string>> = {
     refurbisher: "Dealer",
     factory: "Market",
     wholesaler: "Market",
-    partner: "Partner",
+    partner: "Partner dashboard",
     admin: "Admin",
     driver: "Driver",
     accountant: "Accountant",
@@ -26,7 +26,7 @@ const titles: Record<Lang, Record<Role, string>> = {
     refurbisher: "डीलर",
     factory: "मार्केट",
     wholesaler: "मार्केट",
-    partner: "पार्टनर",
+    partner: "पार्टनर डैशबोर्ड",
     admin: "एडमिन",
     driver: "ड्राइवर",
     accountant: "अकाउंटेंट",
@@ -45,7 +45,7 @@ export function homeTitle(role: Role, lang: Lang = "en"): string {
 
 export class HomePage {
   readonly heading: Locator;
-  /** Who is signed in: the profile's name and phone. */
+  /** Who is signed in: the profile's name and phone (the partner's home: the name and the partner type). */
   readonly user: Locator;
 
   constructor(
@@ -54,7 +54,7 @@ export class HomePage {
     readonly lang: Lang = "en",
   ) {
     this.heading = page.getByRole("heading", { name: homeTitle(role, lang), exact: true });
-    this.user = page.getByTestId("home-user");
+    this.user = role === "partner" ? page.locator("[data-partner-who]") : page.getByTestId("home-user");
   }
 
   async expectShown(): Promise<this> {
