@@ -16,11 +16,11 @@ import { useDoc } from "../../core/data/live";
 import { t } from "../../core/l10n/strings";
 import { EmptyState } from "../../kit/empty_state";
 import { SectionHeader } from "../../kit/headers";
-import { HelpButton } from "../../kit/help/help";
 import { HeroBanner } from "../../kit/hero";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader, PageSpinner } from "../../kit/page";
 import { textPx } from "../../kit/theme";
+import { ForecastHelpButton } from "./forecast_help";
 import { ForecastScene } from "./forecast_scene";
 import { _today, countText, forecastView, type AreaBar } from "./forecast_view";
 
@@ -100,7 +100,7 @@ export function ForecastScreen({ user }: { user: Data }) {
   const view = live.loading ? null : forecastView(live.data, area);
   return (
     <Box data-forecast-day={day} sx={{ minHeight: "100%", bgcolor: Brand.paper }}>
-      <PageHeader title={t("Demand forecast")} actions={<HelpButton topic="forecast" />} />
+      <PageHeader title={t("Demand forecast")} actions={<ForecastHelpButton topic="forecast" />} />
       <Box component="main" sx={{ px: "16px", pb: "24px", maxWidth: 820, mx: "auto" }}>
         {live.loading ? (
           <PageSpinner place="block" />
