@@ -1,3 +1,6 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterEach, expect, it } from "vitest";
 import { now } from "../clock";
 import { Timestamp } from "../store";
@@ -57,8 +60,18 @@ it("at the next local midnight writes the new day's forecast from the 28 days be
   expect(w.store.getDoc(`forecasts/${istDay(midnight + DAY)}`)).not.toBeNull();
 });
 
-it("a day without requests gets a forecast with no areas", async () => {
-  w = openWorld({ jobs: [forecastJob] });
+it("a backend starting on a day without a forecast writes that day's at once, one with a forecast waits for midnight", async () => {
+  const file = path.join(mkdtempSync(path.join(tmpdir(), "forecast-")), "store.db");
+  w = openWorld({ jobs: [forecastJob], file });
+  await w.jobs.idle();
+  // A day without requests gets a forecast with no areas.
+  expect(w.store.getDoc(`forecasts/${istDay(now())}`)).toEqual({ areas: {} });
+  w.store.putDoc(`forecasts/${istDay(now())}`, { areas: { gnw: { total: 9, cats: {} } } });
+  w.close();
+
+  w = openWorld({ jobs: [forecastJob], file });
+  await w.jobs.idle();
+  expect(w.store.getDoc(`forecasts/${istDay(now())}`)).toEqual({ areas: { gnw: { total: 9, cats: {} } } });
   const midnight = nextIstMidnight(now());
   await w.advance(midnight - now() + 5);
   expect(w.store.getDoc(`forecasts/${istDay(midnight)}`)).toEqual({ areas: {} });

@@ -4,8 +4,9 @@
 //   areas.{area}.total      = requests posted in the area ÷ 28
 //   areas.{area}.cats.{cat} = requests of the area naming the category (once per request) ÷ 28
 // Requests without a text `area` or a timestamp `createdAt` are left out, and only numbers are
-// written (the app reads the values as numbers without checking). When the backend was down
-// over a midnight, the first run after it writes the current day; days missed are not made up.
+// written (the app reads the values as numbers without checking). A backend that starts on a
+// day without a forecast (it was down over the midnight) writes that day's at once; earlier
+// days missed are not made up.
 
 import { Timestamp, type Fields } from "../store";
 import { itemsOf } from "./catalog";
@@ -96,5 +97,8 @@ export const forecastJob: Job = {
       planNext(ctx);
     }
   },
-  resume: planNext,
+  resume(ctx) {
+    if (ctx.store.getDoc(`forecasts/${istDay(ctx.now())}`)) planNext(ctx);
+    else ctx.schedule("midnight", ctx.now());
+  },
 };
