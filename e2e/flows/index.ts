@@ -2,6 +2,7 @@
 // request, opening a request, and the backend's test hooks they stand on.
 export * from "./accounts";
 export * from "./home";
+export * from "./offers";
 export * from "./people";
 export * from "./request";
 export * from "./sell";

@@ -213,6 +213,7 @@ export function DealerRequestScreen({ requestId, dealerId, user }: DealerRequest
             <Button
               variant="contained"
               fullWidth
+              data-testid="send-bid"
               disabled={sending || !verified}
               startIcon={sending ? <CircularProgress size={18} color="inherit" aria-label={t("Sending")} /> : <SendRounded />}
               onClick={() => void send()}
