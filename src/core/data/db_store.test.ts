@@ -203,7 +203,16 @@ it("a just-written request (server time pending) sorts above all others", async 
   await until((s) => s.size === 2);
 
   const ref = doc(collection("requests"));
-  const write = setDoc(ref, { customerId: "u1", status: "open", createdAt: serverTimestamp() });
+  const write = setDoc(ref, {
+    customerId: "u1",
+    customerName: "Asha",
+    type: "home",
+    area: "gn",
+    items: [{ cat: "paper", est: 5 }],
+    estimate: 70,
+    status: "open",
+    createdAt: serverTimestamp(),
+  });
   const pending = await until((s) => s.size === 3 && s.metadata.hasPendingWrites);
   expect(pending.docs.find((d) => d.id === ref.id)!.data().createdAt).toBeNull();
   expect([...pending.docs].sort(newestFirst).map((d) => d.id)).toEqual([ref.id, "b", "a"]);
