@@ -343,6 +343,7 @@ table("ledgers", [
   ["its driver lists the ledger", "driver", list("users/dealer/khata"), "deny"],
   ["another dealer lists the ledger", "dealer2", list("users/dealer/khata"), "deny"],
   ["the dealer forges a pickup entry", "dealer", merge("users/dealer/khata/new", { party: "Om", amount: 50, source: "app" }), "deny"],
+  ["a manual entry takes the id of a pickup's entry", "dealer", merge("users/dealer/khata/app_r9", { type: "sell", party: "Om", amount: 50, source: "manual", paid: false }), "deny"],
   ["the dealer edits a manual entry", "dealer", merge("users/dealer/khata/manual", { amount: 120, source: "manual" }), "allow"],
   ["settling marks a pickup entry paid", "dealer", batch({ op: "update", path: "users/dealer/khata/fromApp", fields: { paid: true } }, { op: "update", path: "users/dealer/khata/manual", fields: { paid: true } }), "allow"],
   ["the dealer edits a pickup entry", "dealer", update("users/dealer/khata/fromApp", { amount: 999 }), "deny"],
