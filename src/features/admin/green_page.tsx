@@ -55,7 +55,7 @@ export function GreenPage() {
   };
 
   return (
-    <Box data-testid="admin-green" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+    <Box data-testid="admin-green" sx={{ p: 2, pb: 12, display: "flex", flexDirection: "column", gap: 2 }}>
       <Typography sx={{ fontSize: textPx(13), color: colorScheme.onSurfaceVariant }}>{t("admin.co2Hint")}</Typography>
       <Card sx={{ p: 2 }}>
         {cats.map((c) => (

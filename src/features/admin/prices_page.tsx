@@ -111,7 +111,7 @@ export function PricesPage({ uid }: { uid: string }) {
   };
 
   return (
-    <Box data-testid="admin-prices" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+    <Box data-testid="admin-prices" sx={{ p: 2, pb: 12, display: "flex", flexDirection: "column", gap: 2 }}>
       <AutoRatesPanel />
 
       <TextField select label={t("Area")} value={area} onChange={(e) => choose(e.target.value)} sx={{ maxWidth: 420 }}>
