@@ -47,7 +47,9 @@ test.describe("signing in as a role", () => {
     for (const role of ["admin", "driver", "accountant", "guard"] as const) {
       await test.step(role, async () => {
         const me = await signInAs(browser, backend, role, { profile: { name: `The ${role}` } });
-        await expect(me.home.user).toContainText(`The ${role}`);
+        // The admin console names no one on a phone; its sections show whose home it is.
+        if (role === "admin") await expect(me.page.getByRole("tab", { name: "Users" })).toBeVisible();
+        else await expect(me.home.user).toContainText(`The ${role}`);
         await me.close();
       });
     }

@@ -368,7 +368,7 @@ test.describe("the gate", () => {
     await expect(page.locator("html")).toHaveAttribute("lang", "hi");
 
     const homes: [Record<string, unknown>, string][] = [
-      [{ role: "admin" }, "एडमिन"],
+      [{ role: "admin" }, "Admin"],
       [{ role: "refurbisher" }, "डीलर"],
       [{ role: "dealer", guardOf: "s1" }, "डीलर"],
       [{ role: "customer", guardOf: "" }, "गार्ड"],

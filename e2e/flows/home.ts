@@ -27,7 +27,8 @@ const titles: Record<Lang, Record<Role, string>> = {
     factory: "मार्केट",
     wholesaler: "मार्केट",
     partner: "पार्टनर डैशबोर्ड",
-    admin: "एडमिन",
+    // The admin console's bar says "Admin" in every language.
+    admin: "Admin",
     driver: "ड्राइवर",
     accountant: "अकाउंटेंट",
     guard: "गार्ड",
