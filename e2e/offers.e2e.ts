@@ -29,6 +29,12 @@ async function world(backend: Backend): Promise<void> {
   await putDoc(backend, "rates/gnw", { items: { paper: { now: 23, prev: 22 } }, updatedAt: { $serverTime: true } });
 }
 
+// The backend lives as long as the worker: the area's rates and the switches go back as they were.
+test.afterEach(async ({ backend }) => {
+  await deleteDoc(backend, "rates/gnw");
+  await setFeatures(backend, {});
+});
+
 /** A customer's home request of 10 kg newspaper, posted through the sell form. */
 async function postPaper(customer: Person) {
   return postRequest(customer, { type: "home", items: [{ cat: "paper", amount: "10" }] });
@@ -302,7 +308,6 @@ test("cancelling: Keep it writes nothing, Cancel request writes only the status;
   await expect(request.status).toHaveAttribute("data-status", "cancelled");
   await expect(request.root.getByText("You cancelled this request.")).toBeVisible();
   expect(await stored(backend, `requests/${id}`)).toEqual({ ...before, status: "cancelled" });
-  await deleteDoc(backend, `dealerStats/${dealer.uid}`);
 });
 
 for (const lang of ["en", "hi"] as const) {
@@ -362,4 +367,5 @@ test("the dealer's stand-in home lists the area's open requests and no others", 
   await expect(tile(id)).toContainText("Newspaper 10 kg");
   await expect(tile("far")).toHaveCount(0);
   await expect(tile("done")).toHaveCount(0);
+  for (const rid of ["far", "done", "near"]) await deleteDoc(backend, `requests/${rid}`);
 });

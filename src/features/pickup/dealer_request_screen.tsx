@@ -13,7 +13,6 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
 import AddRounded from "@mui/icons-material/AddRounded";
-import BoltRounded from "@mui/icons-material/BoltRounded";
 import ChatBubbleOutlineRounded from "@mui/icons-material/ChatBubbleOutlineRounded";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
@@ -55,13 +54,14 @@ import { isShown, snackIfShown, usePageScope } from "../../core/state/page_scope
 import type { DocumentReference } from "../../platform/db";
 import { BottomActionBar } from "../../kit/action_bar";
 import { UnreadDot } from "../../kit/badges";
-import { HelpButton, SpotlightTip } from "../../kit/help/help";
+import { HelpButton, SpotlightTip } from "./help_parts";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader, PageSpinner } from "../../kit/page";
 import { StatusChip } from "../../kit/request/status_chip";
 import { TypeTag } from "../../kit/request/type_tag";
 import { StepCard } from "../../kit/steps";
 import { textPx } from "../../kit/theme";
+import { BoltIcon } from "./icons";
 import {
   AssignDriverTile,
   AuctionBoard,
@@ -386,7 +386,7 @@ function MyBidBanner({ requestId, dealerId }: { requestId: string; dealerId: str
     );
   return (
     <Box data-testid="my-bid" sx={{ bgcolor: Brand.greenSoft, borderRadius: "14px", p: "14px", display: "flex", alignItems: "center", gap: "12px" }}>
-      {auto ? <BoltRounded sx={{ color: Brand.green }} /> : <CheckCircleRounded sx={{ color: Brand.green }} />}
+      {auto ? <BoltIcon sx={{ color: Brand.green }} /> : <CheckCircleRounded sx={{ color: Brand.green }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: Brand.green }}>{auto ? t("Auto-bid placed") : t("Your bid")}</Typography>
         <Typography data-testid="my-bid-total" sx={{ fontSize: textPx(22), fontWeight: 800 }}>

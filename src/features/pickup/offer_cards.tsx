@@ -8,7 +8,6 @@ import Card from "@mui/material/Card";
 import LinearProgress from "@mui/material/LinearProgress";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import BoltRounded from "@mui/icons-material/BoltRounded";
 import ChatBubbleOutlineRounded from "@mui/icons-material/ChatBubbleOutlineRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
@@ -18,7 +17,6 @@ import LocationOnRounded from "@mui/icons-material/LocationOnRounded";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import StarRounded from "@mui/icons-material/StarRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
-import TrendingUpRounded from "@mui/icons-material/TrendingUpRounded";
 import VerifiedRounded from "@mui/icons-material/VerifiedRounded";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { Brand, colorScheme } from "../../core/brand";
@@ -41,6 +39,7 @@ import { SoftBadge, UnreadDot } from "../../kit/badges";
 import { SectionLabel } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
 import { textPx } from "../../kit/theme";
+import { BoltIcon, TrendingUpIcon } from "./icons";
 import { DealerAvatar, openChat, PopIn } from "./later_parts";
 
 /** What an offer card needs of the page: the request's facts and its two actions. */
@@ -92,7 +91,7 @@ export function CompareStrip({ best, lowest, count }: { best: number; lowest: nu
       data-testid="compare-strip"
       sx={{ display: "flex", alignItems: "center", gap: "10px", bgcolor: Brand.greenSoft, borderRadius: "12px", px: "14px", py: "10px" }}
     >
-      <TrendingUpRounded sx={{ color: Brand.green, fontSize: 22, flex: "none" }} />
+      <TrendingUpIcon sx={{ color: Brand.green, fontSize: 22, flex: "none" }} />
       <Typography sx={{ color: Brand.green, fontWeight: 700, fontSize: textPx(13.5) }}>
         {diff > 0
           ? t("{p0} dealers compared. The best offer gets you {p1} more than the lowest.", [count, rupees(diff)])
@@ -242,7 +241,7 @@ export function DealerStatsLine({ dealerId, refurbisher, guaranteed }: { dealerI
       <SoftBadge text={t("Verified")} icon={VerifiedRounded} color={Brand.green} />
       {guaranteed ? <SoftBadge text={t("Guaranteed offer")} icon={ShieldRounded} color={Brand.featureBlue} /> : null}
       {refurbisher ? <SoftBadge text={t("bid.refurbisher")} color={colorScheme.primary} /> : null}
-      {s.fast ? <SoftBadge text={t("Replies fast")} icon={BoltRounded} color={colorScheme.primary} /> : null}
+      {s.fast ? <SoftBadge text={t("Replies fast")} icon={BoltIcon} color={colorScheme.primary} /> : null}
       {s.rating !== null ? (
         <Box component="span" sx={{ display: "inline-flex", alignItems: "center", ...muted }}>
           <StarRounded sx={{ fontSize: 15, color: Brand.amber }} />

@@ -27,7 +27,7 @@ import { features } from "../../core/services/features";
 import { useValue } from "../../core/state/observable";
 import { currentUser } from "../../platform/auth";
 import { snackIfShown, usePageScope } from "../../core/state/page_scope";
-import { HelpButton } from "../../kit/help/help";
+import { HelpButton } from "./help_parts";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader, PageSpinner } from "../../kit/page";
 import { StageLine } from "../../kit/request/stage_line";
