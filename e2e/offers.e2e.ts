@@ -369,3 +369,56 @@ test("the dealer's stand-in home lists the area's open requests and no others", 
   await expect(tile("done")).toHaveCount(0);
   for (const rid of ["far", "done", "near"]) await deleteDoc(backend, `requests/${rid}`);
 });
+
+test("the seller's page shows a guaranteed offer, the low-offer warning and the dealers' threads; the dealer's page a scrap day's flats", async ({
+  browser,
+  backend,
+}) => {
+  await world(backend);
+  await setFeatures(backend, { helpCards: false, photoGuide: false, pileSize: false, lowball: true });
+  const customer = await signInAs(browser, backend, "customer", { fast: true });
+  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { verified: true } });
+  const { id, request } = await postPaper(customer);
+  expect((await stored(backend, `requests/${id}`))!.estimate).toBe(230);
+
+  // The server's guaranteed offer, alone: the notice, no best mark, and (34.8 % below) the warning.
+  const at = { $serverTime: true };
+  await putDoc(backend, `requests/${id}/bids/srv`, { dealerId: "srv", dealerName: "Kirvano Partner", rates: { paper: 15 }, total: 150, backup: true, updatedAt: at });
+  const guaranteed = offerOf(request, "srv");
+  await expect(request.root.getByText("No dealer had bid yet, so a trusted Kirvano dealer has guaranteed this price.", { exact: false })).toBeVisible();
+  await expect(guaranteed).toHaveAttribute("data-best", "false");
+  await expect(guaranteed.getByTestId("dealer-stats")).toContainText("Guaranteed offer");
+  await expect(guaranteed.getByTestId("low-offer")).toHaveText("This offer is 35% below today's rate.");
+
+  // An automatic offer that leaves an item out never warns; with two offers the notice goes.
+  await putDoc(backend, `requests/${id}/bids/auto1`, {
+    dealerId: "auto1", dealerName: "Auto Kabadi", rates: { paper: 16 }, total: 160, auto: true, skipped: ["iron"], updatedAt: at,
+  });
+  await expect(offerCards(request)).toHaveCount(2);
+  await expect(offerOf(request, "auto1")).toHaveAttribute("data-best", "true");
+  await expect(offerOf(request, "auto1").getByTestId("low-offer")).toHaveCount(0);
+  await expect(request.root.getByText("No dealer had bid yet", { exact: false })).toHaveCount(0);
+
+  // Threads, newest first, an undated one last, the unread one dotted.
+  const thread = (name: string, extra: Record<string, unknown>) => ({ dealerId: name, dealerName: name, lastText: `hello from ${name}`, lastFrom: "dealer", ...extra });
+  await putDoc(backend, `requests/${id}/threads/old`, thread("Old Traders", { lastAt: { $time: "2026-12-20T10:00:00Z" }, customerSeen: false }));
+  await putDoc(backend, `requests/${id}/threads/new`, thread("New Traders", { lastAt: { $time: "2026-12-21T10:00:00Z" }, customerSeen: true }));
+  await putDoc(backend, `requests/${id}/threads/none`, thread("Undated Traders", {}));
+  const threads = request.root.getByTestId("thread");
+  await expect(threads).toHaveCount(3);
+  expect(await threads.evaluateAll((es) => es.map((e) => e.getAttribute("data-dealer")))).toEqual(["new", "old", "none"]);
+  await expect(threads.nth(1).getByTestId("unread-dot")).toHaveCount(1);
+  await expect(threads.nth(0).getByTestId("unread-dot")).toHaveCount(0);
+  await expect(threads.nth(0)).toContainText("hello from New Traders");
+
+  // A society scrap day: the dealer sees each flat's load.
+  const day = (await stored(backend, `requests/${id}`))!;
+  await putDoc(backend, "requests/day", { ...day, type: "society", society: "Gaur City", tower: "A", groupCode: "ABC234", memberCount: 2 });
+  await putDoc(backend, "requests/day/members/a", { name: "Asha", flat: "A-101", items: [{ cat: "paper", est: 10 }], organizer: true });
+  await putDoc(backend, "requests/day/members/b", { name: "Ravi", items: [{ cat: "paper", est: 4 }, { cat: "ac", est: 1 }] });
+  const composer = await (await openFromDealerHome(dealer.page, "day")).ready();
+  const flats = composer.root.getByTestId("flats");
+  await expect(flats).toContainText("2 flats · combined load");
+  await expect(flats.getByTestId("flat")).toHaveText(["A-101  Newspaper 10 kg", "—  Newspaper 4 kg · AC 1 pc"], { useInnerText: false });
+  await deleteDoc(backend, "requests/day");
+});
