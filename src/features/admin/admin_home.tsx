@@ -12,7 +12,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -40,10 +39,8 @@ import { LogoMark, wordmarkParts } from "../../kit/logo";
 import { textPx } from "../../kit/theme";
 import { WebFullWidth, useWide } from "../../kit/shell/frame_layout";
 import { avatarInitial, positionOf, sectionList, type SectionKey } from "./admin_values";
-import { PricesPage } from "./prices_page";
-import { RequestsPage } from "./requests_page";
-import { GreenPage } from "./green_page";
-import { AdminKycTab } from "./kyc_tab";
+import { lazyScreen } from "../../core/state/navigator";
+import { PageSpinner } from "../../kit/page_parts";
 import { SectionStandIn } from "./section_stand_in";
 
 export interface AdminHomeProps {
@@ -66,6 +63,13 @@ const icons: Record<SectionKey, ComponentType<SvgIconProps>> = {
   partners: HandshakeRounded,
   settings: SettingsRounded,
 };
+
+// Each section's code loads when the section is first shown (on a phone, when its tab is chosen).
+const spinner = <PageSpinner place="block" />;
+const PricesPage = lazyScreen(() => import("./prices_page"), (m) => m.PricesPage, spinner);
+const RequestsPage = lazyScreen(() => import("./requests_page"), (m) => m.RequestsPage, spinner);
+const GreenPage = lazyScreen(() => import("./green_page"), (m) => m.GreenPage, spinner);
+const AdminKycTab = lazyScreen(() => import("./kyc_tab"), (m) => m.AdminKycTab, spinner);
 
 function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
   switch (key) {
@@ -106,11 +110,10 @@ export function AdminHome({ uid, user }: AdminHomeProps) {
               Admin
             </Typography>
             <LangButton uid={uid} />
-            <Tooltip title={t("Log out")}>
-              <IconButton aria-label={t("Log out")} onClick={logOut}>
-                <LogoutRounded />
-              </IconButton>
-            </Tooltip>
+            {/* The browser's own tooltip: the console need not load the tooltip component for one button. */}
+            <IconButton aria-label={t("Log out")} title={t("Log out")} onClick={logOut}>
+              <LogoutRounded />
+            </IconButton>
           </Box>
           <Tabs
             value={index}

@@ -9,7 +9,6 @@ import Card from "@mui/material/Card";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import Switch from "@mui/material/Switch";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import BoltRounded from "@mui/icons-material/BoltRounded";
 import KeyRounded from "@mui/icons-material/KeyRounded";
@@ -27,6 +26,7 @@ import { callFunction } from "../../platform/functions";
 import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
 import { followedCats, lastRunText, manualAfter, marketEntries, metalName } from "./admin_values";
+import { AdminField } from "./admin_field";
 
 /** How long the console waits for a callable, as the functions client does by default. */
 export const callTimeoutMs = 60_000;
@@ -163,13 +163,12 @@ export function AutoRatesPanel() {
             {t("Get a free key at metalpriceapi.com: sign up, open its API console and paste the key here.")}
           </Typography>
           <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start", flexWrap: "wrap" }}>
-            <TextField
+            <AdminField
               label={t("Metal price API key")}
               placeholder="e.g. 7f3c9a1e5b2d48c6a0e4f1b9d3c7e2a5"
               value={key}
-              onChange={(e) => setKey(e.target.value)}
-              autoComplete="off"
-              size="small"
+              onChange={setKey}
+              small
               sx={{ flex: "1 1 220px", minWidth: 0 }}
             />
             <Button variant="outlined" onClick={() => void saveKey()} sx={{ width: "auto", minHeight: 40 }}>

@@ -4,8 +4,6 @@ import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { catName, cats } from "../../core/data/catalog";
 import { co2Factors } from "../../core/data/db";
@@ -18,6 +16,7 @@ import { colorScheme } from "../../core/brand";
 import { PageSpinner } from "../../kit/page_parts";
 import { textPx } from "../../kit/theme";
 import { factorFields, readAmounts, typedAmount } from "./admin_values";
+import { AdminField } from "./admin_field";
 
 export function GreenPage() {
   const scope = usePageScope();
@@ -61,18 +60,18 @@ export function GreenPage() {
         {cats.map((c) => (
           <Box key={c.key} sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
             <Typography sx={{ flex: 1, minWidth: 0, fontSize: textPx(14), overflowWrap: "anywhere" }}>{catName(c.key)}</Typography>
-            <TextField
+            <AdminField
               value={fields[c.key]}
-              onChange={(e) => {
-                const v = typedAmount(e.target.value);
+              onChange={(text) => {
+                const v = typedAmount(text);
                 setFields((f) => (f ? { ...f, [c.key]: v } : f));
               }}
-              size="small"
+              ariaLabel={catName(c.key)}
+              inputMode="decimal"
+              align="right"
+              end={"kg/" + unitText(c.unit)}
+              small
               sx={{ width: 140, flex: "none" }}
-              slotProps={{
-                htmlInput: { inputMode: "decimal", "aria-label": catName(c.key), style: { textAlign: "right" } },
-                input: { endAdornment: <InputAdornment position="end">{"kg/" + unitText(c.unit)}</InputAdornment> },
-              }}
             />
           </Box>
         ))}

@@ -8,7 +8,6 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Checkbox from "@mui/material/Checkbox";
 import FormControlLabel from "@mui/material/FormControlLabel";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AutoAwesomeRounded from "@mui/icons-material/AutoAwesomeRounded";
 import ChecklistRounded from "@mui/icons-material/ChecklistRounded";
@@ -25,6 +24,7 @@ import { PageHeader } from "../../kit/page";
 import { SectionLabel } from "../../kit/headers";
 import { StorageImage } from "../../kit/storage_image";
 import { textPx } from "../../kit/theme";
+import { AdminField } from "./admin_field";
 import { aiCheckLine, badgeList, idLine, initialBadges, kycSlots, kycSubtitle, vehicleTypeLabel, type BadgeKey } from "./admin_values";
 
 /** The fields a decision writes. */
@@ -122,14 +122,7 @@ export function KycReview({ fileRef, file }: { fileRef: DocumentReference; file:
             </Box>
           ))}
         </Box>
-        <TextField
-          label={t("If sending back: what to fix")}
-          value={note}
-          onChange={(e) => setNote(e.target.value)}
-          multiline
-          minRows={2}
-          maxRows={3}
-        />
+        <AdminField label={t("If sending back: what to fix")} value={note} onChange={setNote} multiline minRows={2} maxRows={3} />
         <Box sx={{ display: "flex", gap: 1.25 }}>
           <Button variant="outlined" disabled={busy} onClick={() => void decide(false)} sx={{ flex: "1 1 0", minWidth: 0 }}>
             {t("Send back")}

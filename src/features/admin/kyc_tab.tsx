@@ -12,14 +12,20 @@ import { kycByStatus } from "../../core/data/admin";
 import { text, type Data } from "../../core/data/fields";
 import { useQuery } from "../../core/data/live";
 import { t } from "../../core/l10n/strings";
-import { openScreen } from "../../core/state/navigator";
+import { lazyScreen, openScreen } from "../../core/state/navigator";
 import { colorScheme } from "../../core/brand";
 import { InfoBox } from "../../kit/info_box";
 import { PageSpinner } from "../../kit/page_parts";
 import { StorageImage } from "../../kit/storage_image";
 import { textPx } from "../../kit/theme";
 import { kycFilters, kycSubtitle } from "./admin_values";
-import { KycReview } from "./kyc_review";
+
+/** The review page, its code loaded with its first opening. */
+const KycReview = lazyScreen(
+  () => import("./kyc_review"),
+  (m) => m.KycReview,
+  <PageSpinner />,
+);
 
 function Selfie({ path }: { path: unknown }) {
   if (typeof path === "string" && path !== "") {

@@ -5,9 +5,6 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import InputAdornment from "@mui/material/InputAdornment";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ImageRounded from "@mui/icons-material/ImageRounded";
 import { AreaRates, areaName, areas, catName, cats, rupees, type CatGroup } from "../../core/data/catalog";
@@ -21,9 +18,17 @@ import { callFunction } from "../../platform/functions";
 import { colorScheme } from "../../core/brand";
 import { PageSpinner } from "../../kit/page_parts";
 import { textPx } from "../../kit/theme";
-import { RatesBoard } from "../rates/entry";
+import { lazyScreen } from "../../core/state/navigator";
 import { applyPercent, priceFields, readAmounts, typedAmount, unitSuffix } from "./admin_values";
 import { AutoRatesPanel, callTimeoutMs } from "./auto_rates_panel";
+import { AdminField, AdminSelect } from "./admin_field";
+
+/** The preview board, its code loaded when the page first shows it. */
+const PreviewBoard = lazyScreen(
+  () => import("../rates/entry"),
+  (m) => m.RatesBoard,
+  <PageSpinner place="block" />,
+);
 
 const groups: readonly CatGroup[] = ["Paper", "Plastic", "Metal", "E-waste & batteries", "Appliances", "Other"];
 
@@ -114,22 +119,16 @@ export function PricesPage({ uid }: { uid: string }) {
     <Box data-testid="admin-prices" sx={{ p: 2, pb: 12, display: "flex", flexDirection: "column", gap: 2 }}>
       <AutoRatesPanel />
 
-      <TextField select label={t("Area")} value={area} onChange={(e) => choose(e.target.value)} sx={{ maxWidth: 420 }}>
-        {[...areas].map(([key, name]) => (
-          <MenuItem key={key} value={key}>
-            {name}
-          </MenuItem>
-        ))}
-      </TextField>
+      <AdminSelect label={t("Area")} value={area} options={[...areas]} onChange={choose} sx={{ maxWidth: 420 }} />
 
       <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
-        <TextField
+        <AdminField
           label={t("Change all by %")}
           placeholder={t("e.g. 5 or -3")}
           value={percent}
-          onChange={(e) => setPercent(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: "decimal" } }}
-          size="small"
+          onChange={setPercent}
+          inputMode="decimal"
+          small
           sx={{ flex: "1 1 auto", maxWidth: 260 }}
         />
         <Button variant="outlined" onClick={apply} sx={{ width: "auto", minHeight: 40 }}>
@@ -164,21 +163,19 @@ export function PricesPage({ uid }: { uid: string }) {
                           </Typography>
                         )}
                       </Box>
-                      <TextField
+                      <AdminField
                         value={fields[c.key] ?? ""}
-                        onChange={(e) => {
-                          const v = typedAmount(e.target.value);
+                        onChange={(text) => {
+                          const v = typedAmount(text);
                           setFields((f) => ({ ...f, [c.key]: v }));
                         }}
-                        size="small"
+                        ariaLabel={catName(c.key)}
+                        inputMode="decimal"
+                        align="right"
+                        start="₹"
+                        end={unitSuffix(c.key)}
+                        small
                         sx={{ width: 120, flex: "none" }}
-                        slotProps={{
-                          htmlInput: { inputMode: "decimal", "aria-label": catName(c.key), style: { textAlign: "right" } },
-                          input: {
-                            startAdornment: <InputAdornment position="start">₹</InputAdornment>,
-                            endAdornment: <InputAdornment position="end">{unitSuffix(c.key)}</InputAdornment>,
-                          },
-                        }}
                       />
                     </Box>
                   );
@@ -203,7 +200,7 @@ export function PricesPage({ uid }: { uid: string }) {
       <Typography component="h2" sx={{ fontSize: textPx(16), fontWeight: 800 }}>
         {t("Preview")}
       </Typography>
-      <RatesBoard key={area} area={area} />
+      <PreviewBoard key={area} area={area} />
     </Box>
   );
 }
