@@ -36,6 +36,8 @@ export function PricesPage({ uid }: { uid: string }) {
   const scope = usePageScope();
   const [area, setArea] = useState("gnw");
   const [loaded, setLoaded] = useState<AreaRates>(AreaRates.empty);
+  /** The area whose rates `loaded` holds (none before the first load). */
+  const [loadedArea, setLoadedArea] = useState<string | null>(null);
   const [fields, setFields] = useState<Record<string, string>>(() => priceFields(AreaRates.empty));
   const [percent, setPercent] = useState("");
   const [loading, setLoading] = useState(true);
@@ -50,6 +52,7 @@ export function PricesPage({ uid }: { uid: string }) {
     // A later choice of area wins over this read.
     if (!isShown(scope) || shownArea.current !== key) return;
     setLoaded(rates);
+    setLoadedArea(key);
     setFields(priceFields(rates));
     setLoading(false);
   };
@@ -80,12 +83,13 @@ export function PricesPage({ uid }: { uid: string }) {
     busyNow.current = true;
     setBusy(true);
     const selected = area;
-    const selectedRates = loaded;
+    // Saved while another area's rates are still shown (its own still loading): read them afresh.
+    const selectedRates = loadedArea === selected ? loaded : null;
     try {
       const targets = allAreas ? [...areas.keys()] : [selected];
       // One area after another, each on its own current rates.
       for (const key of targets) {
-        const current = key === selected ? selectedRates : await areaRatesOnce(key);
+        const current = key === selected && selectedRates ? selectedRates : await areaRatesOnce(key);
         await setDoc(areaRatesRef(key), ratesDocFields(read.values, current, uid));
       }
       if (isShown(scope)) {
