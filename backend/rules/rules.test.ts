@@ -29,6 +29,8 @@ const phones: Record<string, string> = {
   guard: "+919000000012",
   partner: "+919000000013",
   partner2: "+919000000014",
+  factory: "+919000000015",
+  factory2: "+919000000016",
 };
 type Who = keyof typeof phones | null;
 
@@ -44,6 +46,8 @@ const users: Record<string, Fields> = {
   admin: { name: "Root", phone: phones.admin, role: "admin", verified: true },
   partner: { name: "Safe Movers", phone: phones.partner, role: "partner", partnerType: "movers", partnerCode: "AB23CD", verified: false },
   partner2: { name: "Broker Ji", phone: phones.partner2, role: "partner", partnerType: "broker", verified: false },
+  factory: { name: "Shakti Metals", phone: phones.factory, role: "factory", area: "gnw", verified: false },
+  factory2: { name: "Om Castings", phone: phones.factory2, role: "factory", area: "gnw", verified: false },
 };
 
 const base: Fields = {
@@ -739,6 +743,76 @@ table("dealer documents and other collections", [
   ["admin marks feedback done", "admin", update("feedback/f1", { status: "done" }), "allow"],
 ]);
 
+// ------------------------------------------------------------------ factory listings
+
+const listing: Fields = {
+  sellerId: "factory",
+  sellerName: "Shakti Metals",
+  cat: "iron",
+  qty: 2550,
+  rate: 29.75,
+  grade: "B",
+  condition: "",
+  photos: ["listings/factory/1.jpg"],
+  area: "gnw",
+  areaName: "Greater Noida West",
+  locality: "Ecotech III",
+  lat: 28.612,
+  lng: 77.44,
+  availableFrom: T(86400000),
+  timeWindow: "2 – 4 pm",
+  status: "open",
+  requestCount: 0,
+  createdAt: T(0),
+  updatedAt: T(0),
+};
+const listingState = {
+  "listings/l1": listing,
+  "listings/l1/private/contact": { address: "Ecotech III, Shed 4", contactName: "Ravi", contactPhone: "9810000000", lat: 28.61237, lng: 77.43988 },
+};
+const newListing = (fields: Fields = {}): Fields => ({ ...listing, createdAt: now(), updatedAt: now(), ...fields });
+const contact: Fields = { address: "Shed 4", building: "Shed 4", floor: "", unit: "", street: "", city: "", pin: "", contactName: "Ravi", contactPhone: "9810000000", lat: 28.61237, lng: 77.43988 };
+const publish = (fields: Fields = {}, contactFields: Fields = contact) =>
+  batch({ op: "set", path: "listings/n1", fields: newListing(fields) }, { op: "set", path: "listings/n1/private/contact", fields: contactFields });
+const editListing = (fields: Fields) => update("listings/l1", { updatedAt: now(), ...fields });
+
+table("factory listings", [
+  ["a factory publishes a listing with its contact", "factory", publish(), "allow"],
+  ["a dealer publishes one", "dealer", publish({ sellerId: "dealer" }), "deny"],
+  ["a dealer's listing in a factory's name", "dealer", publish(), "deny"],
+  ["a factory lists for another factory", "factory2", publish(), "deny"],
+  ["a listing that starts closed", "factory", publish({ status: "closed" }), "deny"],
+  ["a listing that starts with requests", "factory", publish({ requestCount: 3 }), "deny"],
+  ["a category the market does not trade", "factory", publish({ cat: "fridge" }), "deny"],
+  ["a quantity as text", "factory", publish({ qty: "2550" }), "deny"],
+  ["a negative rate", "factory", publish({ rate: -1 }), "deny"],
+  ["a quantity of 0 (all sold)", "factory", publish({ qty: 0 }), "allow"],
+  ["six photos", "factory", publish({ photos: [1, 2, 3, 4, 5, 6].map((i) => `listings/factory/${i}.jpg`) }), "allow"],
+  ["seven photos", "factory", publish({ photos: [1, 2, 3, 4, 5, 6, 7].map((i) => `listings/factory/${i}.jpg`) }), "deny"],
+  ["a photo of another user's folder", "factory", publish({ photos: ["listings/factory2/1.jpg"] }), "deny"],
+  ["a grade that is not A, B or C", "factory", publish({ grade: "D" }), "deny"],
+  ["a field the listing does not have", "factory", publish({ verified: true }), "deny"],
+  ["a creation time of its own", "factory", publish({ createdAt: T(5) }), "deny"],
+  ["a contact with a field it does not have", "factory", publish({}, { ...contact, note: "x" }), "deny"],
+  ["a contact alone for another factory's listing", "factory2", set("listings/l1/private/contact", contact), "deny", listingState],
+  ["a buyer reads a listing", "dealer", get("listings/l1"), "allow", listingState],
+  ["a signed-out visitor reads one", null, get("listings/l1"), "deny", listingState],
+  ["a buyer lists the open listings", "dealer", list("listings", ["status", "==", "open"]), "allow", listingState],
+  ["the seller reads its contact", "factory", get("listings/l1/private/contact"), "allow", listingState],
+  ["a buyer reads the contact", "dealer", get("listings/l1/private/contact"), "deny", listingState],
+  ["another factory reads the contact", "factory2", get("listings/l1/private/contact"), "deny", listingState],
+  ["the seller edits the common fields", "factory", editListing({ qty: 3000, rate: 31, timeWindow: "9 – 11 am" }), "allow", listingState],
+  ["the seller closes it", "factory", editListing({ status: "closed" }), "allow", listingState],
+  ["the seller replaces its contact", "factory", set("listings/l1/private/contact", contact), "allow", listingState],
+  ["another factory edits it", "factory2", editListing({ rate: 1 }), "deny", listingState],
+  ["the seller hands it to another seller", "factory", editListing({ sellerId: "factory2" }), "deny", listingState],
+  ["the seller renames the seller", "factory", editListing({ sellerName: "Other" }), "deny", listingState],
+  ["the seller counts requests itself", "factory", editListing({ requestCount: 5 }), "deny", listingState],
+  ["the seller moves the creation time", "factory", editListing({ createdAt: T(9) }), "deny", listingState],
+  ["the seller edits to a status of its own", "factory", editListing({ status: "sold" }), "deny", listingState],
+  ["the seller deletes it", "factory", del("listings/l1"), "deny", listingState],
+]);
+
 // ------------------------------------------------------------------ storage
 
 const file = (op: "read" | "write" | "delete", path: string, contentType = "image/jpeg", size = 150_000) => ({ op, path, contentType, size });
@@ -764,7 +838,10 @@ describe("storage", () => {
     ["the dealer uploads KYC", "dealer", file("write", "kyc/dealer/aadhaar_1.jpg"), "allow"],
     ["admin views KYC", "admin", file("read", "kyc/dealer/aadhaar_1.jpg"), "allow"],
     ["a customer views KYC", "cust", file("read", "kyc/dealer/aadhaar_1.jpg"), "deny"],
-    ["a factory uploads a listing photo", "dealer", file("write", "listings/dealer/1.jpg"), "allow"],
+    ["a factory uploads a listing photo", "factory", file("write", "listings/factory/1.jpg"), "allow"],
+    ["a dealer uploads into a listing folder of its own", "dealer", file("write", "listings/dealer/1.jpg"), "deny"],
+    ["a factory uploads into another factory's folder", "factory2", file("write", "listings/factory/1.jpg"), "deny"],
+    ["a buyer views a listing photo", "dealer", file("read", "listings/factory/1.jpg"), "allow"],
     ["a buyer views a lot photo", "cust", file("read", "lots/dealer/lot1/1.jpg"), "allow"],
     ["a dealer uploads a lot photo", "dealer", file("write", "lots/dealer/lot1/1.jpg"), "allow"],
     ["another user views a vehicle lead photo", "other", file("read", "vehicleLeads/cust/l1/1.jpg"), "deny"],
