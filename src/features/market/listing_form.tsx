@@ -137,11 +137,13 @@ function Text(props: {
   );
 }
 
-const decimal = { inputMode: "decimal" } as const;
-const words = { autoCapitalize: "words" } as const;
-const sentences = { autoCapitalize: "sentences" } as const;
+// The lengths the database's rules take, so that nothing typed is refused there.
+const decimal = { inputMode: "decimal", maxLength: 9 } as const;
+const words = (maxLength: number) => ({ autoCapitalize: "words", maxLength });
+const detailsInput = { autoCapitalize: "sentences", maxLength: 1000 } as const;
+const shortInput = (maxLength: number) => ({ maxLength });
 const pinInput = { inputMode: "numeric", maxLength: 6 } as const;
-const phoneInput = { inputMode: "tel", type: "tel" } as const;
+const phoneInput = { inputMode: "tel", type: "tel", maxLength: 20 } as const;
 
 function ScrapStep({ f }: { f: ListingFormState }) {
   const a = f.actions;
@@ -197,7 +199,7 @@ function ScrapStep({ f }: { f: ListingFormState }) {
           name="condition"
           label={t("Condition / details (optional)")}
           placeholder={t("e.g. turnings, oily; bundled sheets; 2–3 mm")}
-          input={sentences}
+          input={detailsInput}
           multiline
         />
         <Typography sx={captionSx}>{t("Photos")}</Typography>
@@ -333,14 +335,14 @@ function PlaceStep({ f }: { f: ListingFormState }) {
           </Box>
           {f.locating ? <CircularProgress size={20} /> : <ExpandMoreRounded sx={{ color: Brand.muted }} />}
         </ButtonBase>
-        <Text f={f} name="building" label={t("Building / plot / shed")} input={words} />
+        <Text f={f} name="building" label={t("Building / plot / shed")} input={words(120)} />
         <Box sx={rowSx}>
-          <Text f={f} name="floor" label={t("Floor")} grow={1} />
-          <Text f={f} name="unit" label={t("Unit / gate no.")} grow={1} />
+          <Text f={f} name="floor" label={t("Floor")} grow={1} input={shortInput(40)} />
+          <Text f={f} name="unit" label={t("Unit / gate no.")} grow={1} input={shortInput(60)} />
         </Box>
-        <Text f={f} name="street" label={t("Street and locality")} input={words} />
+        <Text f={f} name="street" label={t("Street and locality")} input={words(200)} />
         <Box sx={rowSx}>
-          <Text f={f} name="city" label={t("City")} grow={3} input={words} />
+          <Text f={f} name="city" label={t("City")} grow={3} input={words(80)} />
           <Text f={f} name="pin" label={t("PIN code")} grow={2} input={pinInput} />
         </Box>
         {f.position ? <MiniMap lat={f.position.lat} lng={f.position.lng} height={150} pinIcon={FactoryRounded} /> : null}
@@ -398,7 +400,7 @@ function TimeStep({ f }: { f: ListingFormState }) {
           ))}
         </Box>
         <Box sx={rowSx}>
-          <Text f={f} name="contactName" label={t("Contact person")} grow={1} input={words} />
+          <Text f={f} name="contactName" label={t("Contact person")} grow={1} input={words(100)} />
           <Text f={f} name="contactPhone" label={t("Phone")} grow={1} input={phoneInput} />
         </Box>
         <Typography sx={noteSx}>{t("Shared only with buyers you accept.")}</Typography>

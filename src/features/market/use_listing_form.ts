@@ -91,6 +91,8 @@ export interface ListingActions {
 
 const amountKeys: ReadonlySet<ListingTextKey> = new Set(["qty", "rate"]);
 const pinMax = 6;
+/** The longest place name the listing stores. */
+const placeMax = 120;
 
 function contactFailure(e: unknown): string {
   return t("Could not read the saved address ({p0}). Saving now keeps the stored address and contact as they are.", [
@@ -192,7 +194,7 @@ export function useListingForm(props: ListingFormProps): ListingFormState {
       setLocating(false);
       setPlaces(found);
       setTexts((x) => ({ ...x, street: x.street || fill.texts.street, city: x.city || fill.texts.city, pin: x.pin || fill.texts.pin }));
-      setPlace((p) => (p === null ? fill.place : p));
+      setPlace((p) => (p === null ? (fill.place?.slice(0, placeMax) ?? null) : p));
     };
 
     const readContact = async (id: string) => {
@@ -265,7 +267,7 @@ export function useListingForm(props: ListingFormProps): ListingFormState {
         const cur = now.current;
         const name = await pickSociety(cur.places, cur.place, { factories: true });
         if (name === undefined || !isShown(scope)) return;
-        setPlace(name);
+        setPlace(name.slice(0, placeMax));
       },
       locate,
       save: async () => {
