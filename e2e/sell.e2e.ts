@@ -192,7 +192,7 @@ test("a society scrap day: a typed society, the invite code, one member and the 
   await page.getByLabel("Tower / block").fill("C");
   await page.getByLabel("Flat / house no.").fill("C-101");
   await page.getByLabel("Pickup point").fill("Tower C gate");
-  const request = await form.post();
+  await form.post();
 
   const [posted] = await requestsOf(backend, me.uid);
   expect(posted.data).toMatchObject({
