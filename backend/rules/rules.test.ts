@@ -128,6 +128,8 @@ function world(): Record<string, Fields> {
     "voiceLogs/v1": { text: "sell paper", intent: "sell", status: "failed", at: T(0) },
     "feedback/f1": { uid: "cust", kind: "idea", text: "Nice", status: "new" },
     "adminSecrets/metals": { key: "secret-key-1234" },
+    "adminSecretsStatus/metals": { key: true },
+    "kyc/newDealer": { name: "Nia", shopName: "Nia Scrap", idFront: "kyc/newDealer/idFront_1.jpg", status: "submitted" },
     "driverLocs/driver": { owner: "dealer", name: "Kabir", lat: 28.6, lng: 77.4, at: T(0) },
     "teamActivity/t1": { owner: "dealer", driverName: "Kabir", status: "enroute", at: T(0) },
     "disputes/d1": { requestId: "completed", by: "cust" },
@@ -753,6 +755,27 @@ table("dealer documents and other collections", [
   ["a user reads feedback", "cust", get("feedback/f1"), "deny"],
   ["admin lists feedback", "admin", list("feedback"), "allow"],
   ["admin marks feedback done", "admin", update("feedback/f1", { status: "done" }), "allow"],
+]);
+
+// ------------------------------------------------------------------ admin console
+
+const decision = (fields: Fields) => update("kyc/newDealer", { reviewedAt: now(), ...fields });
+
+table("credentials and KYC decisions", [
+  ["admin reads a stored credential", "admin", get("adminSecrets/metals"), "deny"],
+  ["admin lists the credentials", "admin", list("adminSecrets"), "deny"],
+  ["admin reads a credential's status", "admin", get("adminSecretsStatus/metals"), "allow"],
+  ["admin writes a credential's status", "admin", set("adminSecretsStatus/metals", { key: true }), "deny"],
+  ["dealer reads a credential's status", "dealer", get("adminSecretsStatus/metals"), "deny"],
+  ["admin still reads other collections", "admin", get("kyc/newDealer"), "allow"],
+  ["admin approves with badges", "admin", decision({ status: "approved", badges: { id: true, shop: false, scale: false, police: false }, reviewNote: "" }), "allow"],
+  ["admin sends back with a note", "admin", decision({ status: "rejected", reviewNote: "Shop board not visible" }), "allow"],
+  ["admin decides a status that is no decision", "admin", decision({ status: "submitted" }), "deny"],
+  ["admin changes the dealer's photo with the decision", "admin", decision({ status: "approved", selfie: "kyc/x.jpg" }), "deny"],
+  ["admin writes a badge of its own", "admin", decision({ status: "approved", badges: { id: true, gold: true } }), "deny"],
+  ["admin decides with a time of its own", "admin", update("kyc/newDealer", { status: "approved", reviewedAt: T(0) }), "deny"],
+  ["the dealer approves itself", "newDealer", decision({ status: "approved", badges: { id: true, shop: true, scale: true, police: true } }), "deny"],
+  ["the dealer writes its own note", "newDealer", update("kyc/newDealer", { reviewNote: "fine" }), "deny"],
 ]);
 
 // ------------------------------------------------------------------ factory listings
