@@ -990,6 +990,10 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Could not read the saved address ({p0}). Saving now keeps the stored address and contact as they are.":
     "सेव किया पता नहीं पढ़ा जा सका ({p0})। अभी सेव करने पर रखा हुआ पता और संपर्क जैसे हैं वैसे ही रहेंगे।",
   "Only factory accounts can list scrap.": "सिर्फ़ फ़ैक्टरी अकाउंट स्क्रैप लिस्ट कर सकते हैं।",
+  "Enter the quantity.": "मात्रा डालें।",
+  "Enter your rate per kg.": "प्रति kg अपना रेट डालें।",
+  "Add your factory or industrial area name.": "अपनी फ़ैक्टरी या औद्योगिक क्षेत्र का नाम डालें।",
+  "Add a contact phone number.": "संपर्क के लिए फ़ोन नंबर डालें।",
   Saved: "सेव हो गया",
   "Listed. Vendors and recyclers nearby are being told.": "लिस्ट हो गया। पास के वेंडर और रीसाइक्लर को बताया जा रहा है।",
 

@@ -1,0 +1,53 @@
+// A test page that runs the app's page stack with one button opening the listing form for the
+// signed-in user, whatever its role (the app offers the form to factories only). Built only for
+// browser tests.
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import Button from "@mui/material/Button";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { MessengerOutlet, NavigatorOutlet } from "../../src/app/app";
+import { authReady, currentUser } from "../../src/platform/auth";
+import { configureDb, doc, getDoc } from "../../src/platform/db";
+import { initFirebase } from "../../src/platform/firebase_app";
+import { messenger } from "../../src/core/state/messenger";
+import { appNavigatorKey } from "../../src/core/state/navigator";
+import { buildTheme } from "../../src/kit/theme";
+import { openListingForm } from "../../src/features/market/entry";
+
+function FirstPage() {
+  const [user, setUser] = useState<{ uid: string; data: Record<string, unknown> } | null>(null);
+  const [status, setStatus] = useState("loading");
+  useEffect(() => {
+    void (async () => {
+      await authReady();
+      const u = currentUser();
+      if (!u) return setStatus("signed out");
+      const snap = await getDoc(doc("users", u.uid));
+      setUser({ uid: u.uid, data: (snap.data() as Record<string, unknown>) ?? {} });
+      setStatus("ready");
+    })().catch((e) => setStatus("failed: " + String(e)));
+  }, []);
+  return (
+    <main style={{ padding: 16 }}>
+      <p id="status">{status}</p>
+      {user ? (
+        <Button variant="outlined" onClick={() => void openListingForm(user.uid, user.data)}>
+          open listing form
+        </Button>
+      ) : null}
+    </main>
+  );
+}
+
+await initFirebase();
+configureDb();
+createRoot(document.getElementById("root")!).render(
+  <ThemeProvider theme={buildTheme()}>
+    <CssBaseline />
+    <GlobalStyles styles={{ "html, body, #root": { height: "100%" }, body: { overflow: "hidden" } }} />
+    <NavigatorOutlet navigator={appNavigatorKey} first={<FirstPage />} />
+    <MessengerOutlet messenger={messenger} />
+  </ThemeProvider>,
+);
