@@ -22,62 +22,12 @@ import { fileURLToPath } from "node:url";
 import { WebSocket } from "ws";
 import { attachDbSocket } from "../db_socket";
 import { openStore, Timestamp, type QuerySpec, type Store, type Write } from "../store/index";
+import { AREAS, fmt, requestDoc, rng, stats } from "./data_set";
 
 const SIZES = [10_000, 100_000, 300_000];
 const QUERY_RUNS = 300;
 const WRITE_RUNS = 100;
 const LISTENERS = 20;
-const AREAS = ["gnw", "blr", "hyd", "pune", "ncr"];
-const CATS = ["paper", "plastic", "metal", "ewaste", "glass", "cardboard"];
-const SLOTS = ["9 – 11 am", "11 am – 1 pm", "2 – 4 pm", "4 – 6 pm"];
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
-}
-
-function statusOf(r: number): string {
-  if (r < 0.35) return "open";
-  if (r < 0.5) return "booked";
-  if (r < 0.55) return "enroute";
-  if (r < 0.85) return "completed";
-  return "cancelled";
-}
-
-function requestDoc(i: number, rand: () => number): Record<string, unknown> {
-  const area = AREAS[Math.floor(rand() * AREAS.length)];
-  const items = Array.from({ length: 1 + Math.floor(rand() * 4) }, () => ({
-    cat: CATS[Math.floor(rand() * CATS.length)],
-    est: Math.round(rand() * 40 * 10) / 10,
-  }));
-  const created = Date.UTC(2026, 9, 1) + Math.floor(rand() * 90 * 86_400_000);
-  return {
-    customerId: `cust${Math.floor(rand() * 2000)}`,
-    customerName: ["Asha", "Ravi", "Neha", "Imran", "Priya"][i % 5],
-    type: rand() < 0.8 ? "home" : "business",
-    area,
-    areaName: area.toUpperCase(),
-    items,
-    photos: [`scrap/cust/${i}-1.jpg`],
-    forRefurb: rand() < 0.1,
-    estimate: Math.round(rand() * 2000),
-    slotDate: Timestamp.fromMillis(created + 86_400_000),
-    slotDay: "Tomorrow",
-    slotTime: SLOTS[i % SLOTS.length],
-    recur: "",
-    status: statusOf(rand()),
-    geoLat: 12.9 + rand() / 10,
-    geoLng: 77.5 + rand() / 10,
-    createdAt: Timestamp.fromMillis(created),
-  };
-}
-
-function stats(ms: number[]): { median: number; p95: number } {
-  const s = [...ms].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], p95: s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] };
-}
-
-const fmt = (n: number) => `${n.toFixed(n < 10 ? 2 : 1)} ms`;
 
 type Row = [string, string, string, string];
 
@@ -137,8 +87,12 @@ async function benchSize(docs: number): Promise<{ rows: Row[]; seedMs: number }>
 
     // (a) The dealer feed query.
     let resultSize = 0;
-    const queryMs = timeRuns(QUERY_RUNS, (i) => (resultSize = store.queryDocs(feed(AREAS[i % AREAS.length]), { auth }).length));
-    const copyMs = docs <= 10_000 ? timeRuns(QUERY_RUNS, (i) => store.runQuery(feed(AREAS[i % AREAS.length]), { auth })) : null;
+    const queryMs = timeRuns(
+      QUERY_RUNS,
+      (i) => (resultSize = store.queryDocs(feed(AREAS[i % AREAS.length]), { auth }).length),
+    );
+    const copyMs =
+      docs <= 10_000 ? timeRuns(QUERY_RUNS, (i) => store.runQuery(feed(AREAS[i % AREAS.length]), { auth })) : null;
     // (d) Nothing found.
     const emptyMs = timeRuns(QUERY_RUNS, () => {
       if (store.queryDocs(feed("nowhere"), { auth }).length !== 0) throw new Error("expected no documents");
@@ -148,14 +102,24 @@ async function benchSize(docs: number): Promise<{ rows: Row[]; seedMs: number }>
     const afterInsertMs: number[] = [];
     for (let i = 0; i < QUERY_RUNS; i++) {
       const area = AREAS[i % AREAS.length];
-      store.commit([{ op: "set", path: `requests/new${String(added++).padStart(4, "0")}`, fields: { ...requestDoc(i, rand), area, status: "open" } }], { server: true });
+      store.commit(
+        [
+          {
+            op: "set",
+            path: `requests/new${String(added++).padStart(4, "0")}`,
+            fields: { ...requestDoc(i, rand), area, status: "open" },
+          },
+        ],
+        { server: true },
+      );
       const t = performance.now();
       store.queryDocs(feed(area), { auth });
       afterInsertMs.push(performance.now() - t);
     }
     // (f) The newest 50 of an area.
     const newestMs = timeRuns(QUERY_RUNS, (i) => {
-      if (store.queryDocs(newest(AREAS[i % AREAS.length]), { auth }).length !== 50) throw new Error("expected 50 documents");
+      if (store.queryDocs(newest(AREAS[i % AREAS.length]), { auth }).length !== 50)
+        throw new Error("expected 50 documents");
     });
 
     // (b) Fan-out over the socket.
@@ -193,7 +157,13 @@ async function benchSize(docs: number): Promise<{ rows: Row[]; seedMs: number }>
       pending = LISTENERS;
       const all = new Promise<void>((r) => (done = r));
       const t = performance.now();
-      writer.send(JSON.stringify({ t: "commit", id: i + 1, writes: [{ op: "update", path: target, fields: { bagsReady: i % 2 === 0 } }] }));
+      writer.send(
+        JSON.stringify({
+          t: "commit",
+          id: i + 1,
+          writes: [{ op: "update", path: target, fields: { bagsReady: i % 2 === 0 } }],
+        }),
+      );
       await all;
       fanMs.push(performance.now() - t);
     }
@@ -242,7 +212,10 @@ async function serveForLoad(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), "kirvano-load-"));
   const store = openStore({ file: path.join(dir, "docs.sqlite") });
   const server = createServer((_q, r) => r.writeHead(404).end());
-  attachDbSocket(server, { store, verifyIdToken: async (t) => (t.startsWith("bench-") ? { uid: t.slice(6), token: {} } : null) });
+  attachDbSocket(server, {
+    store,
+    verifyIdToken: async (t) => (t.startsWith("bench-") ? { uid: t.slice(6), token: {} } : null),
+  });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   process.send?.({ port: (server.address() as AddressInfo).port });
   process.on("disconnect", () => {
@@ -253,7 +226,10 @@ async function serveForLoad(): Promise<void> {
 }
 
 /** A signed-in socket that answers requests by id. */
-async function client(url: string, uid: string): Promise<{ ws: WebSocket; ask: (msg: Record<string, unknown>) => Promise<Record<string, unknown>> }> {
+async function client(
+  url: string,
+  uid: string,
+): Promise<{ ws: WebSocket; ask: (msg: Record<string, unknown>) => Promise<Record<string, unknown>> }> {
   const ws = new WebSocket(url);
   await new Promise((res, rej) => (ws.once("open", res), ws.once("error", rej)));
   const waiting = new Map<unknown, (m: Record<string, unknown>) => void>();
@@ -287,7 +263,16 @@ async function commitLoad(url: string, clients: number): Promise<string> {
     cs.map(async (c, i) => {
       for (let k = 0; performance.now() < end; k++) {
         const t = performance.now();
-        const a = await c.ask({ t: "commit", writes: [{ op: "set", path: `loads/c${clients}-${i}-${k % 10}`, fields: { n: k, by: `load${i}`, note: "bags ready" } }] });
+        const a = await c.ask({
+          t: "commit",
+          writes: [
+            {
+              op: "set",
+              path: `loads/c${clients}-${i}-${k % 10}`,
+              fields: { n: k, by: `load${i}`, note: "bags ready" },
+            },
+          ],
+        });
         if (a.t !== "ok") refused++;
         ms.push(performance.now() - t);
       }
@@ -308,7 +293,8 @@ async function fanOut(url: string): Promise<string> {
     const c = await client(url, `fan${i}`);
     const opened: Promise<Record<string, unknown>>[] = [];
     for (let j = 0; j < FAN_PER_CONN; j++) opened.push(c.ask({ t: "listen", doc: "fan/one" }));
-    for (const a of await Promise.all(opened)) if (a.t !== "snap") throw new Error(`listen failed: ${JSON.stringify(a)}`);
+    for (const a of await Promise.all(opened))
+      if (a.t !== "snap") throw new Error(`listen failed: ${JSON.stringify(a)}`);
     c.ws.on("message", (data) => {
       if (data.toString().startsWith('{"t":"delta"') && --pending === 0 && done) done();
     });
@@ -338,7 +324,8 @@ function limitedListenerCost(): string[] {
     const docs = 100_000;
     for (let b = 0; b < docs; b += 500) {
       const writes: Write[] = [];
-      for (let i = b; i < Math.min(docs, b + 500); i++) writes.push({ op: "set", path: `requests/r${String(i).padStart(6, "0")}`, fields: requestDoc(i, rand) });
+      for (let i = b; i < Math.min(docs, b + 500); i++)
+        writes.push({ op: "set", path: `requests/r${String(i).padStart(6, "0")}`, fields: requestDoc(i, rand) });
       store.commit(writes, { server: true });
     }
     const area = AREAS[0];
@@ -346,13 +333,33 @@ function limitedListenerCost(): string[] {
     const listeners: { close(): void }[] = [];
     for (const n of [0, 20, 200]) {
       while (listeners.length < n)
-        listeners.push(store.listen({ query: newest(area) }, { auth: { uid: `d${listeners.length}`, token: {} } }, () => {}, () => {}));
+        listeners.push(
+          store.listen(
+            { query: newest(area) },
+            { auth: { uid: `d${listeners.length}`, token: {} } },
+            () => {},
+            () => {},
+          ),
+        );
       // Each run changes a document inside the windows (the newest one), then writes a newer one that
       // enters them and pushes another out, then deletes it again.
       const ms = timeRuns(WRITE_RUNS, (i) => {
         const t = Timestamp.fromMillis(Date.UTC(2027, 0, 1) + i);
-        if (i % 3 === 0) store.commit([{ op: "update", path: inWindow[0].path, fields: { bagsReady: i % 2 === 0 } }], { server: true });
-        else if (i % 3 === 1) store.commit([{ op: "set", path: "requests/zz-new", fields: { ...requestDoc(i, rand), area, status: "open", createdAt: t } }], { server: true });
+        if (i % 3 === 0)
+          store.commit([{ op: "update", path: inWindow[0].path, fields: { bagsReady: i % 2 === 0 } }], {
+            server: true,
+          });
+        else if (i % 3 === 1)
+          store.commit(
+            [
+              {
+                op: "set",
+                path: "requests/zz-new",
+                fields: { ...requestDoc(i, rand), area, status: "open", createdAt: t },
+              },
+            ],
+            { server: true },
+          );
         else store.commit([{ op: "delete", path: "requests/zz-new" }], { server: true });
       });
       const s = stats(ms);
@@ -363,16 +370,36 @@ function limitedListenerCost(): string[] {
     // 200 listeners of 40 different queries (each area with limits 10, 20, … 80): no two share a window.
     for (let i = 0; i < 200; i++) {
       const q = { ...newest(AREAS[i % AREAS.length]), limit: 10 * (1 + (Math.floor(i / AREAS.length) % 8)) };
-      listeners.push(store.listen({ query: q }, { auth: { uid: `e${i}`, token: {} } }, () => {}, () => {}));
+      listeners.push(
+        store.listen(
+          { query: q },
+          { auth: { uid: `e${i}`, token: {} } },
+          () => {},
+          () => {},
+        ),
+      );
     }
     const ms = timeRuns(WRITE_RUNS, (i) => {
       const t = Timestamp.fromMillis(Date.UTC(2027, 0, 1) + i);
-      if (i % 3 === 0) store.commit([{ op: "update", path: inWindow[0].path, fields: { bagsReady: i % 2 === 0 } }], { server: true });
-      else if (i % 3 === 1) store.commit([{ op: "set", path: "requests/zz-new", fields: { ...requestDoc(i, rand), area, status: "open", createdAt: t } }], { server: true });
+      if (i % 3 === 0)
+        store.commit([{ op: "update", path: inWindow[0].path, fields: { bagsReady: i % 2 === 0 } }], { server: true });
+      else if (i % 3 === 1)
+        store.commit(
+          [
+            {
+              op: "set",
+              path: "requests/zz-new",
+              fields: { ...requestDoc(i, rand), area, status: "open", createdAt: t },
+            },
+          ],
+          { server: true },
+        );
       else store.commit([{ op: "delete", path: "requests/zz-new" }], { server: true });
     });
     const s = stats(ms);
-    out.push(`(i) commit with 200 limited listeners of 40 different queries: median ${fmt(s.median)}, p95 ${fmt(s.p95)}`);
+    out.push(
+      `(i) commit with 200 limited listeners of 40 different queries: median ${fmt(s.median)}, p95 ${fmt(s.p95)}`,
+    );
     for (const l of listeners) l.close();
     store.close();
   } finally {
