@@ -1,9 +1,9 @@
-// The server's copy of the catalogue numbers it prices and weighs with: each category's
-// default rate and unit, kilograms per piece and the built-in CO2 factors. The app keeps
-// the same table (catalog.test.ts beside this file checks that they agree), so a bid or a
-// green figure made here reads the same as one the app would make.
+// The catalogue numbers the server prices and weighs with: each category's default rate and
+// unit (a copy of the app's table, which catalog.test.ts beside this file checks), and the
+// kilograms per piece and built-in CO2 factors that both sides take from wire/.
 
 import { type Fields } from "../store";
+import { co2Factors, kgPerPiece } from "../../wire/catalog_numbers";
 import { num, wholeRupees, isMap } from "./job_store";
 
 export interface CatNumbers {
@@ -53,55 +53,7 @@ export const catNumbers: ReadonlyMap<string, CatNumbers> = new Map(
   table.map(([key, rate, unit]) => [key, { rate, unit }]),
 );
 
-export const kgPerPiece: Readonly<Record<string, number>> = {
-  laptop: 3,
-  mobile: 0.2,
-  tv: 12,
-  ac: 45,
-  fridge: 50,
-  washer: 35,
-  cooler: 15,
-  micro: 12,
-  geyser: 12,
-};
-
-export const co2Factors: Readonly<Record<string, number>> = {
-  paper: 1.0,
-  cardboard: 1.0,
-  books: 1.0,
-  office: 1.0,
-  mixpaper: 0.9,
-  plastic: 1.5,
-  pet: 1.5,
-  poly: 1.2,
-  milk: 1.2,
-  iron: 1.5,
-  tin: 1.5,
-  ss: 2.0,
-  alu: 9.0,
-  cans: 9.0,
-  copper: 3.0,
-  brass: 2.5,
-  wire: 2.0,
-  ewaste: 1.5,
-  battery: 1.0,
-  glass: 0.3,
-  tyre: 0.8,
-  cloth: 3.0,
-  wood: 0.5,
-  offcuts: 1.5,
-  packaging: 1.0,
-  debris: 0.01,
-  laptop: 15,
-  mobile: 2,
-  tv: 30,
-  ac: 120,
-  fridge: 100,
-  washer: 60,
-  cooler: 30,
-  micro: 15,
-  geyser: 20,
-};
+export { co2Factors, kgPerPiece };
 
 function own<T>(m: Readonly<Record<string, T>> | null | undefined, key: string): T | undefined {
   return m != null && Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
