@@ -7,7 +7,7 @@ import { now } from "../clock";
 import { ensurePickupPin } from "../functions/ensure_pickup_pin";
 import { verifyPickupPin } from "../functions/verify_pickup_pin";
 import { FieldValue, Timestamp } from "../store";
-import { openWorld, seedDealer, seedSeller, type World } from "./__fixtures__/world";
+import { openWorld, seedDealer, requestFields, seedSeller, type World } from "./__fixtures__/world";
 
 let w: World;
 afterEach(() => w?.close());
@@ -46,23 +46,7 @@ it("runs a pickup from posting to payment, the server's fields written as they f
     {
       op: "set",
       path: "requests/r1",
-      fields: {
-        customerId: "s1",
-        customerName: "Asha",
-        type: "home",
-        area: "gnw",
-        areaName: "Greater Noida West",
-        items: [
-          { cat: "paper", est: 20 },
-          { cat: "iron", est: 10 },
-        ],
-        photos: [],
-        estimate: 560,
-        geoLat: 28.6,
-        geoLng: 77.43,
-        status: "open",
-        createdAt: FieldValue.serverTimestamp(),
-      },
+      fields: requestFields(),
     },
   ]);
   const posted = now();

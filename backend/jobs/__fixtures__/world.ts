@@ -73,9 +73,9 @@ export function seedSeller(store: Store, uid = "s1", fields: Fields = {}): void 
   });
 }
 
-/** An open request as the seller's form writes it (server-written here, so no rules apply). */
-export function seedRequest(store: Store, id: string, fields: Fields = {}): void {
-  store.putDoc(`requests/${id}`, {
+/** The fields of an open request as the seller's form writes it. */
+export function requestFields(fields: Fields = {}): Fields {
+  return {
     customerId: "s1",
     customerName: "Asha",
     type: "home",
@@ -92,7 +92,12 @@ export function seedRequest(store: Store, id: string, fields: Fields = {}): void
     geoLng: 77.43,
     createdAt: FieldValue.serverTimestamp(),
     ...fields,
-  });
+  };
+}
+
+/** An open request as the seller's form writes it (server-written here, so no rules apply). */
+export function seedRequest(store: Store, id: string, fields: Fields = {}): void {
+  store.putDoc(`requests/${id}`, requestFields(fields));
 }
 
 /** A job's context over a store with a fixed clock, recording what it asks to be woken for. */
