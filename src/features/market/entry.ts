@@ -1,13 +1,27 @@
-// The market feature as the rest of the app sees it: the referral partner's home (the gate loads
-// it on demand with the home's own file), the partner type table, the listing form (its code
-// loaded when it is first opened) and the factory's own listings.
-import { createElement } from "react";
+// The market feature as the rest of the app sees it: the referral partner's home, the partner
+// type table, the listing form and the factory's own listings. The homes and the form load their
+// code when first shown, so that a page using one of them carries none of the others.
+import { createElement, type ComponentType } from "react";
 import type { Data } from "../../core/data/fields";
-import { openScreen } from "../../core/state/navigator";
+import { lazyScreen, openScreen } from "../../core/state/navigator";
+import type { FactoryListingsProps } from "./factory_listings";
+import type { PartnerHomeProps } from "./partner_home";
 
-export { PartnerHome, type PartnerHomeProps } from "./partner_home";
+export type { PartnerHomeProps } from "./partner_home";
+export type { FactoryListingsProps } from "./factory_listings";
 export { partnerTypeLabel, partnerTypes } from "./partner_types";
-export { FactoryListings, type FactoryListingsProps } from "./factory_listings";
+
+/** The referral partner's home (see partner_home.tsx), its code loaded with its first render. */
+export const PartnerHome: ComponentType<PartnerHomeProps> = lazyScreen(
+  () => import("./partner_home"),
+  (m) => m.PartnerHome,
+);
+
+/** The factory's own listings (see factory_listings.tsx), its code loaded with its first render. */
+export const FactoryListings: ComponentType<FactoryListingsProps> = lazyScreen(
+  () => import("./factory_listings"),
+  (m) => m.FactoryListings,
+);
 
 /** Opens the listing form for a new listing, or with `listingId` and `listing` to edit one. */
 export async function openListingForm(

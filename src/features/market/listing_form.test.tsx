@@ -3,7 +3,7 @@
 // read leaves the stored contact alone, a new listing pressed again after a refused save writes
 // the same listing id, and a change of area reads that area's rates.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { catOf } from "../../core/data/catalog";
 import { setLanguage } from "../../core/l10n/strings";
@@ -47,6 +47,10 @@ async function show(props: Partial<Parameters<typeof ListingForm>[0]> = {}) {
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => act(() => fireEvent.change(field(label), { target: { value } }));
+const choose = async (label: string, value: string) => {
+  await act(async () => fireEvent.change(field(label), { target: { value } }));
+  await act(async () => {});
+};
 const press = async () => {
   await act(async () => fireEvent.click(screen.getByTestId("listing-save")));
   await act(async () => {});
@@ -117,23 +121,17 @@ it("a change of area reads that area's rates; the rate text fills only while emp
   const step = () => screen.getByText(/^Scrap market rate today/).textContent;
   expect(step()).toBe("Scrap market rate today ₹28/kg");
   await type("Asking rate", "");
-  const areaSelect = screen.getAllByRole("combobox")[1];
-  await act(async () => fireEvent.mouseDown(areaSelect));
-  await act(async () => fireEvent.click(within(screen.getByRole("listbox")).getByText("Noida Sector 62")));
-  await act(async () => {});
+  await choose("Area", "n62");
   expect(step()).toBe("Scrap market rate today ₹40/kg");
   expect(field("Asking rate").value).toBe("40");
 
   await type("Asking rate", "41.5");
   fake.rates.gnw = 30;
-  await act(async () => fireEvent.mouseDown(screen.getAllByRole("combobox")[1]));
-  await act(async () => fireEvent.click(within(screen.getByRole("listbox")).getByText("Greater Noida West")));
-  await act(async () => {});
+  await choose("Area", "gnw");
   expect(step()).toBe("Scrap market rate today ₹30/kg");
   expect(field("Asking rate").value).toBe("41.5");
 
-  await act(async () => fireEvent.mouseDown(screen.getAllByRole("combobox")[0]));
-  await act(async () => fireEvent.click(within(screen.getByRole("listbox")).getByText("Copper")));
+  await choose("Scrap type", "copper");
   // no rate of its own in this area: the category's default rate
   expect(field("Asking rate").value).toBe(String(catOf("copper").rate));
 });

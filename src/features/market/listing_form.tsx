@@ -2,16 +2,13 @@
 // market's, where the site is and when buyers may collect, in four numbered steps, then the
 // listing buyers browse. One page lists new scrap and edits a listing. Its state is in
 // use_listing_form.ts.
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
@@ -33,15 +30,19 @@ import { SoftBadge } from "../../kit/badges";
 import { BusyButton } from "../../kit/busy_button";
 import { catIcon } from "../../kit/cat_icons";
 import { kitIcon } from "../../kit/icons";
+import { LightField } from "../../kit/light_field";
 import { MiniMap } from "../../kit/mini_map";
 import { PageHeader } from "../../kit/page";
 import { StepCard } from "../../kit/steps";
-import { StorageImage } from "../../kit/storage_image";
 import { textPx } from "../../kit/theme";
 import { chipRate, marketBadge } from "./listing_values";
 import { maxPhotos, useListingForm, type ListingFormProps, type ListingFormState, type ListingTextKey } from "./use_listing_form";
 
 export type { ListingFormProps } from "./use_listing_form";
+
+// A stored photo's tile (with its zoomed view) loads with the first photo.
+const StorageImage = lazy(() => import("../../kit/storage_image").then((m) => ({ default: m.StorageImage })));
+const photoRoomSx = { width: 88, height: 88, borderRadius: "12px", bgcolor: colorScheme.surfaceContainerHigh } as const;
 
 const screenSx = { minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper } as const;
 const bodySx = { flex: 1, px: "16px", pb: "24px", width: "100%", maxWidth: 820, mx: "auto", display: "flex", flexDirection: "column", gap: "14px" } as const;
@@ -116,28 +117,26 @@ function Text(props: {
 }) {
   const { f, name, label, grow, input, placeholder, multiline, adorn, big } = props;
   return (
-    <TextField
+    <LightField
       label={label}
       value={f.texts[name]}
-      onChange={(e) => f.actions.setText(name, e.target.value)}
+      onChange={(v) => f.actions.setText(name, v)}
       placeholder={placeholder}
       multiline={multiline}
       minRows={multiline ? 2 : undefined}
-      sx={grow ? { flex: `${grow} 1 0px`, minWidth: 0 } : { width: "100%" }}
-      slotProps={{
-        htmlInput: input,
-        inputLabel: placeholder ? { shrink: true } : undefined,
-        input: {
-          startAdornment: adorn?.start ? <InputAdornment position="start">{adorn.start}</InputAdornment> : undefined,
-          endAdornment: adorn?.end ? <InputAdornment position="end">{adorn.end}</InputAdornment> : undefined,
-          sx: big ? { fontSize: textPx(22), fontWeight: 800 } : undefined,
-        },
-      }}
+      sx={grow ? { flex: `${grow} 1 0px`, minWidth: 0 } : undefined}
+      htmlInput={input}
+      start={adorn?.start}
+      end={adorn?.end}
+      inputSx={big ? bigSx : undefined}
     />
   );
 }
 
-// The lengths the database's rules take, so that nothing typed is refused there.
+const bigSx = { fontSize: textPx(22), fontWeight: 800 } as const;
+const catOptions = () => marketCats.map((c) => [c, catName(c)] as const);
+
+const placeIcon = <PlaceRounded />;
 const decimal = { inputMode: "decimal", maxLength: 9 } as const;
 const words = (maxLength: number) => ({ autoCapitalize: "words", maxLength });
 const detailsInput = { autoCapitalize: "sentences", maxLength: 1000 } as const;
@@ -150,25 +149,13 @@ function ScrapStep({ f }: { f: ListingFormState }) {
   return (
     <StepCard number={1} title={t("What scrap do you have?")} done={f.kg > 0}>
       <Box sx={columnSx}>
-        <TextField
-          select
+        <LightField
           label={t("Scrap type")}
           value={f.cat}
-          onChange={(e) => a.chooseCat(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">{kitIcon(catIcon(f.cat), { color: colorScheme.primary })}</InputAdornment>
-              ),
-            },
-          }}
-        >
-          {marketCats.map((c) => (
-            <MenuItem key={c} value={c}>
-              {catName(c)}
-            </MenuItem>
-          ))}
-        </TextField>
+          onChange={a.chooseCat}
+          options={catOptions()}
+          start={kitIcon(catIcon(f.cat), { color: colorScheme.primary })}
+        />
         <Box sx={rowSx}>
           <Text f={f} name="qty" label={t("Quantity")} grow={1} input={decimal} />
           <ToggleButtonGroup
@@ -246,7 +233,9 @@ function PhotoStrip({ f }: { f: ListingFormState }) {
       ) : null}
       {f.photos.map((p) => (
         <Box key={p} sx={{ position: "relative", flex: "none" }} data-photo={p}>
-          <StorageImage path={p} size={88} />
+          <Suspense fallback={<Box sx={photoRoomSx} />}>
+            <StorageImage path={p} size={88} />
+          </Suspense>
           <IconButton size="small" sx={dropSx} aria-label={t("Remove photo")} onClick={() => a.dropPhoto(p)}>
             <CloseRounded sx={{ fontSize: 16 }} />
           </IconButton>
@@ -306,19 +295,7 @@ function PlaceStep({ f }: { f: ListingFormState }) {
       done={named || f.texts.building.trim() !== ""}
     >
       <Box sx={columnSx}>
-        <TextField
-          select
-          label={t("Area")}
-          value={f.area}
-          onChange={(e) => a.chooseArea(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><PlaceRounded /></InputAdornment> } }}
-        >
-          {[...areas].map(([key, name]) => (
-            <MenuItem key={key} value={key}>
-              {name}
-            </MenuItem>
-          ))}
-        </TextField>
+        <LightField label={t("Area")} value={f.area} onChange={a.chooseArea} options={[...areas]} start={placeIcon} />
         <ButtonBase sx={placeTileSx} onClick={() => void a.choosePlace()} data-testid="listing-place">
           <FactoryRounded sx={{ color: colorScheme.primary, flex: "none" }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -13,7 +13,6 @@ import { uploadPhoto } from "../../core/services/photos/photos";
 import { closeScreen } from "../../core/state/navigator";
 import { isShown, usePageScope } from "../../core/state/page_scope";
 import { showSnack } from "../../kit/snack";
-import { pickPhoto } from "../../kit/photos/photo_capture";
 import { pickSociety } from "../selling/entry";
 import { newListingRef, readListingContact, saveListing } from "./listing_store";
 import {
@@ -248,6 +247,8 @@ export function useListingForm(props: ListingFormProps): ListingFormState {
       dropPhoto: (path) => setPhotos((ps) => ps.filter((p) => p !== path)),
       addPhoto: async () => {
         if (now.current.photos.length >= maxPhotos) return;
+        // The camera and gallery sheet loads with the first photo.
+        const { pickPhoto } = await import("../../kit/photos/photo_capture");
         const picked = await pickPhoto(scope).catch((e: unknown) => {
           if (isShown(scope)) showSnack(`${t("Photo upload failed")} (${errorText(e)})`);
           return null;
