@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The listing form against stand-ins for its reads and writes: an edit whose contact cannot be
 // read leaves the stored contact alone, a new listing pressed again after a refused save writes
-// the same listing id, and a change of area reads that area's rates.
+// the same listing id, a change of area reads that area's rates, and an upload holds the main
+// button.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
@@ -13,6 +14,7 @@ const fake = vi.hoisted(() => ({
   readListingContact: vi.fn(async (_id: string): Promise<Record<string, unknown> | null> => null),
   saveListing: vi.fn(async (_target: unknown, _form: unknown): Promise<void> => {}),
   rates: { gnw: 28, n62: 40 } as Record<string, number>,
+  upload: null as null | ((path: string) => void),
 }));
 
 vi.mock("./listing_store", async (importOriginal) => {
@@ -30,6 +32,13 @@ vi.mock("../../core/services/location", async (importOriginal) => {
   const original = await importOriginal<typeof import("../../core/services/location")>();
   return { ...original, currentPosition: async () => null };
 });
+
+// A picked photo at once; its upload ends when the test says so.
+vi.mock("../../kit/photos/photo_capture", () => ({ pickPhoto: async () => ({ bytes: new Uint8Array(4), width: 1, height: 1, name: "p.jpg" }) }));
+vi.mock("../../core/services/photos/photos", () => ({
+  uploadPhoto: (_file: unknown, prefix: string) =>
+    new Promise<string>((resolve) => (fake.upload = (name) => resolve(`${prefix}/${name}`))),
+}));
 
 const { ListingForm } = await import("./listing_form");
 import type { SaveTarget } from "./listing_store";
@@ -134,4 +143,27 @@ it("a change of area reads that area's rates; the rate text fills only while emp
   await choose("Scrap type", "copper");
   // no rate of its own in this area: the category's default rate
   expect(field("Asking rate").value).toBe(String(catOf("copper").rate));
+});
+
+it("the main button waits for an upload; at six photos the add tile is gone, and × takes a photo out", async () => {
+  await show();
+  const save = screen.getByTestId("listing-save") as HTMLButtonElement;
+  await act(async () => fireEvent.click(screen.getByTestId("listing-add-photo")));
+  await act(async () => {});
+  expect(save.disabled).toBe(true);
+  expect((screen.getByTestId("listing-add-photo") as HTMLButtonElement).disabled).toBe(true);
+  await act(async () => fake.upload!("1.jpg"));
+  expect(save.disabled).toBe(false);
+  expect([...document.querySelectorAll("[data-photo]")].map((e) => e.getAttribute("data-photo"))).toEqual(["listings/f1/1.jpg"]);
+
+  for (const n of [2, 3, 4, 5, 6]) {
+    await act(async () => fireEvent.click(screen.getByTestId("listing-add-photo")));
+    await act(async () => {});
+    await act(async () => fake.upload!(`${n}.jpg`));
+  }
+  expect(document.querySelectorAll("[data-photo]")).toHaveLength(6);
+  expect(screen.queryByTestId("listing-add-photo")).toBeNull();
+  await act(async () => fireEvent.click(screen.getAllByRole("button", { name: "Remove photo" })[0]));
+  expect(document.querySelectorAll("[data-photo]")).toHaveLength(5);
+  expect(screen.getByTestId("listing-add-photo")).toBeTruthy();
 });
