@@ -4,7 +4,17 @@
 // to other users; an edit that saves unchanged values unchanged; Hindi at 360 px and wide.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, openPortsPage, putDoc, restoreSession, seedUser, signInAs, signInOnPortsPage, stored, type Json } from "./flows";
+import {
+  deleteDoc,
+  openPortsPage,
+  putDoc,
+  restoreSession,
+  seedUser,
+  signInAs,
+  signInOnPortsPage,
+  stored,
+  type Json,
+} from "./flows";
 import { listingsOf, ListingFormPage, LISTING_PAGE } from "./flows/listing";
 
 const at = { latitude: 28.61237, longitude: 77.43988 };
@@ -18,21 +28,38 @@ async function places(backend: Backend, script: Json) {
   await backend.hook("POST", "/__local/places", script);
 }
 
-const industrial = (name: string, lat: number, lon: number) => ({ type: "way", id: 1, center: { lat, lon }, tags: { name, landuse: "industrial" } });
+const industrial = (name: string, lat: number, lon: number) => ({
+  type: "way",
+  id: 1,
+  center: { lat, lon },
+  tags: { name, landuse: "industrial" },
+});
 
 const aroundTheShed = {
   overpass: {
     inside: { body: { elements: [industrial("Ecotech III Industrial Area", 28.6125, 77.4401)] } },
-    nearby: { body: { elements: [industrial("Kasna Site C", 28.62, 77.45), industrial("Ecotech III Industrial Area", 28.6125, 77.4401)] } },
+    nearby: {
+      body: {
+        elements: [
+          industrial("Kasna Site C", 28.62, 77.45),
+          industrial("Ecotech III Industrial Area", 28.6125, 77.4401),
+        ],
+      },
+    },
   },
-  nominatim: { body: { address: { road: "Udyog Vihar Road", suburb: "Ecotech III", postcode: "201306", city: "Greater Noida" } } },
+  nominatim: {
+    body: { address: { road: "Udyog Vihar Road", suburb: "Ecotech III", postcode: "201306", city: "Greater Noida" } },
+  },
   tiles: { status: 200 },
 };
 
 let ratesBefore: Json | null = null;
 test.beforeEach(async ({ backend }) => {
   ratesBefore = await stored(backend, `rates/${AREA}`);
-  await putDoc(backend, `rates/${AREA}`, { items: { iron: { now: 28, prev: 27 }, copper: { now: 115, prev: 112 } }, updatedAt: { $serverTime: true } });
+  await putDoc(backend, `rates/${AREA}`, {
+    items: { iron: { now: 28, prev: 27 }, copper: { now: 115, prev: 112 } },
+    updatedAt: { $serverTime: true },
+  });
 });
 test.afterEach(async ({ backend }) => {
   if (ratesBefore) await putDoc(backend, `rates/${AREA}`, ratesBefore);
@@ -41,7 +68,10 @@ test.afterEach(async ({ backend }) => {
 
 /** A factory signed in on its home, then the listing form opened from it. */
 async function factoryForm(page: Page, backend: Backend, profile: Json = {}) {
-  const me = await signInAs(page, backend, "factory", { fast: true, profile: { name: "Shakti Metals", area: AREA, ...profile } });
+  const me = await signInAs(page, backend, "factory", {
+    fast: true,
+    profile: { name: "Shakti Metals", area: AREA, ...profile },
+  });
   await page.getByRole("button", { name: "List scrap" }).click();
   const form = new ListingFormPage(page);
   await expect(form.root.getByRole("heading", { name: "List scrap" })).toBeVisible();
@@ -151,7 +181,9 @@ test("a factory lists scrap at its position: the street and the industrial place
     requestCount: 0,
   });
   const today = new Date();
-  expect(listing.data.availableFrom.$time).toBe(new Date(today.getFullYear(), today.getMonth(), today.getDate()).toISOString());
+  expect(listing.data.availableFrom.$time).toBe(
+    new Date(today.getFullYear(), today.getMonth(), today.getDate()).toISOString(),
+  );
   expect(await stored(backend, `listings/${listing.id}/private/contact`)).toEqual({
     address: "Kasna Site C, Shed 4, Floor Ground, Unit Gate 2, Udyog Vihar Road, Ecotech III, Greater Noida, 201306",
     building: "Shed 4",
@@ -206,7 +238,12 @@ test("the checks in order, bad numbers counting as nothing, and everything typed
   const [listing] = await listingsOf(backend, me.uid);
   expect(listing.data).toMatchObject({ qty: 1200, rate: 27.25, locality: "K", areaName: "Noida Sector 62" });
   const contact = await stored(backend, `listings/${listing.id}/private/contact`);
-  expect(contact).toMatchObject({ building: "S4", street: "K", contactPhone: "98100 0000", address: "K, S4, K, Noida Sector 62" });
+  expect(contact).toMatchObject({
+    building: "S4",
+    street: "K",
+    contactPhone: "98100 0000",
+    address: "K, S4, K, Noida Sector 62",
+  });
 });
 
 test("a dealer saving the form is refused by the rules and nothing is stored; another user cannot read a listing's contact", async ({
@@ -229,14 +266,26 @@ test("a dealer saving the form is refused by the rules and nothing is stored; an
 
   // a factory's listing and contact, read by someone else
   const owner = await seedUser(backend, "factory", { name: "Om Castings", area: AREA });
-  await putDoc(backend, "listings/closedToOthers", { sellerId: owner.uid, sellerName: "Om Castings", cat: "iron", qty: 10, rate: 20, status: "open", requestCount: 0 });
+  await putDoc(backend, "listings/closedToOthers", {
+    sellerId: owner.uid,
+    sellerName: "Om Castings",
+    cat: "iron",
+    qty: 10,
+    rate: 20,
+    status: "open",
+    requestCount: 0,
+  });
   await putDoc(backend, "listings/closedToOthers/private/contact", { address: "Plot 9", lat: 28.6, lng: 77.4 });
   const other = await browser.newPage();
   await openPortsPage(other);
   await signInOnPortsPage(other, backend, dealer.phone);
-  const refused = await other.evaluate(() => window.kv.caught(() => window.kv.db.getDoc(window.kv.db.doc("listings/closedToOthers/private/contact"))));
+  const refused = await other.evaluate(() =>
+    window.kv.caught(() => window.kv.db.getDoc(window.kv.db.doc("listings/closedToOthers/private/contact"))),
+  );
   expect(refused?.code).toBe("permission-denied");
-  const listing = await other.evaluate(async () => (await window.kv.db.getDoc(window.kv.db.doc("listings/closedToOthers"))).data());
+  const listing = await other.evaluate(async () =>
+    (await window.kv.db.getDoc(window.kv.db.doc("listings/closedToOthers"))).data(),
+  );
   expect(listing).toMatchObject({ sellerName: "Om Castings" });
   await other.close();
 });
@@ -248,7 +297,10 @@ function dayAhead(days: number): { $time: string } {
 }
 
 for (const ahead of [3, 10]) {
-  test(`an edit saved unchanged keeps 2,550 kg at ₹29.75, the day ${ahead} days ahead and "2 – 4 pm"`, async ({ page, backend }) => {
+  test(`an edit saved unchanged keeps 2,550 kg at ₹29.75, the day ${ahead} days ahead and "2 – 4 pm"`, async ({
+    page,
+    backend,
+  }) => {
     await places(backend, {});
     const me = await signInAs(page, backend, "factory", { fast: true, profile: { name: "Shakti Metals", area: AREA } });
     const id = `edit${ahead}_${me.uid.slice(0, 6)}`;
@@ -274,7 +326,19 @@ for (const ahead of [3, 10]) {
       updatedAt: { $time: "2026-12-01T04:30:00.000Z" },
     };
     await putDoc(backend, `listings/${id}`, seeded);
-    await putDoc(backend, `listings/${id}/private/contact`, { address: "Ecotech III, Shed 4", building: "Shed 4", floor: "", unit: "", street: "Udyog Vihar Road", city: "Greater Noida", pin: "201306", contactName: "Ravi", contactPhone: "9810000000", lat: 28.61237, lng: 77.43988 });
+    await putDoc(backend, `listings/${id}/private/contact`, {
+      address: "Ecotech III, Shed 4",
+      building: "Shed 4",
+      floor: "",
+      unit: "",
+      street: "Udyog Vihar Road",
+      city: "Greater Noida",
+      pin: "201306",
+      contactName: "Ravi",
+      contactPhone: "9810000000",
+      lat: 28.61237,
+      lng: 77.43988,
+    });
 
     const row = page.getByTestId("my-listing");
     await expect(row).toContainText("2.6 t");
@@ -316,7 +380,10 @@ for (const ahead of [3, 10]) {
       createdAt: seeded.createdAt,
     });
     expect(saved!.updatedAt).not.toEqual(seeded.updatedAt);
-    expect(await stored(backend, `listings/${id}/private/contact`)).toMatchObject({ address: "Ecotech III, Shed 4, Udyog Vihar Road, Greater Noida, 201306", lat: 28.61237 });
+    expect(await stored(backend, `listings/${id}/private/contact`)).toMatchObject({
+      address: "Ecotech III, Shed 4, Udyog Vihar Road, Greater Noida, 201306",
+      lat: 28.61237,
+    });
   });
 }
 
@@ -324,10 +391,17 @@ for (const [lang, width] of [
   ["hi", 360],
   ["en", 1280],
 ] as const) {
-  test(`the form in ${lang === "hi" ? "Hindi at 360 px" : "English on a wide window"} fits its width`, async ({ page, backend }) => {
+  test(`the form in ${lang === "hi" ? "Hindi at 360 px" : "English on a wide window"} fits its width`, async ({
+    page,
+    backend,
+  }) => {
     await page.setViewportSize({ width, height: 800 });
     await places(backend, aroundTheShed);
-    const me = await signInAs(page, backend, "factory", { fast: true, lang, profile: { name: "Shakti Metals", area: AREA } });
+    const me = await signInAs(page, backend, "factory", {
+      fast: true,
+      lang,
+      profile: { name: "Shakti Metals", area: AREA },
+    });
     await page.getByTestId("list-scrap").click();
     const form = new ListingFormPage(page);
     await expect(form.root.getByRole("heading", { name: lang === "hi" ? "स्क्रैप लिस्ट करें" : "List scrap" })).toBeVisible();

@@ -10,8 +10,22 @@ it("names its input by the label, as a text field and as a native select, and ha
   const chosen = vi.fn();
   render(
     <>
-      <LightField label="Quantity" value="12" onChange={typed} htmlInput={{ inputMode: "decimal", maxLength: 9 }} end="/kg" />
-      <LightField label="Area" value="gnw" onChange={chosen} options={[["gnw", "Greater Noida West"], ["n62", "Noida Sector 62"]]} />
+      <LightField
+        label="Quantity"
+        value="12"
+        onChange={typed}
+        htmlInput={{ inputMode: "decimal", maxLength: 9 }}
+        end="/kg"
+      />
+      <LightField
+        label="Area"
+        value="gnw"
+        onChange={chosen}
+        options={[
+          ["gnw", "Greater Noida West"],
+          ["n62", "Noida Sector 62"],
+        ]}
+      />
     </>,
   );
   const qty = screen.getByLabelText("Quantity") as HTMLInputElement;

@@ -28,7 +28,8 @@ export interface LightFieldProps {
 }
 
 export function LightField(props: LightFieldProps) {
-  const { label, value, onChange, options, placeholder, start, end, htmlInput, multiline, minRows, inputSx, sx } = props;
+  const { label, value, onChange, options, placeholder, start, end, htmlInput, multiline, minRows, inputSx, sx } =
+    props;
   const id = useId();
   const adornStart = start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>;
   // A select, a placeholder or a leading adornment always keeps the label up.

@@ -23,12 +23,16 @@ export interface FactoryListingsProps {
 
 export function FactoryListings({ uid, onOpen }: FactoryListingsProps) {
   const live = useQuery(sellerListingsQuery(uid));
-  const rows = live.data.map((d) => ({ id: d.id, data: d.data() as Data })).sort((a, b) => newestFirstMap(a.data, b.data));
+  const rows = live.data
+    .map((d) => ({ id: d.id, data: d.data() as Data }))
+    .sort((a, b) => newestFirstMap(a.data, b.data));
   return (
     <Box data-testid="my-listings" sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       <SectionLabel text={t("My listings")} />
       {!live.loading && rows.length === 0 ? (
-        <Typography sx={{ color: colorScheme.onSurfaceVariant, fontSize: textPx(13.5) }}>{t("No listings yet.")}</Typography>
+        <Typography sx={{ color: colorScheme.onSurfaceVariant, fontSize: textPx(13.5) }}>
+          {t("No listings yet.")}
+        </Typography>
       ) : null}
       {rows.map(({ id, data }) => (
         <Card key={id} sx={{ p: 0 }}>
@@ -36,7 +40,15 @@ export function FactoryListings({ uid, onOpen }: FactoryListingsProps) {
             data-testid="my-listing"
             data-listing-id={id}
             onClick={() => onOpen(id, data)}
-            sx={{ width: "100%", display: "flex", justifyContent: "space-between", gap: 2, textAlign: "left", px: 2, py: 1.5 }}
+            sx={{
+              width: "100%",
+              display: "flex",
+              justifyContent: "space-between",
+              gap: 2,
+              textAlign: "left",
+              px: 2,
+              py: 1.5,
+            }}
           >
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{catName(str(data.cat))}</Typography>

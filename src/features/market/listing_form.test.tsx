@@ -24,7 +24,10 @@ vi.mock("./listing_store", async (importOriginal) => {
 vi.mock("../../core/data/db", async (importOriginal) => {
   const original = await importOriginal<typeof import("../../core/data/db")>();
   const { AreaRates } = await import("../../core/data/catalog");
-  return { ...original, areaRatesOnce: async (area: string) => AreaRates.from({ items: { iron: { now: fake.rates[area] } } }) };
+  return {
+    ...original,
+    areaRatesOnce: async (area: string) => AreaRates.from({ items: { iron: { now: fake.rates[area] } } }),
+  };
 });
 // The map's tiles and size are the browser's business (the browser tests show it).
 vi.mock("../../kit/mini_map", () => ({ MiniMap: () => null }));
@@ -34,7 +37,9 @@ vi.mock("../../core/services/location", async (importOriginal) => {
 });
 
 // A picked photo at once; its upload ends when the test says so.
-vi.mock("../../kit/photos/photo_capture", () => ({ pickPhoto: async () => ({ bytes: new Uint8Array(4), width: 1, height: 1, name: "p.jpg" }) }));
+vi.mock("../../kit/photos/photo_capture", () => ({
+  pickPhoto: async () => ({ bytes: new Uint8Array(4), width: 1, height: 1, name: "p.jpg" }),
+}));
 vi.mock("../../core/services/photos/photos", () => ({
   uploadPhoto: (_file: unknown, prefix: string) =>
     new Promise<string>((resolve) => (fake.upload = (name) => resolve(`${prefix}/${name}`))),
@@ -94,7 +99,13 @@ it("an edit whose contact cannot be read says so, and its save leaves the stored
 });
 
 it("an edit whose contact is read fills the address and writes the contact again", async () => {
-  fake.readListingContact.mockResolvedValueOnce({ building: "Shed 4", city: "Noida", contactPhone: "9876543210", lat: 28.6, lng: 77.4 });
+  fake.readListingContact.mockResolvedValueOnce({
+    building: "Shed 4",
+    city: "Noida",
+    contactPhone: "9876543210",
+    lat: 28.6,
+    lng: 77.4,
+  });
   await show({ listingId: "l2", listing: { cat: "iron", qty: 500, rate: 30, locality: "Ecotech III" } });
   expect(field("Building / plot / shed").value).toBe("Shed 4");
   expect(field("Phone").value).toBe("9876543210");
@@ -154,7 +165,9 @@ it("the main button waits for an upload; at six photos the add tile is gone, and
   expect((screen.getByTestId("listing-add-photo") as HTMLButtonElement).disabled).toBe(true);
   await act(async () => fake.upload!("1.jpg"));
   expect(save.disabled).toBe(false);
-  expect([...document.querySelectorAll("[data-photo]")].map((e) => e.getAttribute("data-photo"))).toEqual(["listings/f1/1.jpg"]);
+  expect([...document.querySelectorAll("[data-photo]")].map((e) => e.getAttribute("data-photo"))).toEqual([
+    "listings/f1/1.jpg",
+  ]);
 
   for (const n of [2, 3, 4, 5, 6]) {
     await act(async () => fireEvent.click(screen.getByTestId("listing-add-photo")));

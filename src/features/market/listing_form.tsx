@@ -36,7 +36,13 @@ import { PageHeader } from "../../kit/page";
 import { StepCard } from "../../kit/steps";
 import { textPx } from "../../kit/theme";
 import { chipRate, marketBadge } from "./listing_values";
-import { maxPhotos, useListingForm, type ListingFormProps, type ListingFormState, type ListingTextKey } from "./use_listing_form";
+import {
+  maxPhotos,
+  useListingForm,
+  type ListingFormProps,
+  type ListingFormState,
+  type ListingTextKey,
+} from "./use_listing_form";
 
 export type { ListingFormProps } from "./use_listing_form";
 
@@ -45,7 +51,17 @@ const StorageImage = lazy(() => import("../../kit/storage_image").then((m) => ({
 const photoRoomSx = { width: 88, height: 88, borderRadius: "12px", bgcolor: colorScheme.surfaceContainerHigh } as const;
 
 const screenSx = { minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper } as const;
-const bodySx = { flex: 1, px: "16px", pb: "24px", width: "100%", maxWidth: 820, mx: "auto", display: "flex", flexDirection: "column", gap: "14px" } as const;
+const bodySx = {
+  flex: 1,
+  px: "16px",
+  pb: "24px",
+  width: "100%",
+  maxWidth: 820,
+  mx: "auto",
+  display: "flex",
+  flexDirection: "column",
+  gap: "14px",
+} as const;
 const columnSx = { display: "flex", flexDirection: "column", gap: "12px" } as const;
 const rowSx = { display: "flex", gap: "10px", alignItems: "center" } as const;
 const chipsSx = { display: "flex", flexWrap: "wrap", gap: "8px" } as const;
@@ -162,7 +178,10 @@ function ScrapStep({ f }: { f: ListingFormState }) {
             exclusive
             value={f.tons ? "ton" : "kg"}
             onChange={(_e, v) => v && a.setTons(v === "ton")}
-            sx={{ flex: "none", "& .MuiToggleButton-root": { minHeight: 46, px: "14px", textTransform: "none", fontWeight: 700 } }}
+            sx={{
+              flex: "none",
+              "& .MuiToggleButton-root": { minHeight: 46, px: "14px", textTransform: "none", fontWeight: 700 },
+            }}
           >
             <ToggleButton value="kg">kg</ToggleButton>
             <ToggleButton value="ton">ton</ToggleButton>
@@ -250,7 +269,12 @@ function RateStep({ f }: { f: ListingFormState }) {
   const m = f.marketRate;
   const badge = marketBadge(f.rate, m);
   return (
-    <StepCard number={2} title={t("Your rate")} subtitle={t("Scrap market rate today {p0}/kg", [rupees(m)])} done={f.rate > 0}>
+    <StepCard
+      number={2}
+      title={t("Your rate")}
+      subtitle={t("Scrap market rate today {p0}/kg", [rupees(m)])}
+      done={f.rate > 0}
+    >
       <Box sx={columnSx}>
         <Text f={f} name="rate" label={t("Asking rate")} input={decimal} adorn={{ start: "₹ ", end: "/kg" }} big />
         <Box sx={{ ...chipsSx, alignItems: "center" }}>
@@ -299,10 +323,17 @@ function PlaceStep({ f }: { f: ListingFormState }) {
         <ButtonBase sx={placeTileSx} onClick={() => void a.choosePlace()} data-testid="listing-place">
           <FactoryRounded sx={{ color: colorScheme.primary, flex: "none" }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: textPx(12), color: colorScheme.onSurfaceVariant }}>{t("Factory / industrial area")}</Typography>
+            <Typography sx={{ fontSize: textPx(12), color: colorScheme.onSurfaceVariant }}>
+              {t("Factory / industrial area")}
+            </Typography>
             <Typography
               data-testid="listing-place-name"
-              sx={{ fontWeight: 700, fontSize: textPx(15.5), color: named ? Brand.ink : colorScheme.primary, overflowWrap: "anywhere" }}
+              sx={{
+                fontWeight: 700,
+                fontSize: textPx(15.5),
+                color: named ? Brand.ink : colorScheme.primary,
+                overflowWrap: "anywhere",
+              }}
             >
               {named ? f.place : t("Choose or type the name")}
             </Typography>
@@ -322,13 +353,17 @@ function PlaceStep({ f }: { f: ListingFormState }) {
           <Text f={f} name="city" label={t("City")} grow={3} input={words(80)} />
           <Text f={f} name="pin" label={t("PIN code")} grow={2} input={pinInput} />
         </Box>
-        {f.position ? <MiniMap lat={f.position.lat} lng={f.position.lng} height={150} pinIcon={FactoryRounded} /> : null}
+        {f.position ? (
+          <MiniMap lat={f.position.lat} lng={f.position.lng} height={150} pinIcon={FactoryRounded} />
+        ) : null}
         <Button
           variant="outlined"
           fullWidth
           disabled={f.locating}
           onClick={() => void a.locate()}
-          startIcon={f.position && !f.locating ? <CheckCircleRounded sx={{ color: Brand.green }} /> : <MyLocationRounded />}
+          startIcon={
+            f.position && !f.locating ? <CheckCircleRounded sx={{ color: Brand.green }} /> : <MyLocationRounded />
+          }
           sx={{ minHeight: 46, ...(f.position && !f.locating ? { color: Brand.green } : {}) }}
           data-testid="listing-locate"
         >
@@ -349,7 +384,11 @@ function TimeStep({ f }: { f: ListingFormState }) {
     <StepCard number={4} title={t("Pickup time and contact")} done={f.texts.contactPhone.trim().length >= 10}>
       <Box sx={columnSx}>
         <Typography sx={captionSx}>{t("Available from")}</Typography>
-        <Box sx={{ display: "flex", gap: "8px", overflowX: "auto", pb: "4px" }} role="radiogroup" aria-label={t("Available from")}>
+        <Box
+          sx={{ display: "flex", gap: "8px", overflowX: "auto", pb: "4px" }}
+          role="radiogroup"
+          aria-label={t("Available from")}
+        >
           {f.days.map((d, i) => (
             <Chip
               key={d.getTime()}

@@ -75,11 +75,37 @@ describe("an edit's first values", () => {
     expect(editRate(undefined)).toBe("0");
     const day = new Date(2026, 11, 29);
     const start = listingStart(
-      { cat: "copper", qty: 2550, rate: 29.75, grade: "Z", locality: "Ecotech III", availableFrom: day, timeWindow: "2 – 4 pm", photos: ["listings/u/1.jpg", 7] },
+      {
+        cat: "copper",
+        qty: 2550,
+        rate: 29.75,
+        grade: "Z",
+        locality: "Ecotech III",
+        availableFrom: day,
+        timeWindow: "2 – 4 pm",
+        photos: ["listings/u/1.jpg", 7],
+      },
       { userArea: "gnw" },
     );
-    expect(start).toMatchObject({ cat: "copper", tons: true, qtyText: "2.55", rateText: "29.75", grade: "B", place: "Ecotech III", day, timeWindow: "2 – 4 pm", photos: ["listings/u/1.jpg"], area: "gnw" });
-    expect(listingStart(null, { category: "brass", userArea: "noida" })).toMatchObject({ cat: "brass", qtyText: "", rateText: "", place: null, area: "noida" });
+    expect(start).toMatchObject({
+      cat: "copper",
+      tons: true,
+      qtyText: "2.55",
+      rateText: "29.75",
+      grade: "B",
+      place: "Ecotech III",
+      day,
+      timeWindow: "2 – 4 pm",
+      photos: ["listings/u/1.jpg"],
+      area: "gnw",
+    });
+    expect(listingStart(null, { category: "brass", userArea: "noida" })).toMatchObject({
+      cat: "brass",
+      qtyText: "",
+      rateText: "",
+      place: null,
+      area: "noida",
+    });
     expect(listingStart(null, { userArea: "gnw" }).cat).toBe("iron");
   });
 });
@@ -103,13 +129,50 @@ describe("pickup days", () => {
 });
 
 describe("what a position look-up fills", () => {
-  const street: StreetInfo = { locality: "Ecotech III", road: "Udyog Vihar Road", postcode: "201306", city: "Greater Noida" };
+  const street: StreetInfo = {
+    locality: "Ecotech III",
+    road: "Udyog Vihar Road",
+    postcode: "201306",
+    city: "Greater Noida",
+  };
   const place = (name: string, inside: boolean): Place => ({ name, inside, lat: null, lng: null, km: null });
   it.each([
-    ["empty texts take the street; the containing place names the site", noSiteTexts, null, [place("Near Works", false), place("Shakti Works", true)], street, { street: "Udyog Vihar Road, Ecotech III", city: "Greater Noida", pin: "201306" }, "Shakti Works"],
-    ["without a containing place, the locality", noSiteTexts, null, [place("Near Works", false)], street, { street: "Udyog Vihar Road, Ecotech III" }, "Ecotech III"],
-    ["filled texts and a set name stay", { ...noSiteTexts, street: "Plot 7", pin: "201310" }, "Old Name", [place("Shakti Works", true)], street, { street: "Plot 7", city: "Greater Noida", pin: "201310" }, "Old Name"],
-    ["an empty set name also stays", noSiteTexts, "", [place("Shakti Works", true)], street, { city: "Greater Noida" }, ""],
+    [
+      "empty texts take the street; the containing place names the site",
+      noSiteTexts,
+      null,
+      [place("Near Works", false), place("Shakti Works", true)],
+      street,
+      { street: "Udyog Vihar Road, Ecotech III", city: "Greater Noida", pin: "201306" },
+      "Shakti Works",
+    ],
+    [
+      "without a containing place, the locality",
+      noSiteTexts,
+      null,
+      [place("Near Works", false)],
+      street,
+      { street: "Udyog Vihar Road, Ecotech III" },
+      "Ecotech III",
+    ],
+    [
+      "filled texts and a set name stay",
+      { ...noSiteTexts, street: "Plot 7", pin: "201310" },
+      "Old Name",
+      [place("Shakti Works", true)],
+      street,
+      { street: "Plot 7", city: "Greater Noida", pin: "201310" },
+      "Old Name",
+    ],
+    [
+      "an empty set name also stays",
+      noSiteTexts,
+      "",
+      [place("Shakti Works", true)],
+      street,
+      { city: "Greater Noida" },
+      "",
+    ],
     ["no street details: only the place", noSiteTexts, null, [], null, { street: "", city: "", pin: "" }, null],
     ["a street without road", noSiteTexts, null, [], { ...street, road: "" }, { street: "Ecotech III" }, "Ecotech III"],
   ] as const)("%s", (_label, texts, name, places, info, want, wantName) => {
@@ -122,10 +185,22 @@ describe("what a position look-up fills", () => {
 describe("the check before a save", () => {
   const ok = { kg: 100, rate: 28, place: "Ecotech III", building: "", phone: "9810000000" };
   it.each([
-    ["nothing typed: the quantity first", { kg: 0, rate: 0, place: null, building: "", phone: "" }, "Enter the quantity."],
+    [
+      "nothing typed: the quantity first",
+      { kg: 0, rate: 0, place: null, building: "", phone: "" },
+      "Enter the quantity.",
+    ],
     ["then the rate", { ...ok, rate: 0, place: null, phone: "" }, "Enter your rate per kg."],
-    ["a one-letter place without a building", { ...ok, place: "E", phone: "" }, "Add your factory or industrial area name."],
-    ["no place, a one-letter building", { ...ok, place: null, building: "S" }, "Add your factory or industrial area name."],
+    [
+      "a one-letter place without a building",
+      { ...ok, place: "E", phone: "" },
+      "Add your factory or industrial area name.",
+    ],
+    [
+      "no place, a one-letter building",
+      { ...ok, place: null, building: "S" },
+      "Add your factory or industrial area name.",
+    ],
     ["a two-character building alone", { ...ok, place: null, building: "S4" }, null],
     ["a 9-character phone", { ...ok, phone: "981000000" }, "Add a contact phone number."],
     ["ten characters with an inner space", { ...ok, phone: "98100 0000" }, null],
@@ -136,9 +211,21 @@ describe("the check before a save", () => {
 describe("the one-line address and the documents", () => {
   const words = { floor: "Floor", unit: "Unit" };
   it.each([
-    ["every part", "Ecotech III", { building: "Shed 4", floor: "1", unit: "B", street: "Udyog Vihar Road", city: "Greater Noida", pin: "201306" }, "Ecotech III, Shed 4, Floor 1, Unit B, Udyog Vihar Road, Greater Noida, 201306"],
-    ["without a city, the area's name; empty parts dropped", null, { ...noSiteTexts, building: " Shed 4 ", floor: " " }, "Shed 4, Greater Noida West"],
-  ] as const)("%s", (_label, place, texts, line) => expect(fullAddress(place, { ...noSiteTexts, ...texts }, "Greater Noida West", words)).toBe(line));
+    [
+      "every part",
+      "Ecotech III",
+      { building: "Shed 4", floor: "1", unit: "B", street: "Udyog Vihar Road", city: "Greater Noida", pin: "201306" },
+      "Ecotech III, Shed 4, Floor 1, Unit B, Udyog Vihar Road, Greater Noida, 201306",
+    ],
+    [
+      "without a city, the area's name; empty parts dropped",
+      null,
+      { ...noSiteTexts, building: " Shed 4 ", floor: " " },
+      "Shed 4, Greater Noida West",
+    ],
+  ] as const)("%s", (_label, place, texts, line) =>
+    expect(fullAddress(place, { ...noSiteTexts, ...texts }, "Greater Noida West", words)).toBe(line),
+  );
 
   it.each([
     [28.61237, 28.612],
@@ -166,7 +253,11 @@ describe("the one-line address and the documents", () => {
     words,
   };
   it("writes the coarse position in the listing and the exact one in the contact", () => {
-    const { common, contact } = listingFields(save, () => "now", (d) => d.getDate());
+    const { common, contact } = listingFields(
+      save,
+      () => "now",
+      (d) => d.getDate(),
+    );
     expect(common).toEqual({
       cat: "iron",
       qty: 2550,
@@ -198,7 +289,11 @@ describe("the one-line address and the documents", () => {
     });
   });
   it("without a position writes neither coordinate", () => {
-    const { common, contact } = listingFields({ ...save, position: null }, () => 0, () => 0);
+    const { common, contact } = listingFields(
+      { ...save, position: null },
+      () => 0,
+      () => 0,
+    );
     expect(Object.keys(common)).not.toContain("lat");
     expect(Object.keys(contact)).not.toContain("lng");
   });

@@ -130,7 +130,8 @@ export interface ListingCheck {
 export function listingProblem(c: ListingCheck): string | null {
   if (c.kg <= 0) return "Enter the quantity.";
   if (c.rate <= 0) return "Enter your rate per kg.";
-  if ((c.place ?? "").trim().length < 2 && c.building.trim().length < 2) return "Add your factory or industrial area name.";
+  if ((c.place ?? "").trim().length < 2 && c.building.trim().length < 2)
+    return "Add your factory or industrial area name.";
   if (c.phone.trim().length < 10) return "Add a contact phone number.";
   return null;
 }
@@ -249,13 +250,22 @@ export interface ListingStart {
 }
 
 /** The form's first values: a new listing's (`listing` null) or an edit's, unrounded. */
-export function listingStart(
-  listing: Data | null,
-  opts: { category?: string; userArea: string },
-): ListingStart {
+export function listingStart(listing: Data | null, opts: { category?: string; userArea: string }): ListingStart {
   const cat = str(listing?.cat) || opts.category || "iron";
   if (!listing) {
-    return { cat, tons: false, qtyText: "", rateText: "", grade: "B", condition: "", photos: [], area: opts.userArea, place: null, day: null, timeWindow: null };
+    return {
+      cat,
+      tons: false,
+      qtyText: "",
+      rateText: "",
+      grade: "B",
+      condition: "",
+      photos: [],
+      area: opts.userArea,
+      place: null,
+      day: null,
+      timeWindow: null,
+    };
   }
   const q = editQuantity(num(listing.qty, 0));
   return {

@@ -149,7 +149,23 @@ export function useListingForm(props: ListingFormProps): ListingFormState {
   const marketRate = rates.rate(cat);
 
   // What the actions read of the latest render; they are made once and look here.
-  const latest = { cat, grade, area, place, photos, places, rates, texts, position, day, time, kg, rate, contactUnread, saving };
+  const latest = {
+    cat,
+    grade,
+    area,
+    place,
+    photos,
+    places,
+    rates,
+    texts,
+    position,
+    day,
+    time,
+    kg,
+    rate,
+    contactUnread,
+    saving,
+  };
   const now = useRef(latest);
   now.current = latest;
 
@@ -192,7 +208,12 @@ export function useListingForm(props: ListingFormProps): ListingFormState {
       const fill = locateFill(cur.texts, cur.place, found, street);
       setLocating(false);
       setPlaces(found);
-      setTexts((x) => ({ ...x, street: x.street || fill.texts.street, city: x.city || fill.texts.city, pin: x.pin || fill.texts.pin }));
+      setTexts((x) => ({
+        ...x,
+        street: x.street || fill.texts.street,
+        city: x.city || fill.texts.city,
+        pin: x.pin || fill.texts.pin,
+      }));
       setPlace((p) => (p === null ? (fill.place?.slice(0, placeMax) ?? null) : p));
     };
 

@@ -14,7 +14,11 @@ export function MarketHome({ uid, user }: HomeProps) {
           <Button variant="contained" onClick={() => void openListingForm(uid, user)} data-testid="list-scrap">
             {t("List scrap")}
           </Button>
-          <FactoryListings uid={uid} user={user} onOpen={(id, listing) => void openListingForm(uid, user, { listingId: id, listing })} />
+          <FactoryListings
+            uid={uid}
+            user={user}
+            onOpen={(id, listing) => void openListingForm(uid, user, { listingId: id, listing })}
+          />
         </>
       ) : null}
     </StandInHome>
