@@ -3,10 +3,18 @@
 // refusal of a malformed price, the green factors saved whole, the panel's switches and key,
 // and a run of the automatic rates with and without the outside prices.
 import { test, expect, type Backend } from "./fixtures";
-import { putDoc, stored } from "./flows";
+import { deleteDoc, putDoc, stored, storedList } from "./flows";
 import { AdminConsole, signInAdmin } from "./flows/admin";
 
 const rates = (items: Record<string, { now: number; prev?: number }>) => ({ items, updatedAt: { $time: "2026-12-25T00:30:00Z" } });
+
+// The worker's backend serves the other tests next: the rates, green factors and automatic-rates
+// settings these tests write go again, so later pages see the catalogue's own.
+test.afterEach(async ({ backend }) => {
+  for (const r of await storedList(backend, "rates")) await deleteDoc(backend, r.path);
+  for (const path of ["settings/areas", "settings/co2", "settings/autoRates", "adminSecrets/metals", "adminSecretsStatus/metals"])
+    await deleteDoc(backend, path);
+});
 
 async function openPrices(page: import("@playwright/test").Page, backend: Backend) {
   const me = await signInAdmin(page, backend);
