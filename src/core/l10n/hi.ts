@@ -852,6 +852,22 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "Schools, colleges and offices": "स्कूल, कॉलेज और दफ़्तर",
   "Weekly pickups for shops and offices": "दुकानों और दफ़्तरों के लिए साप्ताहिक पिकअप",
   "Recycling report for your business or society": "आपके बिज़नेस या सोसाइटी की रीसाइक्लिंग रिपोर्ट",
+  // The dealer's booked pickup
+  "Could not start the trip ({p0}).": "ट्रिप शुरू नहीं कर सके ({p0})।",
+  "Thanks for rating": "रेटिंग देने के लिए धन्यवाद",
+  "Leave for pickup": "पिकअप के लिए निकलें",
+  "The customer will see your distance and arrival time while you travel.": "आपके रास्ते में रहते ग्राहक आपकी दूरी और पहुँचने का समय देखेगा।",
+  "Open trip screen": "ट्रिप स्क्रीन खोलें",
+  "Weigh the scrap": "कबाड़ तौलें",
+  "Waiting for the customer to confirm": "ग्राहक की पुष्टि का इंतज़ार",
+  "Customer confirmed the weight": "ग्राहक ने वज़न की पुष्टि की",
+  "You rated {p0}": "आपने {p0} को रेटिंग दी",
+  "Rate {p0}": "{p0} को रेटिंग दें",
+  "Agreed rates": "तय रेट",
+  "Estimated payout": "अनुमानित भुगतान",
+  "The customer's phone number stays private. Use chat to reach them or to change the pickup time.":
+    "ग्राहक का फ़ोन नंबर निजी रहता है। उनसे बात करने या पिकअप का समय बदलने के लिए चैट करें।",
+  "Directions in Google Maps": "Google Maps में रास्ता",
   // The request pages: the seller's offers and booking, the dealer's offer composer
   "Open requests near you": "आपके पास की खुली रिक्वेस्ट",
   "Enter a rate above ₹0 for {p0}.": "{p0} के लिए ₹0 से ज़्यादा रेट डालें।",

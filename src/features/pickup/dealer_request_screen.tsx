@@ -62,16 +62,15 @@ import { TypeTag } from "../../kit/request/type_tag";
 import { StepCard } from "../../kit/steps";
 import { textPx } from "../../kit/theme";
 import { BoltIcon } from "./icons";
+import { MyPickup, PickupAddress } from "./my_pickup";
 import {
   AssignDriverTile,
   AuctionBoard,
   BidCoachCard,
   DisputeButton,
   GatePassCard,
-  MyPickup,
   openChat,
   PhotoAskButton,
-  PickupAddress,
   RequoteCard,
   ScrapGallery,
 } from "./later_parts";
@@ -297,7 +296,7 @@ export function DealerRequestScreen({ requestId, dealerId, user }: DealerRequest
           </Typography>
         </>
       ) : null}
-      {mine ? <MyPickup requestRef={ref} request={r} /> : null}
+      {mine ? <MyPickup requestRef={ref} request={r} items={items} /> : null}
       {isTaken(r) && !mine ? <InfoBox icon={InfoOutlineRounded} text={t("The customer booked another dealer for this pickup.")} /> : null}
       {status === "cancelled" ? <InfoBox icon={InfoOutlineRounded} text={t("The customer cancelled this request.")} /> : null}
     </Frame>

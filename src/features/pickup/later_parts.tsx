@@ -1,4 +1,4 @@
-// The places on the request pages that later work fills: the booked stages, the trip, the PIN and
+// The places on the request pages that later work fills: the trip, the weighing, the PIN and
 // trust card, problem reports, the chat, the auction, the photo asks and requotes, the society
 // cards, the gate pass, the driver choice and the documents. Each stands where it belongs on the
 // page and shows nothing yet, so the pages' frames are whole; the avatar and the pop-in already
@@ -6,6 +6,7 @@
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 import { Brand } from "../../core/brand";
+import type { Item } from "../../core/data/catalog";
 import type { Data } from "../../core/data/fields";
 import type { DocumentReference } from "../../platform/db";
 import { initialsOf } from "../../kit/home_kit/initials";
@@ -41,8 +42,17 @@ export const Documents = nothing as (p: { requestId: string; request: Data; owne
 export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
 export const PhotoAskButton = nothing as (p: { requestRef: DocumentReference; by: string; byName: string }) => null;
 export const BidCoachCard = nothing as (p: { requestId: string; onApply: (rates: Record<string, number>) => void }) => null;
-export const MyPickup = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
-export const PickupAddress = nothing as (p: { requestRef: DocumentReference }) => null;
+
+// The booked pickup's later places: the PIN at the door, the weight table and the pay panel.
+export const EnterPinCard = nothing as (p: { requestId: string }) => null;
+export const WeightTable = nothing as (p: { items: readonly Item[]; acceptedRates: unknown; actualWeights: unknown }) => null;
+export const DealerPayPanel = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+
+/** Pushes the trip page of a pickup on the way; it comes with its own work, until then nothing opens. */
+export function openTripScreen(_requestRef: DocumentReference, _customerName: string): void {}
+
+/** Pushes the weighing page of an arrived pickup; it comes with its own work, until then nothing opens. */
+export function openWeighScreen(_requestRef: DocumentReference, _request: Data): void {}
 
 /**
  * Opens the chat of a request with one dealer. The chat page comes with its own work; until then
