@@ -6,7 +6,8 @@ import { rupees } from "../../core/data/catalog";
 import { newestFirst } from "../../core/data/db";
 import { num, type Data } from "../../core/data/fields";
 import { statusOf } from "../../core/data/offers";
-import { collection, query, where, type Query } from "../../platform/db";
+import { requestsRef } from "../../core/data/requests";
+import { query, where, type Query } from "../../platform/db";
 
 interface Doc {
   id: string;
@@ -16,12 +17,12 @@ interface Doc {
 /** The open requests of an area; a refurbisher's feed holds only those marked for refurbishers. */
 export function nearbyQuery(area: string, refurbisher: boolean): Query {
   const base = [where("status", "==", "open"), where("area", "==", area)];
-  return query(collection("requests"), ...(refurbisher ? [...base, where("forRefurb", "==", true)] : base));
+  return query(requestsRef(), ...(refurbisher ? [...base, where("forRefurb", "==", true)] : base));
 }
 
 /** Every request booked to the dealer, whatever its status. */
 export function mineQuery(uid: string): Query {
-  return query(collection("requests"), where("acceptedDealerId", "==", uid));
+  return query(requestsRef(), where("acceptedDealerId", "==", uid));
 }
 
 /** The feed newest first, with the open count and the sum of the sellers' estimates. */
