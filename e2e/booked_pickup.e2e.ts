@@ -25,16 +25,22 @@ test.afterEach(async ({ backend }) => {
   await setFeatures(backend, {});
 });
 
-/** A posted 10 kg newspaper request with a known contact, priced at ₹25/kg and booked by the seller. */
-async function booked(backend: Backend, customer: Person, dealer: Person): Promise<{ id: string; page: DealerRequestPage }> {
+/** A posted 10 kg newspaper request with a known contact, priced (at ₹25/kg in English) and booked by the seller. */
+async function booked(
+  backend: Backend,
+  customer: Person,
+  dealer: Person,
+  /** The snack of the sent offer; without one the offer goes at the area's ₹23/kg, in the dealer's language. */
+  sent?: string,
+): Promise<{ id: string; page: DealerRequestPage }> {
   await setFeatures(backend, { helpCards: false, photoGuide: false, pileSize: false });
   await putDoc(backend, "rates/gnw", { items: { paper: { now: 23, prev: 22 } }, updatedAt: { $serverTime: true } });
   const { id, request } = await postRequest(customer, { type: "home", items: [{ cat: "paper", amount: "10" }] });
   await putDoc(backend, `requests/${id}/private/contact`, { ...(await stored(backend, `requests/${id}/private/contact`)), ...contact });
   const page = await (await openFromDealerHome(dealer.page, id)).ready();
-  await page.rate("Newspaper").fill("25");
+  if (sent === undefined) await page.rate("Newspaper").fill("25");
   await page.send.click();
-  await seeSnack(dealer.page, "Bid sent: ₹250 estimated");
+  await seeSnack(dealer.page, sent ?? "Bid sent: ₹250 estimated");
   await offerOf(request, dealer.uid).getByRole("button", { name: "Accept" }).click();
   await customer.page.getByRole("dialog").getByRole("button", { name: "Book pickup" }).click();
   await expect(request.status).toHaveAttribute("data-status", "booked");
@@ -144,3 +150,23 @@ test("weighing waits for the PIN while it is asked for; a completed pickup is ra
     expect((await stored(backend, `requests/${id}`))!.ratingForCustomer).toBe(stars);
   }
 });
+
+for (const width of [360, 1280]) {
+  test(`the booked pickup fits a ${width} px window in Hindi`, async ({ browser, backend }) => {
+    const viewport = { width, height: 800 };
+    const customer = await signInAs(await browser.newContext({ viewport }), backend, "customer", { fast: true, lang: "en" });
+    const dealer = await signInAs(await browser.newContext({ viewport }), backend, "dealer", {
+      fast: true,
+      lang: "hi",
+      profile: { name: "Sharma Scrap and Sons Kabadiwala", verified: true },
+    });
+    const { page } = await booked(backend, customer, dealer, "बोली भेज दी: अनुमानित ₹230");
+    const pickup = page.root.getByTestId("my-pickup");
+    await expect(pickup.getByRole("button", { name: "पिकअप के लिए निकलें" })).toBeVisible();
+    await expect(pickup).toContainText("तय रेट");
+    await expect(page.root.getByTestId("pickup-address")).toContainText(contact.address);
+    expect(await dealer.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth)).toBeLessThanOrEqual(0);
+    const box = (await pickup.getByTestId("agreed-rates").boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(width);
+  });
+}
