@@ -32,6 +32,7 @@ import { catIcon } from "../../kit/cat_icons";
 import { kitIcon } from "../../kit/icons";
 import { LightField } from "../../kit/light_field";
 import { MiniMap } from "../../kit/mini_map";
+import { formBodySx, formScreenSx } from "../../kit/layout";
 import { PageHeader } from "../../kit/page";
 import { StepCard } from "../../kit/steps";
 import { textPx } from "../../kit/theme";
@@ -50,18 +51,6 @@ export type { ListingFormProps } from "./use_listing_form";
 const StorageImage = lazy(() => import("../../kit/storage_image").then((m) => ({ default: m.StorageImage })));
 const photoRoomSx = { width: 88, height: 88, borderRadius: "12px", bgcolor: colorScheme.surfaceContainerHigh } as const;
 
-const screenSx = { minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper } as const;
-const bodySx = {
-  flex: 1,
-  px: "16px",
-  pb: "24px",
-  width: "100%",
-  maxWidth: 820,
-  mx: "auto",
-  display: "flex",
-  flexDirection: "column",
-  gap: "14px",
-} as const;
 const columnSx = { display: "flex", flexDirection: "column", gap: "12px" } as const;
 const rowSx = { display: "flex", gap: "10px", alignItems: "center" } as const;
 const chipsSx = { display: "flex", flexWrap: "wrap", gap: "8px" } as const;
@@ -73,9 +62,9 @@ export function ListingForm(props: ListingFormProps) {
   const f = useListingForm(props);
   const a = f.actions;
   return (
-    <Box sx={screenSx} data-testid="listing-form">
+    <Box sx={formScreenSx} data-testid="listing-form">
       <PageHeader title={f.editing ? t("Edit listing") : t("List scrap")} />
-      <Box sx={bodySx}>
+      <Box sx={formBodySx}>
         <ScrapStep f={f} />
         <RateStep f={f} />
         <PlaceStep f={f} />

@@ -11,7 +11,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import CampaignRounded from "@mui/icons-material/CampaignRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
-import { Brand, colorScheme } from "../../core/brand";
+import { colorScheme } from "../../core/brand";
 import { catName, estimate, rupees } from "../../core/data/catalog";
 import { str } from "../../core/data/fields";
 import { appLang, t } from "../../core/l10n/strings";
@@ -19,6 +19,7 @@ import { useValue } from "../../core/state/observable";
 import { BottomActionBar } from "../../kit/action_bar";
 import { BusyButton } from "../../kit/busy_button";
 import { InfoBox } from "../../kit/info_box";
+import { formBodySx, formScreenSx } from "../../kit/layout";
 import { PageHeader } from "../../kit/page";
 import { textPx } from "../../kit/theme";
 import { SellItemsStep } from "./sell_items_step";
@@ -35,19 +36,6 @@ export type { SellScreenProps } from "./use_sell_form";
 const HelpButton = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.HelpButton })));
 const SpotlightTip = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.SpotlightTip })));
 
-const screenSx = { minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: Brand.paper } as const;
-const bodySx = {
-  flex: 1,
-  px: "16px",
-  pb: "24px",
-  width: "100%",
-  maxWidth: 820,
-  mx: "auto",
-  display: "flex",
-  flexDirection: "column",
-  gap: "14px",
-} as const;
-
 export function SellScreen(props: SellScreenProps) {
   const { campaignId, campaign } = props;
   const lang = useValue(appLang);
@@ -56,10 +44,10 @@ export function SellScreen(props: SellScreenProps) {
   const society = type === "society";
 
   return (
-    <Box sx={screenSx} data-testid="sell-screen">
+    <Box sx={formScreenSx} data-testid="sell-screen">
       <SellHeader society={society} lang={lang} />
 
-      <Box sx={bodySx}>
+      <Box sx={formBodySx}>
         {campaignId && campaign ? (
           <InfoBox
             icon={CampaignRounded}
