@@ -20,16 +20,19 @@ export function issueSession(backend: Backend, phone: string): Promise<SignedInU
   return backend.hook<SignedInUser>("POST", "/__local/auth/user", { phone });
 }
 
-/** Signs `phone` in on the page through a session issued by the backend, and reloads the page. */
+/** Signs `phone` in on the page through a session issued by the backend, and opens the page again. */
 export async function signInFast(page: Page, backend: Backend, phone: string): Promise<SignedInUser> {
   const user = await issueSession(backend, phone);
   await restoreSession(page, backend, user);
   return user;
 }
 
-/** Stores an issued session where the Auth SDK looks for it, then reloads the page. */
+/** Stores an issued session where the Auth SDK looks for it, then opens the page again. */
 export async function restoreSession(page: Page, backend: Backend, user: SignedInUser): Promise<void> {
-  if (!page.url().startsWith(backend.url)) await page.goto("/");
+  const target = page.url().startsWith(backend.url) ? page.url() : backend.url + "/";
+  // Written from a page of the backend's origin that runs no app: an app page's Auth SDK still
+  // starting up could otherwise settle on "no user" over the session written beside it.
+  await page.goto(backend.url + "/__local/clock");
   await page.evaluate(
     async ({ user, key }) => {
       const now = Date.now();
@@ -62,5 +65,5 @@ export async function restoreSession(page: Page, backend: Backend, user: SignedI
     },
     { user: { uid: user.uid, phone: user.phone, idToken: user.idToken, refreshToken: user.refreshToken }, key: AUTH_KEY },
   );
-  await page.reload();
+  await page.goto(target);
 }
