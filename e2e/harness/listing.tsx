@@ -1,34 +1,22 @@
 // A test page that runs the app's page stack with one button opening the listing form for the
 // signed-in user, whatever its role (the app offers the form to factories only). Built only for
 // browser tests.
-import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { MessengerOutlet, NavigatorOutlet } from "../../src/app/app";
-import { authReady, currentUser } from "../../src/platform/auth";
-import { configureDb, doc, getDoc } from "../../src/platform/db";
+import { configureDb } from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
 import { messenger } from "../../src/core/state/messenger";
 import { appNavigatorKey } from "../../src/core/state/navigator";
 import { buildTheme } from "../../src/kit/theme";
 import { openListingForm } from "../../src/features/market/entry";
+import { useHarnessUser } from "./signed_in";
 
 function FirstPage() {
-  const [user, setUser] = useState<{ uid: string; data: Record<string, unknown> } | null>(null);
-  const [status, setStatus] = useState("loading");
-  useEffect(() => {
-    void (async () => {
-      await authReady();
-      const u = currentUser();
-      if (!u) return setStatus("signed out");
-      const snap = await getDoc(doc("users", u.uid));
-      setUser({ uid: u.uid, data: (snap.data() as Record<string, unknown>) ?? {} });
-      setStatus("ready");
-    })().catch((e) => setStatus("failed: " + String(e)));
-  }, []);
+  const { user, status } = useHarnessUser();
   return (
     <main style={{ padding: 16 }}>
       <p id="status">{status}</p>

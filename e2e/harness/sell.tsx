@@ -1,15 +1,13 @@
 // A test page that runs the app's page stack with a first page of buttons opening the sell form
 // for each request type and the rate card, for the signed-in user, and with `?request=<id>` a
 // button opening that request's page. Built only for browser tests.
-import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import { MessengerOutlet, NavigatorOutlet } from "../../src/app/app";
-import { authReady, currentUser } from "../../src/platform/auth";
-import { configureDb, doc, getDoc } from "../../src/platform/db";
+import { configureDb } from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
 import { openScreen } from "../../src/core/services/addons";
 import { listenToFeatures } from "../../src/core/services/features";
@@ -19,23 +17,13 @@ import { buildTheme } from "../../src/kit/theme";
 import { RateCardScreen } from "../../src/features/rates/rate_card_screen";
 import { openSellScreen, type RequestType } from "../../src/features/selling/entry";
 import { openDealerRequest, RequestDetailScreen } from "../../src/features/pickup/entry";
+import { useHarnessUser } from "./signed_in";
 
 const types: RequestType[] = ["home", "society", "business", "site"];
 const requestId = new URLSearchParams(location.search).get("request");
 
 function FirstPage() {
-  const [user, setUser] = useState<{ uid: string; data: Record<string, unknown> } | null>(null);
-  const [status, setStatus] = useState("loading");
-  useEffect(() => {
-    void (async () => {
-      await authReady();
-      const u = currentUser();
-      if (!u) return setStatus("signed out");
-      const snap = await getDoc(doc("users", u.uid));
-      setUser({ uid: u.uid, data: (snap.data() as Record<string, unknown>) ?? {} });
-      setStatus("ready");
-    })().catch((e) => setStatus("failed: " + String(e)));
-  }, []);
+  const { user, status } = useHarnessUser();
   return (
     <main style={{ padding: 16, display: "grid", gap: 8 }}>
       <p id="status">{status}</p>
@@ -47,7 +35,10 @@ function FirstPage() {
           ))
         : null}
       {user ? (
-        <Button variant="outlined" onClick={() => void openScreen(<RateCardScreen area={String(user.data.area ?? "gnw")} />)}>
+        <Button
+          variant="outlined"
+          onClick={() => void openScreen(<RateCardScreen area={String(user.data.area ?? "gnw")} />)}
+        >
           rate card
         </Button>
       ) : null}
