@@ -11,3 +11,14 @@ export function selectionClick(): void {
     // Haptics are a nicety.
   }
 }
+
+const mediumImpactMs = 18;
+
+/** A medium pulse, for a step that landed (a raise in an auction); nothing without a vibrator. */
+export function mediumImpact(): void {
+  try {
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(mediumImpactMs);
+  } catch {
+    // Haptics are a nicety.
+  }
+}
