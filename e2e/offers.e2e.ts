@@ -17,7 +17,6 @@ import {
   stored,
   storedList,
   openSellingPage,
-  freshPhone,
   seeSnack,
   type Person,
 } from "./flows";
@@ -351,24 +350,6 @@ for (const lang of ["en", "hi"] as const) {
     });
   }
 }
-
-test("the dealer's stand-in home lists the area's open requests and no others", async ({ browser, backend }) => {
-  await world(backend);
-  const customer = await signInAs(browser, backend, "customer", { fast: true });
-  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { verified: true } });
-  const { id } = await postPaper(customer);
-  const elsewhere = await seedUser(backend, "customer", {}, freshPhone());
-  const base = (await stored(backend, `requests/${id}`))!;
-  await putDoc(backend, "requests/far", { ...base, customerId: elsewhere.uid, area: "edl" });
-  await putDoc(backend, "requests/done", { ...base, customerId: elsewhere.uid, status: "cancelled" });
-  await putDoc(backend, "requests/near", { ...base, customerId: elsewhere.uid });
-  const tile = (rid: string) => dealer.page.locator(`[data-testid="open-request"][data-request-id="${rid}"]`);
-  await expect(tile("near")).toBeVisible();
-  await expect(tile(id)).toContainText("Newspaper 10 kg");
-  await expect(tile("far")).toHaveCount(0);
-  await expect(tile("done")).toHaveCount(0);
-  for (const rid of ["far", "done", "near"]) await deleteDoc(backend, `requests/${rid}`);
-});
 
 test("the seller's page shows a guaranteed offer, the low-offer warning and the dealers' threads; the dealer's page a scrap day's flats", async ({
   browser,

@@ -14,6 +14,7 @@ import {
   signInOnPortsPage,
   stored,
   uidOf,
+  type Role,
 } from "./flows";
 
 function wrongCode(code: string): string {
@@ -239,7 +240,8 @@ test.describe("phone sign-in", () => {
     await page.getByRole("radio", { name: /मैं कबाड़ डीलर हूँ/ }).click();
     await page.getByRole("textbox", { name: "बिज़नेस का नाम" }).fill("Sharma Scrap");
     await page.getByRole("button", { name: "आगे बढ़ें" }).click();
-    await expect(page.getByRole("heading", { name: "डीलर" })).toBeVisible();
+    await new HomePage(page, "dealer", "hi").expectShown();
+    await expect(page.getByRole("button", { name: "EN" })).toBeVisible();
     expect(await stored(backend, `users/${uid}`)).toMatchObject({ role: "dealer", name: "Sharma Scrap", lang: "hi", area: "gnw" });
   });
 
@@ -367,17 +369,17 @@ test.describe("the gate", () => {
     await expect(page.getByRole("heading", { name: "मार्केट" })).toBeVisible();
     await expect(page.locator("html")).toHaveAttribute("lang", "hi");
 
-    const homes: [Record<string, unknown>, string][] = [
-      [{ role: "admin" }, "Admin"],
-      [{ role: "refurbisher" }, "डीलर"],
-      [{ role: "dealer", guardOf: "s1" }, "डीलर"],
-      [{ role: "customer", guardOf: "" }, "गार्ड"],
-      [{ role: "guard" }, "ग्राहक"],
-      [{ role: "Admin" }, "ग्राहक"],
+    const homes: [Record<string, unknown>, Role][] = [
+      [{ role: "admin" }, "admin"],
+      [{ role: "refurbisher" }, "refurbisher"],
+      [{ role: "dealer", guardOf: "s1" }, "dealer"],
+      [{ role: "customer", guardOf: "" }, "guard"],
+      [{ role: "guard" }, "customer"],
+      [{ role: "Admin" }, "customer"],
     ];
-    for (const [fields, heading] of homes) {
+    for (const [fields, home] of homes) {
       await putDoc(backend, `users/${me.uid}`, { ...base, lang: "hi", ...fields });
-      await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
+      await new HomePage(page, home, "hi").expectShown();
     }
   });
 

@@ -6,12 +6,17 @@ import { openSellForm, type RequestType, type SellForm } from "./sell";
 
 export type Lang = "en" | "hi";
 
-/** The heading of each role's home. */
-const titles: Record<Lang, Record<Role, string>> = {
+/** The roles whose home is drawn in the app shell: tabs, and log-out in the profile menu. */
+type ShellRole = "dealer" | "refurbisher";
+
+function isShellHome(role: Role): role is ShellRole {
+  return role === "dealer" || role === "refurbisher";
+}
+
+/** The heading of each role's home that has one. */
+const titles: Record<Lang, Record<Exclude<Role, ShellRole>, string>> = {
   en: {
     customer: "Customer",
-    dealer: "Dealer",
-    refurbisher: "Dealer",
     factory: "Market",
     wholesaler: "Market",
     partner: "Partner dashboard",
@@ -22,8 +27,6 @@ const titles: Record<Lang, Record<Role, string>> = {
   },
   hi: {
     customer: "ग्राहक",
-    dealer: "डीलर",
-    refurbisher: "डीलर",
     factory: "मार्केट",
     wholesaler: "मार्केट",
     partner: "पार्टनर डैशबोर्ड",
@@ -40,13 +43,13 @@ const words: Record<Lang, { logOut: string; login: string }> = {
   hi: { logOut: "लॉग आउट", login: "लॉग इन या साइन अप करें" },
 };
 
-export function homeTitle(role: Role, lang: Lang = "en"): string {
-  return titles[lang][role];
-}
 
 export class HomePage {
   readonly heading: Locator;
-  /** Who is signed in: the profile's name and phone (the partner's home: the name and the partner type). */
+  /**
+   * Who is signed in: the profile's name and phone (the partner's home: the name and the partner
+   * type; the dealer's: the name).
+   */
   readonly user: Locator;
 
   constructor(
@@ -54,8 +57,14 @@ export class HomePage {
     readonly role: Role,
     readonly lang: Lang = "en",
   ) {
-    this.heading = page.getByRole("heading", { name: homeTitle(role, lang), exact: true });
-    this.user = role === "partner" ? page.locator("[data-partner-who]") : page.getByTestId("home-user");
+    if (isShellHome(role)) {
+      // The dealer's home has no page heading: its hero names the dealer.
+      this.heading = page.getByTestId("dealer-hero");
+      this.user = this.heading;
+    } else {
+      this.heading = page.getByRole("heading", { name: titles[lang][role], exact: true });
+      this.user = role === "partner" ? page.locator("[data-partner-who]") : page.getByTestId("home-user");
+    }
   }
 
   async expectShown(): Promise<this> {
@@ -63,7 +72,7 @@ export class HomePage {
     return this;
   }
 
-  /** Opens the area's rate board (customers and dealers, in English). */
+  /** Opens the area's rate board (customers, in English). */
   async openRates(): Promise<Locator> {
     await this.page.getByRole("button", { name: "Today's rates" }).click();
     return this.page.getByRole("region", { name: "Today's rates" });
@@ -75,7 +84,12 @@ export class HomePage {
   }
 
   async logOut(): Promise<void> {
-    await this.page.getByRole("button", { name: words[this.lang].logOut }).click();
+    if (isShellHome(this.role)) {
+      await this.page.getByTestId("profile-menu").click();
+      await this.page.getByRole("menuitem", { name: words[this.lang].logOut }).click();
+    } else {
+      await this.page.getByRole("button", { name: words[this.lang].logOut }).click();
+    }
     await expect(this.page.getByRole("heading", { name: words[this.lang].login })).toBeVisible();
   }
 }

@@ -1,5 +1,5 @@
 // The two sides of a request's offers: the dealer's page of a request with its offer composer,
-// opened from the dealer's stand-in home or (as a driver's home opens it) from the selling test
+// opened from the dealer's home or (as a driver's home opens it) from the selling test
 // page; and the seller's offer cards on the request page.
 import type { Locator, Page } from "@playwright/test";
 import { expect } from "../fixtures";
@@ -44,7 +44,7 @@ export class DealerRequestPage {
   }
 }
 
-/** From the dealer's stand-in home: the open request of that id in the area's list. */
+/** From the dealer's home: the request of that id in the area's feed (or, once booked, among the pickups). */
 export async function openFromDealerHome(page: Page, id: string): Promise<DealerRequestPage> {
   await page.locator(`[data-testid="open-request"][data-request-id="${id}"]`).click();
   const dealer = new DealerRequestPage(page);

@@ -125,6 +125,7 @@ function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuIte
       <Tooltip title={name}>
         <ButtonBase
           aria-label={name}
+          data-testid="profile-menu"
           onClick={(e) => setAnchor(anchor ? null : e.currentTarget)}
           sx={{ borderRadius: "50%", flex: "none", fontFamily: "inherit" }}
         >

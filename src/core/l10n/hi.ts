@@ -888,7 +888,6 @@ export const hiSentences2: Readonly<Record<string, string>> = {
     "ग्राहक का फ़ोन नंबर निजी रहता है। उनसे बात करने या पिकअप का समय बदलने के लिए चैट करें।",
   "Directions in Google Maps": "Google Maps में रास्ता",
   // The request pages: the seller's offers and booking, the dealer's offer composer
-  "Open requests near you": "आपके पास की खुली रिक्वेस्ट",
   "Enter a rate above ₹0 for {p0}.": "{p0} के लिए ₹0 से ज़्यादा रेट डालें।",
   "Bid sent: {p0} estimated": "बोली भेज दी: अनुमानित {p0}",
   "You can bid once your dealer account is verified.": "डीलर अकाउंट वेरिफ़ाई होने के बाद ही आप बोली लगा सकते हैं।",

@@ -52,6 +52,7 @@ import { featureHomeItems } from "../../kit/home_kit/home_items";
 import { PromoCarousel } from "../../kit/home_kit/promo_carousel";
 import { QuickActionsGrid } from "../../kit/home_kit/quick_actions";
 import { InfoBox } from "../../kit/info_box";
+import { PushAskCard } from "../../kit/push_card";
 import { AppShell } from "../../kit/shell/app_shell";
 import type { ShellAction, ShellMenuItem, ShellTab } from "../../kit/shell/shell_types";
 import { textPx } from "../../kit/theme";
@@ -92,7 +93,7 @@ function pickArea(current: string): Promise<string | undefined> {
   );
 }
 
-function HeroStat({ label, value, icon: Icon }: { label: string; value: string; icon: SvgIconComponent }) {
+function HeroStat({ label, value, icon: Icon, testId }: { label: string; value: string; icon: SvgIconComponent; testId: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px", color: Brand.peach }}>
@@ -101,7 +102,7 @@ function HeroStat({ label, value, icon: Icon }: { label: string; value: string; 
           {label}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: textPx(24), fontWeight: 800, color: Brand.white }} noWrap>
+      <Typography data-testid={testId} sx={{ fontSize: textPx(24), fontWeight: 800, color: Brand.white }} noWrap>
         {value}
       </Typography>
     </Box>
@@ -192,10 +193,11 @@ function RequestsTab({ uid, user, refurbisher }: { uid: string; user: Data; refu
           <Typography sx={{ fontSize: textPx(13) }}>{areaName(area) + "  ▾"}</Typography>
         </ButtonBase>
         <Box sx={{ display: "flex", gap: "12px", mt: "14px" }}>
-          <HeroStat label={t("dealer.open")} value={String(feed.count)} icon={PendingActionsRounded} />
-          <HeroStat label={t("dealer.worth")} value={rupees(feed.worth)} icon={CurrencyRupeeRounded} />
+          <HeroStat testId="open-count" label={t("dealer.open")} value={String(feed.count)} icon={PendingActionsRounded} />
+          <HeroStat testId="open-worth" label={t("dealer.worth")} value={rupees(feed.worth)} icon={CurrencyRupeeRounded} />
         </Box>
       </Box>
+      <PushAskCard />
       {!verified ? (
         <Banner
           testId="verify-banner"

@@ -93,7 +93,7 @@ export function ProfileButton({ name, menu }: { name: string; menu: readonly She
   return (
     <>
       <Tooltip title={name}>
-        <IconButton aria-label={name} onClick={(e) => setAnchor(e.currentTarget)} sx={{ px: "8px", borderRadius: "50%" }}>
+        <IconButton aria-label={name} data-testid="profile-menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ px: "8px", borderRadius: "50%" }}>
           <ShellAvatar name={name} size={34} />
         </IconButton>
       </Tooltip>
