@@ -213,6 +213,7 @@ table("signed-out reads", [
   ["a request", null, get("requests/open"), "deny"],
   ["the open requests", null, list("requests", ["status", "==", "open"]), "deny"],
   ["a profile", null, get("users/cust"), "deny"],
+  ["an area's figures", null, get("areaStats/gnw"), "deny"],
   ["dealer statistics", null, get("dealerStats/dealer"), "deny"],
   ["writing a switch", null, merge("settings/features", { pickupPin: true }), "deny"],
 ]);
@@ -538,6 +539,23 @@ table("pickup requests: status steps", [
   // other later fields
   ["the seller asks for an auction", "cust", update("requests/open", { auction: { minutes: 15, step: 50, requestedAt: now() } }), "allow"],
   ["an auction after booking", "cust", update("requests/booked", { auction: { minutes: 15, step: 50, requestedAt: now() } }), "deny"],
+  // an auction is asked for once: a second ask would restart or stretch the running one
+  ...(
+    [
+      ["asking again while one runs", { minutes: 30, step: 50, requestedAt: now() }, { auction: { minutes: 10, step: 50, requestedAt: T(900) }, auctionEndsAt: T(600900) }],
+      ["asking again before the server started it", { minutes: 15, step: 50, requestedAt: now() }, { auction: { minutes: 15, step: 50, requestedAt: T(900) } }],
+      ["a length the app does not offer", { minutes: 600, step: 50, requestedAt: now() }],
+      ["a step of nothing", { minutes: 15, step: 0, requestedAt: now() }],
+      ["a step that is no number", { minutes: 15, step: "50", requestedAt: now() }],
+      ["a made-up ask time", { minutes: 15, step: 50, requestedAt: T(0) }],
+      ["an ask without its time", { minutes: 15, step: 50 }],
+      ["an ask with more in it", { minutes: 15, step: 50, requestedAt: now(), endsAt: T(0) }],
+      ["an ask that is no map", "15 minutes"],
+    ] as [string, unknown, Fields?][]
+  ).map(([label, auction, state]): Case => ["the seller: " + label, "cust", update("requests/open", { auction }), "deny", state && { "requests/open": { ...base, ...state } }]),
+  ["asking again after the ask was cleared", "cust", update("requests/open", { auction: { minutes: 20, step: 25, requestedAt: now() } }), "allow", { "requests/open": { ...base, auction: null } }],
+  ["the seller asks for ten minutes", "cust", update("requests/open", { auction: { minutes: 10, step: 50, requestedAt: now() } }), "allow"],
+  ["a dealer asks for the seller's auction", "dealer2", update("requests/open", { auction: { minutes: 15, step: 50, requestedAt: now() } }), "deny"],
   ["the seller moves the pickup", "cust", update("requests/booked", { slotDate: T(2 * 86400000), slotDay: "Wed", slotTime: "2 – 4 pm" }), "allow"],
   ["the booked dealer accepts a new slot", "dealer", update("requests/booked", { slotDate: T(2 * 86400000), slotDay: "Wed", slotTime: "2 – 4 pm" }), "allow"],
   ["another dealer moves the pickup", "dealer2", update("requests/booked", { slotDate: T(2 * 86400000), slotDay: "Wed", slotTime: "2 – 4 pm" }), "deny"],
@@ -738,6 +756,8 @@ table("dealer documents and other collections", [
   ["a rival reads those rates", "dealer2", get("dealerRates/dealer"), "deny"],
   ["a seller reads dealer statistics", "cust", get("dealerStats/dealer"), "allow"],
   ["a seller reads a trust profile", "cust", get("dealerProfiles/dealer"), "allow"],
+  ["a seller reads its area's figures", "cust", get("areaStats/gnw"), "allow", { "areaStats/gnw": { avgFirstBidMin: 3 } }],
+  ["a seller writes them", "cust", set("areaStats/gnw", { avgFirstBidMin: 1 }), "deny"],
   ["a dealer raises its statistics", "dealer", merge("dealerStats/dealer", { ratingSum: 100 }), "deny"],
   ["the dealer reads its coach tips", "dealer", get("coachTips/dealer"), "allow"],
   ["a rival reads them", "dealer2", get("coachTips/dealer"), "deny"],
