@@ -1121,6 +1121,29 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   Completed: "पूरी",
   "Paid out": "भुगतान",
   "Last 100 requests": "पिछली 100 रिक्वेस्ट",
+  // Live auctions and the first-offer radar
+  "Big load! Try a live auction": "बड़ा माल! लाइव नीलामी आज़माएँ",
+  "Dealers raise their bids for a few minutes. The highest bid wins automatically, or accept early.":
+    "कुछ मिनट तक डीलर अपनी बोली बढ़ाते हैं। सबसे ऊँची बोली अपने-आप जीतती है, या पहले ही मंज़ूर कर लें।",
+  "Auction length": "नीलामी कितनी देर",
+  "{p0} min": "{p0} मिनट",
+  "Start live auction": "लाइव नीलामी शुरू करें",
+  "Could not start ({p0})": "शुरू नहीं हो सका ({p0})",
+  "Starting the live auction…": "लाइव नीलामी शुरू हो रही है…",
+  "LIVE AUCTION": "लाइव नीलामी",
+  ENDED: "ख़त्म",
+  "A bid in the last minute adds 1 more minute.": "आख़िरी मिनट में बोली आने पर 1 मिनट और जुड़ जाता है।",
+  "No bids yet": "अभी कोई बोली नहीं",
+  You: "आप",
+  "Raise by {p0}": "{p0} बढ़ाएँ",
+  "The top bid is booked automatically when the timer ends. You can also book any offer below now.":
+    "टाइमर ख़त्म होने पर सबसे ऊँची बोली अपने-आप बुक हो जाती है। आप नीचे का कोई भी ऑफ़र अभी भी बुक कर सकते हैं।",
+  "Send your first bid below, then raise it here.": "पहले नीचे अपनी बोली भेजें, फिर यहाँ बढ़ाएँ।",
+  "Could not raise ({p0})": "बोली नहीं बढ़ सकी ({p0})",
+  "Boli aa rahi hai…": "बोली आ रही है…",
+  "Dealers near you are looking at your scrap. Offers pop in here live.": "आपके पास के डीलर आपका कबाड़ देख रहे हैं। ऑफ़र यहाँ लाइव आएँगे।",
+  "Any moment now": "बस आने ही वाला है",
+  "First offer usually in {p0}": "पहला ऑफ़र आमतौर पर {p0} में",
 };
 
 /** Hindi names of the catalogue's categories (also their short names in Hindi). */
