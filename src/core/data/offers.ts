@@ -54,6 +54,11 @@ export function dealerStatsRef(uid: string): DocumentReference {
   return doc("dealerStats", uid);
 }
 
+/** The server's figures of an area (`avgFirstBidMin`), keyed by area key. */
+export function areaStatsRef(area: string): DocumentReference {
+  return doc("areaStats", area);
+}
+
 /** A dealer's own rates and shop point. */
 export function dealerRatesRef(uid: string): DocumentReference {
   return doc("dealerRates", uid);
@@ -304,6 +309,25 @@ export function bookOffer(requestId: string, offer: Offer): Promise<void> {
 
 export function cancelRequest(requestId: string): Promise<void> {
   return updateDoc(requestRef(requestId), { status: "cancelled" });
+}
+
+/**
+ * The seller asks for a timed live auction of `minutes` with raises of `step` rupees; the server
+ * then sets its end. Blocks until acknowledged.
+ */
+export function startAuction(requestId: string, minutes: number, step: number): Promise<void> {
+  return updateDoc(requestRef(requestId), { auction: { minutes, step, requestedAt: serverTimestamp() } });
+}
+
+/** A raise in a live auction: the dealer's own offer gets new rates and a new total. Blocks until acknowledged. */
+export function raiseBid(requestId: string, dealerId: string, rates: Record<string, number>, total: number): Promise<void> {
+  return updateDoc(bidRef(requestId, dealerId), { rates, total, updatedAt: serverTimestamp() });
+}
+
+/** The acting dealer's offer as the database has it now, or null without one. */
+export async function bidNow(requestId: string, dealerId: string): Promise<Data | null> {
+  const snap = await getDoc(bidRef(requestId, dealerId));
+  return snap.exists() ? ((snap.data() as Data | undefined) ?? {}) : null;
 }
 
 /** Whether the request is open now, as the database answers (a failed read counts as open). */

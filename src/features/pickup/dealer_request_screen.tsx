@@ -65,7 +65,6 @@ import { BoltIcon } from "./icons";
 import { MyPickup, PickupAddress } from "./my_pickup";
 import {
   AssignDriverTile,
-  AuctionBoard,
   BidCoachCard,
   DisputeButton,
   GatePassCard,
@@ -74,6 +73,7 @@ import {
   RequoteCard,
   ScrapGallery,
 } from "./later_parts";
+import { AuctionBoard } from "./auction_board";
 
 export interface DealerRequestScreenProps {
   requestId: string;

@@ -6,10 +6,10 @@ import { lazy, Suspense, type ReactNode } from "react";
 const LazyHelpButton = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.HelpButton })));
 const LazySpotlightTip = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.SpotlightTip })));
 
-export function HelpButton({ topic }: { topic: string }) {
+export function HelpButton({ topic, color }: { topic: string; color?: string }) {
   return (
     <Suspense fallback={null}>
-      <LazyHelpButton topic={topic} />
+      <LazyHelpButton topic={topic} color={color} />
     </Suspense>
   );
 }

@@ -1,10 +1,8 @@
 // The places on the request pages that later work fills: the trip, the weighing, the PIN and
-// trust card, problem reports, the chat, the auction, the photo asks and requotes, the society
-// cards, the gate pass, the driver choice and the documents. Each stands where it belongs on the
-// page and shows nothing yet, so the pages' frames are whole; the avatar and the pop-in already
-// show their plain form.
+// trust card, problem reports, the chat, the photo asks and requotes, the society cards, the
+// gate pass, the driver choice and the documents. Each stands where it belongs on the page and
+// shows nothing yet, so the pages' frames are whole; the avatar already shows its plain form.
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
 import { Brand } from "../../core/brand";
 import type { Item } from "../../core/data/catalog";
 import type { Data } from "../../core/data/fields";
@@ -20,11 +18,9 @@ export const ScrapGallery = nothing as (p: { request: Data; km?: number | null; 
 export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
 export const RequoteCard = nothing as (p: { requestRef: DocumentReference; request: Data; forDealer: boolean }) => null;
 export const DisputeButton = nothing as (p: { requestId: string; asDealer: boolean }) => null;
-export const AuctionBoard = nothing as (p: { requestRef: DocumentReference; request: Data; dealerId?: string }) => null;
 
 // The seller's page.
 export const PhotoAskBanner = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
-export const AuctionStartCard = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 export const AddressLine = nothing as (p: { requestRef: DocumentReference }) => null;
 export const AddLocation = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 export const Tracking = nothing as (p: { requestRef: DocumentReference; dealerName: string; owner: boolean }) => null;
@@ -81,9 +77,4 @@ export function DealerAvatar({ name, radius }: { dealerId: string; name: string;
       {initialsOf(name)}
     </Box>
   );
-}
-
-/** An offer card's wrapper; the entrance animation comes with the live auctions. */
-export function PopIn({ children }: { children: ReactNode; glow?: boolean }) {
-  return <>{children}</>;
 }

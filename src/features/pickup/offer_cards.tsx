@@ -40,7 +40,9 @@ import { SectionLabel } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
 import { textPx } from "../../kit/theme";
 import { BoltIcon, TrendingUpIcon } from "./icons";
-import { DealerAvatar, openChat, PopIn } from "./later_parts";
+import { DealerAvatar, openChat } from "./later_parts";
+import { LiveBidsRadar } from "./live_bids_radar";
+import { PopIn } from "./pop_in";
 
 /** What an offer card needs of the page: the request's facts and its two actions. */
 export interface OfferContext {
@@ -50,8 +52,8 @@ export interface OfferContext {
   accept: (offer: Offer) => void;
 }
 
-/** The offers of the seller's open request, best price first. */
-export function Bids({ ctx }: { ctx: OfferContext }) {
+/** The offers of the seller's open request, best price first; the request for the radar while none has come. */
+export function Bids({ ctx, request }: { ctx: OfferContext; request: Data }) {
   const live = useQuery(bidsRef(ctx.requestId));
   const liveBids = useValue(features).on("liveBids");
   if (live.error) return <InfoBox icon={ErrorOutlineRounded} text={t("Could not load offers: {p0}", [live.error.message])} />;
@@ -67,8 +69,7 @@ export function Bids({ ctx }: { ctx: OfferContext }) {
           text={t("No dealer had bid yet, so a trusted Kirvano dealer has guaranteed this price. You can book it now or wait for more offers.")}
         />
       ) : null}
-      {/* With the live auctions, the first-bid radar stands here while `liveBids` is on. */}
-      {n === 0 ? <WaitingForOffers /> : null}
+      {n === 0 ? liveBids ? <LiveBidsRadar request={request} /> : <WaitingForOffers /> : null}
       {n >= 2 ? <CompareStrip best={num(offers[0].data.total, 0)} lowest={num(offers[n - 1].data.total, 0)} count={n} /> : null}
       {offers.map((o, i) => (
         <PopIn key={o.id} glow={i === 0 && n >= 2 && liveBids}>

@@ -38,8 +38,6 @@ import { useConfirm } from "./confirm_dialog";
 import {
   AddLocation,
   AddressLine,
-  AuctionBoard,
-  AuctionStartCard,
   Completed,
   ConfirmWeight,
   DealerCard,
@@ -56,6 +54,8 @@ import {
   ScrapGallery,
   Tracking,
 } from "./later_parts";
+import { AuctionBoard } from "./auction_board";
+import { AuctionStartCard } from "./auction_start_card";
 import { Bids, Threads, type OfferContext } from "./offer_cards";
 import { queuedNotice } from "./queued";
 
@@ -95,7 +95,9 @@ export function RequestDetailScreen({ requestId, posted }: RequestDetailScreenPr
   const live = useDoc(ref, { includeMetadataChanges: true });
   const waiting = live.snapshot === null && live.error === null && posted !== undefined;
   const r = waiting ? posted : live.data;
-  const pending = waiting || live.snapshot?.metadata.hasPendingWrites === true;
+  // Not sent yet: the request's own creation is pending (its server time not set yet). A later
+  // write of the seller's (asking for an auction, say) leaves the request shown as it is.
+  const pending = waiting || (live.snapshot?.metadata.hasPendingWrites === true && r?.createdAt == null);
 
   const items = useMemo(() => itemsOf(r), [r]);
   const estimate = num(r?.estimate, 0);
@@ -225,7 +227,7 @@ export function RequestDetailScreen({ requestId, posted }: RequestDetailScreenPr
         <>
           <PhotoAskBanner requestRef={ref} request={r} />
           {r.auction == null ? <AuctionStartCard requestRef={ref} request={r} /> : <AuctionBoard requestRef={ref} request={r} />}
-          <Bids ctx={ctx} />
+          <Bids ctx={ctx} request={r} />
           <Threads requestId={requestId} />
           <Button variant="text" sx={{ alignSelf: "center", width: "auto" }} onClick={() => void cancel()}>
             {t("Cancel this request")}
