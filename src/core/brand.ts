@@ -10,6 +10,8 @@ export const BrandArgb = {
   green: 0xff2f7a4f,
   greenBright: 0xff2e9e66,
   greenSoft: 0xffe4f1e8,
+  // The dark green of the customer's green-year card.
+  greenYear: 0xff1f5c3a,
   red: 0xffc0392b,
   ink: 0xff1c2321,
   muted: 0xff6b716e,

@@ -1,6 +1,6 @@
 // The pickup request: its statuses and the references of the request and its subdocuments.
 // Status steps are named functions here, each saying who takes it and from which status.
-import { collection, doc, type CollectionReference, type DocumentReference } from "../../platform/db";
+import { collection, doc, query, where, type CollectionReference, type DocumentReference, type Query } from "../../platform/db";
 
 /** Every status of a request, in the order a pickup moves through them. */
 export const requestStatuses = ["open", "booked", "enroute", "arrived", "weighed", "completed", "cancelled"] as const;
@@ -10,6 +10,11 @@ export type RequestStatus = (typeof requestStatuses)[number];
 /** The collection `requests`. */
 export function requestsRef(): CollectionReference {
   return collection("requests");
+}
+
+/** Every request a customer posted (no order, no limit: the device sorts them). */
+export function customerRequestsQuery(uid: string): Query {
+  return query(collection("requests"), where("customerId", "==", uid));
 }
 
 /** The document `requests/{id}`. */
