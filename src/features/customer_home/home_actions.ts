@@ -1,0 +1,61 @@
+// What the customer home's controls do: open the sell form and the home's pages, pick the area
+// (writing it only when it changes) and switch the language.
+import { createElement, type ReactElement } from "react";
+import type { Data } from "../../core/data/fields";
+import { userRef } from "../../core/data/users";
+import { appLang, setLanguage } from "../../core/l10n/strings";
+import { openScreen } from "../../core/services/addons";
+import { updateDoc } from "../../platform/db";
+import { openSellScreen, type RequestType } from "../selling/entry";
+import { showAreaSheet } from "./area_sheet";
+import { AlertsScreen } from "./alerts_screen";
+import { EarningsScreen } from "./earnings_screen";
+import { GreenYearScreen } from "./green_year_screen";
+import { HelpDeskScreen } from "./help_desk_screen";
+import { LeaderboardScreen } from "./leaderboard_screen";
+import { VehicleScreen } from "./vehicle_screen";
+
+/** Pushes a page over the home. */
+export function open(page: ReactElement): Promise<unknown> {
+  return openScreen(page);
+}
+
+export function sell(uid: string, user: Data, type: RequestType): void {
+  void openSellScreen(type, uid, user);
+}
+
+export const openVehicle = (uid: string, user: Data) => void open(createElement(VehicleScreen, { uid, user }));
+export const openEarnings = (uid: string) => void open(createElement(EarningsScreen, { uid }));
+export const openAlerts = (area: string) => void open(createElement(AlertsScreen, { area }));
+export const openLeaderboard = (area: string) => void open(createElement(LeaderboardScreen, { area }));
+export const openHelpDesk = (uid: string) => void open(createElement(HelpDeskScreen, { uid }));
+export const openGreenYear = (uid: string, name: string) => void open(createElement(GreenYearScreen, { uid, name }));
+
+/** The area to write after the sheet: the picked key when it differs from the current one, else null. */
+export function areaToStore(current: string, picked: string | undefined): string | null {
+  return picked === undefined || picked === current ? null : picked;
+}
+
+/**
+ * The area sheet: every area with a radio mark, the current one filled. A new area is written
+ * to the user document and awaited (shown at once and queued offline); a failure shows nothing
+ * and the stored area stays.
+ */
+export async function pickArea(uid: string, area: string): Promise<void> {
+  const picked = await showAreaSheet(area);
+  const next = areaToStore(area, picked);
+  if (next === null) return;
+  await updateDoc(userRef(uid), { area: next }).catch(() => undefined);
+}
+
+/** The language the switch goes to: English from Hindi, else (English or a pack language) Hindi. */
+export function nextLanguage(lang: string): "en" | "hi" {
+  return lang === "hi" ? "en" : "hi";
+}
+
+/** Switches the language on the device at once and stores it in `lang`; a failed write is ignored. */
+export function switchLanguage(uid: string): void {
+  const next = nextLanguage(appLang.value);
+  void setLanguage(next);
+  updateDoc(userRef(uid), { lang: next }).catch(() => undefined);
+}
