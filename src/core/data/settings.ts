@@ -9,6 +9,7 @@ import {
   orderBy,
   query,
   serverTimestamp,
+  setDoc,
   type CollectionReference,
   type DocumentReference,
   type Query,
@@ -330,6 +331,31 @@ export function dealerRatesFields(input: DealerRatesInput): Data {
     f.lng = input.lng;
   }
   return f;
+}
+
+/**
+ * Saves the rates page: exactly the fields it writes, creating the document when missing. `rates`
+ * is replaced whole (a cleared category goes) and every other field, `paused` above all, stays.
+ * Blocks until acknowledged.
+ */
+export function saveDealerRates(uid: string, input: DealerRatesInput): Promise<void> {
+  const fields = dealerRatesFields(input);
+  return setDoc(dealerRatesRef(uid), fields, { mergeFields: Object.keys(fields) });
+}
+
+/** Sets one category's buying rate, keeping the others (a merge). Blocks until acknowledged. */
+export function setDealerRate(uid: string, cat: string, rate: number): Promise<void> {
+  return setDoc(dealerRatesRef(uid), { rates: { [cat]: rate }, updatedAt: serverTimestamp() }, { merge: true });
+}
+
+/** Marks the dealer paused or taking orders for the server's bids (a merge). Blocks until acknowledged. */
+export function setDealerRatesPaused(uid: string, paused: boolean): Promise<void> {
+  return setDoc(dealerRatesRef(uid), { paused }, { merge: true });
+}
+
+/** The bid coach's tips for a dealer (server-written). */
+export function coachTipsRef(uid: string): DocumentReference {
+  return doc("coachTips", uid);
 }
 
 export interface DealerStats {

@@ -4,6 +4,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  increment,
   limit,
   orderBy,
   query,
@@ -358,6 +359,21 @@ export function rewardRef(uid: string, requestId: string): DocumentReference {
 /** The admin marks a cash reward paid. */
 export function markRewardPaid(uid: string, requestId: string): Promise<void> {
   return updateDoc(rewardRef(uid, requestId), { paid: true, paidAt: serverTimestamp() });
+}
+
+/** Pauses or resumes the dealer's new orders in the profile (a merge). Blocks until acknowledged. */
+export function setUserPaused(uid: string, paused: boolean): Promise<void> {
+  return setDoc(userRef(uid), { paused }, { merge: true });
+}
+
+/** Stores the dealer's daily and weekly targets in rupees (a merge). Blocks until acknowledged. */
+export function setUserGoal(uid: string, daily: number, weekly: number): Promise<void> {
+  return setDoc(userRef(uid), { goal: { daily, weekly } }, { merge: true });
+}
+
+/** Advances the week streak once for `week` (a merge). Shown at once and queued. */
+export function advanceGoalStreak(uid: string, week: string): Promise<void> {
+  return setDoc(userRef(uid), { goalWeek: week, goalStreak: increment(1) }, { merge: true });
 }
 
 /** Stores a language choice in `users/{uid}.lang`; a failed write is ignored (the language is already applied). */
