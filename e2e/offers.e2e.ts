@@ -24,7 +24,8 @@ import {
 const bookingFields = ["acceptedDealerId", "acceptedDealerName", "acceptedDealerPhone", "acceptedRates", "acceptedTotal", "bookedAt"];
 
 async function world(backend: Backend): Promise<void> {
-  await setFeatures(backend, { helpCards: false, photoGuide: false, pileSize: false });
+  // With live bids off the seller waits on the plain card (the first-offer radar has its own test).
+  await setFeatures(backend, { helpCards: false, photoGuide: false, pileSize: false, liveBids: false });
   await putDoc(backend, "rates/gnw", { items: { paper: { now: 23, prev: 22 } }, updatedAt: { $serverTime: true } });
 }
 
