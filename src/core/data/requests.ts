@@ -27,6 +27,11 @@ export function requestContactRef(id: string): DocumentReference {
   return doc("requests", id, "private", "contact");
 }
 
+/** The booked dealer's trip position: `requests/{id}/tracking/live`. */
+export function requestTrackingRef(id: string): DocumentReference {
+  return doc("requests", id, "tracking", "live");
+}
+
 /** A society day's member row: `requests/{id}/members/{uid}`. */
 export function requestMemberRef(id: string, uid: string): DocumentReference {
   return doc("requests", id, "members", uid);
