@@ -17,6 +17,7 @@ import { callablePath, handleCallable, registerTestCallables } from "./functions
 import { HOOK_PREFIX, handleHook } from "./hooks";
 import { HttpError, sendError } from "./hooks/http";
 import { resetPlacesHook } from "./hooks/places";
+import { handleModel, resetAiHook } from "./hooks/ai";
 import { Sinks } from "./sinks";
 import type { Store } from "./store";
 import type { AccessPolicy, AuthContext, Fields } from "./store/access";
@@ -262,6 +263,7 @@ export function createBackend(opts: BackendOptions): Backend {
     objects.reset();
     sinks.reset();
     resetPlacesHook();
+    resetAiHook();
     setClockOffset(0);
   };
 
@@ -290,6 +292,8 @@ export function createBackend(opts: BackendOptions): Backend {
       if (req.method !== "POST") throw new HttpError(405, "Use POST.");
       return p === "/_sink/analytics" ? sinks.handleAnalytics(req, res) : sinks.handleCrash(req, res);
     }
+    // The generative-model stand-in: answers only what a test queued, else "unavailable".
+    if (p === "/_ai/generate") return handleModel(req, res, verify);
     if (isAuthPath(p)) return handleAuth(req, res, url, authDeps);
     if (isStoragePath(p)) return handleStorage(req, res, url, { objects, bucket, policy: () => opts.policy, lookup, verify, uploadBytesPerUser: opts.uploadBytesPerUser });
     if (callablePath(p, project)) {

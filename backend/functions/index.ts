@@ -12,3 +12,4 @@ import "./verify_pickup_pin";
 import "./bid_coach";
 import "./run_auto_rates";
 import "./make_rate_cards";
+import "./voice_action";

@@ -11,6 +11,7 @@
 //   GET|PUT|DELETE /__local/docs/<path> documents bypassing the rules (backend/hooks/docs.ts)
 //   ANY  /__local/places/<rest>         scripted place services (backend/hooks/places.ts)
 //   ANY  /__local/metals                scripted metal prices (backend/hooks/metals.ts)
+//   ANY  /__local/ai                    queued model and voiceAction answers, the requests seen (backend/hooks/ai.ts)
 //   POST /__local/rules/check           which rule decides a read or write (backend/rules/playground.ts)
 
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -19,6 +20,7 @@ import { handleRulesCheck } from "../rules/playground";
 import { handleDocsHook } from "./docs";
 import { handlePlacesHook } from "./places";
 import { handleMetalsHook, resetMetalsHook } from "./metals";
+import { handleAiHook } from "./ai";
 import { HttpError, readJsonObject, sendJson } from "./http";
 import { phoneProblem, type PhoneCodes } from "../auth/phone";
 import { signInTokens, type AuthDeps } from "../auth/routes";
@@ -79,6 +81,7 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
   if (rest === "places" || rest.startsWith("places/")) return handlePlacesHook(req, res, rest.slice(7));
   if (rest === "push") return (await import("./push")).handlePushHook(req, res, deps.store);
   if (rest === "metals") return handleMetalsHook(req, res);
+  if (rest === "ai") return handleAiHook(req, res);
 
   switch (route) {
     case "GET auth/codes":
