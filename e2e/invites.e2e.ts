@@ -163,7 +163,7 @@ test.describe("guard invites", () => {
 
     // With the societies switch off the same profile gets the customer's home.
     await setFeatures(backend, { societies: false });
-    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+    await expect(page.getByTestId("customer-home-tab")).toBeVisible();
   });
 
   test("a claim the server refuses is reported, and the user keeps the customer's home", async ({ page, backend }) => {
@@ -174,7 +174,7 @@ test.describe("guard invites", () => {
     const me = await signInFast(page, backend, phone);
     await page.getByRole("button", { name: "Start guard duty" }).click();
     await expect(page.getByText("Your RWA has removed this guard invitation.")).toBeVisible();
-    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+    await expect(page.getByTestId("customer-home-tab")).toBeVisible();
     expect((await stored(backend, `users/${me.uid}`))?.guardOf).toBeUndefined();
     expect((await stored(backend, `guardInvites/${phone}`))?.claimedBy).toBeNull();
   });

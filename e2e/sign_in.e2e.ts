@@ -85,8 +85,8 @@ test.describe("phone sign-in", () => {
     await page.getByRole("option", { name: "Noida Sector 62" }).click();
     await roles.continueButton.click();
 
-    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
-    await expect(page.getByTestId("home-user")).toContainText("Asha Verma");
+    await expect(page.getByTestId("customer-home-tab")).toBeVisible();
+    await expect(page.getByTestId("me-row")).toContainText("Asha Verma");
     const profile = await stored(backend, `users/${uid}`);
     expect(profile).toEqual({
       name: "Asha Verma",
@@ -100,12 +100,12 @@ test.describe("phone sign-in", () => {
     });
 
     await page.reload();
-    await expect(page.getByRole("heading", { name: "Customer" })).toBeVisible();
+    await expect(page.getByTestId("customer-home-tab")).toBeVisible();
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toHaveCount(0);
 
     // The home is rebuilt from every new snapshot of the profile.
     await putDoc(backend, `users/${uid}`, { ...profile, name: "Asha V." });
-    await expect(page.getByTestId("home-user")).toContainText("Asha V.");
+    await expect(page.getByTestId("me-row")).toContainText("Asha V.");
   });
 
   test("the number field keeps ten digits, and a wrong number asks for none", async ({ page, backend }) => {

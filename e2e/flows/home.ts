@@ -14,9 +14,8 @@ function isShellHome(role: Role): role is ShellRole {
 }
 
 /** The heading of each role's home that has one. */
-const titles: Record<Lang, Record<Exclude<Role, ShellRole>, string>> = {
+const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>> = {
   en: {
-    customer: "Customer",
     factory: "Market",
     wholesaler: "Market",
     partner: "Partner dashboard",
@@ -26,7 +25,6 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole>, string>> = {
     guard: "Guard",
   },
   hi: {
-    customer: "ग्राहक",
     factory: "मार्केट",
     wholesaler: "मार्केट",
     partner: "पार्टनर डैशबोर्ड",
@@ -38,9 +36,9 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole>, string>> = {
   },
 };
 
-const words: Record<Lang, { logOut: string; login: string }> = {
-  en: { logOut: "Log out", login: "Log in or sign up" },
-  hi: { logOut: "लॉग आउट", login: "लॉग इन या साइन अप करें" },
+const words: Record<Lang, { logOut: string; login: string; profile: string }> = {
+  en: { logOut: "Log out", login: "Log in or sign up", profile: "Profile" },
+  hi: { logOut: "लॉग आउट", login: "लॉग इन या साइन अप करें", profile: "प्रोफ़ाइल" },
 };
 
 
@@ -57,7 +55,11 @@ export class HomePage {
     readonly role: Role,
     readonly lang: Lang = "en",
   ) {
-    if (isShellHome(role)) {
+    if (role === "customer") {
+      // The customer's home: its Home tab; the Profile tab's row names the user with the phone.
+      this.heading = page.getByTestId("customer-home-tab");
+      this.user = page.getByTestId("me-row");
+    } else if (isShellHome(role)) {
       // The dealer's home has no page heading: its hero names the dealer.
       this.heading = page.getByTestId("dealer-hero");
       this.user = this.heading;
@@ -72,9 +74,15 @@ export class HomePage {
     return this;
   }
 
-  /** Opens the area's rate board (customers, in English). */
+  /** The tab of a home in the app shell, in the bottom bar or the web header. */
+  tab(label: string): Locator {
+    return this.page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+  }
+
+  /** Opens the area's rate board (customers: the Rates tab; in English). */
   async openRates(): Promise<Locator> {
-    await this.page.getByRole("button", { name: "Today's rates" }).click();
+    if (this.role === "customer") await this.tab("Rates").click();
+    else await this.page.getByRole("button", { name: "Today's rates" }).click();
     return this.page.getByRole("region", { name: "Today's rates" });
   }
 
@@ -84,7 +92,10 @@ export class HomePage {
   }
 
   async logOut(): Promise<void> {
-    if (isShellHome(this.role)) {
+    if (this.role === "customer") {
+      await this.tab(words[this.lang].profile).click();
+      await this.page.getByTestId("settings").getByRole("button", { name: words[this.lang].logOut }).click();
+    } else if (isShellHome(this.role)) {
       await this.page.getByTestId("profile-menu").click();
       await this.page.getByRole("menuitem", { name: words[this.lang].logOut }).click();
     } else {

@@ -6,8 +6,8 @@ import { RequestPage } from "./request";
 
 export type RequestType = "home" | "society" | "business" | "site";
 
-/** The buttons of the customer's home that open the sell form, by request type. */
-const homeButtons: Record<RequestType, string> = { home: "Home", society: "Society", business: "Business", site: "Site" };
+/** The form's request type tiles, by request type. */
+const typeTiles: Record<RequestType, string> = { home: "Home", society: "Society", business: "Business", site: "Site" };
 
 /** The form's heading for a request type. */
 export function sellHeading(type: RequestType): string {
@@ -178,10 +178,20 @@ export class SellForm {
   }
 }
 
-/** Opens the sell form for a request type from the customer's home. */
+/**
+ * Opens the sell form for a request type from the customer's Home tab: its quick action
+ * "Society" for a society scrap day, else "Sell scrap" and, for a business or a site, that
+ * type's tile on the form.
+ */
 export async function openSellForm(page: Page, type: RequestType): Promise<SellForm> {
-  await page.getByRole("button", { name: homeButtons[type], exact: true }).click();
-  return new SellForm(page).expectOpen(type);
+  const quick = page.locator("[data-quick-grid]");
+  await quick.getByRole("button", { name: type === "society" ? "Society" : "Sell scrap", exact: true }).click();
+  const form = new SellForm(page);
+  if (type === "business" || type === "site") {
+    await form.expectOpen("home");
+    await form.root.getByRole("radio", { name: typeTiles[type], exact: true }).click();
+  }
+  return form.expectOpen(type);
 }
 
 /**

@@ -1,8 +1,8 @@
 // The Home tab: the greeting bar and the big sell button on phones, the rates ticker, the
-// society banner, the deal tracker, the promotion slides, the quick actions, today's metal
-// rates and the updates panel. On wide windows the updates sit beside the metal rates and the
-// shell's web header carries the user and the sell action. The slides and tiles follow the
-// feature switches at once; the requests come from the home's one query.
+// society banner, the ask for alerts, the deal tracker, the promotion slides, the quick
+// actions, today's metal rates and the updates panel. On wide windows the updates sit beside
+// the metal rates and the shell's web header carries the user and the sell action. The slides
+// and tiles follow the feature switches at once; the requests come from the home's one query.
 import { useEffect } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -24,6 +24,7 @@ import type { HeaderAction } from "../../kit/home_kit/home_items";
 import { HomeTopBar } from "../../kit/home_kit/home_top_bar";
 import { initialsOf } from "../../kit/home_kit/initials";
 import { PromoCarousel } from "../../kit/home_kit/promo_carousel";
+import { PushAskCard } from "../../kit/push_card";
 import { QuickActionsGrid } from "../../kit/home_kit/quick_actions";
 import { UpdatesPanel } from "../../kit/home_kit/updates_panel";
 import { paddingCss, useWebPadding, useWide } from "../../kit/shell/frame_layout";
@@ -132,6 +133,7 @@ export function HomeTab({ uid, user, requests, selectTab }: HomeTabProps) {
       {sensex ? <SensexTicker area={area} onAll={toRates} /> : null}
       {!wide ? <BigSell onTap={actions.sell} /> : null}
       {societies ? <SocietyHomeBanner user={user} /> : null}
+      <PushAskCard />
     </>
   );
   const middle = (

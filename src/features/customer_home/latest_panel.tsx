@@ -7,6 +7,7 @@ import GavelRounded from "@mui/icons-material/GavelRounded";
 import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import type { LiveQuery } from "../../core/data/live";
 import { t } from "../../core/l10n/strings";
+import { usePageScope } from "../../core/state/page_scope";
 import { SectionHeader } from "../../kit/headers";
 import { HowItWorks } from "../../kit/steps";
 import { EarningsCard, salesOf } from "./earnings_card";
@@ -22,6 +23,8 @@ export interface LatestPanelProps {
 }
 
 export function LatestPanel({ requests, uid, onSeeAll }: LatestPanelProps) {
+  // Outlives the repeat card, which goes as soon as its new request shows.
+  const scope = usePageScope();
   if (requests.snapshot === null || requests.error) return null;
   const plan = panelPlan(requests.data);
   if (plan.kind === "how") {
@@ -40,7 +43,7 @@ export function LatestPanel({ requests, uid, onSeeAll }: LatestPanelProps) {
   const sales = salesOf(requests.data);
   return (
     <Box data-testid="latest-panel">
-      {plan.repeat ? <RepeatCard uid={uid} requestId={plan.repeat.id} request={plan.repeat.data()} /> : null}
+      {plan.repeat ? <RepeatCard uid={uid} requestId={plan.repeat.id} request={plan.repeat.data()} scope={scope} /> : null}
       {sales.length > 0 ? (
         <Box sx={{ mt: "24px", "&:empty": { display: "none" } }}>
           <EarningsCard uid={uid} sales={sales} />

@@ -1,5 +1,8 @@
 // "Same as last time?": the newest finished pickup offered again in one tap. The new request
 // (next slot, today's rates, the same contact) is written in one batch and its page opened.
+// The card itself goes as soon as the new open request shows in the home's query, which is
+// before the write is acknowledged, so the snack and the page follow the home (the scope it
+// is given), not the card.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -11,7 +14,7 @@ import { itemsLine, itemsOf } from "../../core/data/catalog";
 import { repeatRequest } from "../../core/data/db";
 import type { Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
-import { isShown, snackIfShown, usePageScope } from "../../core/state/page_scope";
+import { isShown, snackIfShown, type PageScope } from "../../core/state/page_scope";
 import { BusySpinner, useBusy } from "../../kit/busy_button";
 import { textPx } from "../../kit/theme";
 import { openRequestPage } from "../pickup/entry";
@@ -21,11 +24,12 @@ export interface RepeatCardProps {
   uid: string;
   requestId: string;
   request: Data;
+  /** The home's scope: whether the home is still shown when the write has finished. */
+  scope: PageScope;
 }
 
-export function RepeatCard({ uid, requestId, request }: RepeatCardProps) {
+export function RepeatCard({ uid, requestId, request, scope }: RepeatCardProps) {
   const busy = useBusy();
-  const scope = usePageScope();
   const days = repeatDays(request, Date.now());
   const line = itemsLine(itemsOf(request)) + (days === undefined ? "" : " · " + t("{p0} days ago", [days]));
 
