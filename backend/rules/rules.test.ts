@@ -31,6 +31,7 @@ const phones: Record<string, string> = {
   partner2: "+919000000014",
   factory: "+919000000015",
   factory2: "+919000000016",
+  wholesaler: "+919000000017",
 };
 type Who = keyof typeof phones | null;
 
@@ -48,6 +49,7 @@ const users: Record<string, Fields> = {
   partner2: { name: "Broker Ji", phone: phones.partner2, role: "partner", partnerType: "broker", verified: false },
   factory: { name: "Shakti Metals", phone: phones.factory, role: "factory", area: "gnw", verified: false },
   factory2: { name: "Om Castings", phone: phones.factory2, role: "factory", area: "gnw", verified: false },
+  wholesaler: { name: "Gupta Traders", phone: phones.wholesaler, role: "wholesaler", area: "gnw", verified: false },
 };
 
 const base: Fields = {
@@ -866,6 +868,81 @@ table("factory listings", [
   ["the seller moves the creation time", "factory", editListing({ createdAt: T(9) }), "deny", listingState],
   ["the seller edits to a status of its own", "factory", editListing({ status: "sold" }), "deny", listingState],
   ["the seller deletes it", "factory", del("listings/l1"), "deny", listingState],
+]);
+
+// ------------------------------------------------------------------ market deals
+
+const dealAsk = (fields: Fields = {}): Fields => ({
+  listingId: "l1",
+  sellerId: "factory",
+  sellerName: "Shakti Metals",
+  buyerId: "wholesaler",
+  buyerName: "Gupta Traders",
+  buyerRole: "wholesaler",
+  cat: "iron",
+  qty: 500,
+  rate: 41.5,
+  pickupDate: T(86400000),
+  note: "",
+  status: "pending",
+  createdAt: now(),
+  updatedAt: now(),
+  ...fields,
+});
+const deal = (status: string | null, fields: Fields = {}): Fields => {
+  const d: Fields = { ...dealAsk(fields), createdAt: T(100), updatedAt: T(100) };
+  if (status === null) delete d.status;
+  else d.status = status;
+  return d;
+};
+const dealState = (status: string | null, listingFields: Fields = {}) => ({
+  "listings/l1": { ...listing, ...listingFields },
+  "marketRequests/l1_wholesaler": deal(status),
+});
+const askAgain = (fields: Fields = {}) =>
+  update("marketRequests/l1_wholesaler", { qty: 300, rate: 40, pickupDate: T(2 * 86400000), note: "truck", status: "pending", updatedAt: now(), ...fields });
+
+table("market deals", [
+  ["a wholesaler asks for an open listing", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk()), "allow", listingState],
+  ["a dealer asks for one", "dealer", set("marketRequests/l1_dealer", dealAsk({ buyerId: "dealer", buyerName: "Mohan", buyerRole: "dealer" })), "allow", listingState],
+  ["a customer asks", "cust", set("marketRequests/l1_cust", dealAsk({ buyerId: "cust", buyerName: "Asha", buyerRole: "customer" })), "deny", listingState],
+  ["a factory asks for another factory's listing", "factory2", set("marketRequests/l1_factory2", dealAsk({ buyerId: "factory2", buyerName: "Om Castings", buyerRole: "factory" })), "deny", listingState],
+  ["a buyer asks in another buyer's name", "dealer", set("marketRequests/l1_wholesaler", dealAsk()), "deny", listingState],
+  ["a buyer asks under another buyer's id", "dealer", set("marketRequests/l1_wholesaler", dealAsk({ buyerId: "dealer", buyerRole: "dealer" })), "deny", listingState],
+  ["a buyer claims a role it does not have", "dealer", set("marketRequests/l1_dealer", dealAsk({ buyerId: "dealer", buyerRole: "wholesaler" })), "deny", listingState],
+  ["a request on a closed listing", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk()), "deny", { ...listingState, "listings/l1": { ...listing, status: "closed" } }],
+  ["a request on a listing that does not exist", "wholesaler", set("marketRequests/l9_wholesaler", dealAsk({ listingId: "l9" })), "deny", listingState],
+  ["a request naming another seller", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ sellerId: "factory2" })), "deny", listingState],
+  ["a request renaming the seller", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ sellerName: "Other" })), "deny", listingState],
+  ["a request for another category", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ cat: "copper" })), "deny", listingState],
+  ["a request that starts accepted", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ status: "accepted" })), "deny", listingState],
+  ["a request with a creation time of its own", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ createdAt: T(5) })), "deny", listingState],
+  ["a request of 0 kg", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ qty: 0 })), "deny", listingState],
+  ["a request with a field it does not have", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk({ actualKg: 500 })), "deny", listingState],
+  ["a first request over a pending deal", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk()), "deny", dealState("pending")],
+  ["a first request over an accepted deal", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk()), "deny", dealState("accepted")],
+  ["a first request over a declined deal", "wholesaler", set("marketRequests/l1_wholesaler", dealAsk()), "deny", dealState("declined")],
+  ["asking again after a decline", "wholesaler", askAgain(), "allow", dealState("declined")],
+  ["asking again after a cancel", "wholesaler", askAgain(), "allow", dealState("cancelled")],
+  ["asking again over a pending deal", "wholesaler", askAgain(), "deny", dealState("pending")],
+  ["asking again over a completed deal", "wholesaler", askAgain(), "deny", dealState("completed")],
+  ["asking again over a deal without a status", "wholesaler", askAgain(), "deny", dealState(null)],
+  ["asking again on a closed listing", "wholesaler", askAgain(), "deny", dealState("declined", { status: "closed" })],
+  ["asking again with a new creation time", "wholesaler", askAgain({ createdAt: now() }), "deny", dealState("declined")],
+  ["asking again under another name", "wholesaler", askAgain({ buyerName: "Other" }), "deny", dealState("declined")],
+  ["asking again for another category", "wholesaler", askAgain({ cat: "copper" }), "deny", dealState("declined")],
+  ["asking again as accepted", "wholesaler", askAgain({ status: "accepted" }), "deny", dealState("declined")],
+  ["the seller sends a declined deal again", "factory", askAgain(), "deny", dealState("declined")],
+  ["another buyer sends it again", "dealer", askAgain(), "deny", dealState("declined")],
+  ["the buyer deletes it", "wholesaler", del("marketRequests/l1_wholesaler"), "deny", dealState("pending")],
+  ["the buyer reads its deal", "wholesaler", get("marketRequests/l1_wholesaler"), "allow", dealState("pending")],
+  ["the seller reads it", "factory", get("marketRequests/l1_wholesaler"), "allow", dealState("pending")],
+  ["another buyer reads it", "dealer", get("marketRequests/l1_wholesaler"), "deny", dealState("pending")],
+  ["the buyer looks for its deal before there is one", "wholesaler", get("marketRequests/l1_wholesaler"), "allow", listingState],
+  ["another user looks for it", "dealer", get("marketRequests/l1_wholesaler"), "deny", listingState],
+  ["the buyer lists its deals on a listing", "wholesaler", list("marketRequests", ["buyerId", "==", "wholesaler"], ["listingId", "==", "l1"]), "allow", dealState("pending")],
+  ["the seller lists the requests on its listing", "factory", list("marketRequests", ["sellerId", "==", "factory"], ["listingId", "==", "l1"]), "allow", dealState("pending")],
+  ["a buyer lists a listing's requests", "dealer", list("marketRequests", ["listingId", "==", "l1"]), "deny", dealState("pending")],
 ]);
 
 // ------------------------------------------------------------------ storage

@@ -48,6 +48,11 @@ export function listingContactRef(id: string): DocumentReference {
   return doc(listingsCol(), id, "private", "contact");
 }
 
+/** Every open listing, of every seller (the market's browse list). */
+export function openListingsQuery(): Query {
+  return query(listingsCol(), where("status", "==", "open"));
+}
+
 /** The listings a factory posted, open or closed. */
 export function sellerListingsQuery(sellerId: string): Query {
   return query(listingsCol(), where("sellerId", "==", sellerId));
