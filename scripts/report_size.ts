@@ -1,6 +1,6 @@
 // `npm run report:size`: builds the app for both backends and prints the gzipped JavaScript of
 // the first screen and of every chunk that loads on demand, with the budgets flagged.
-// A report only: it never fails because of a size.
+// A report only: it never fails because of a size. The signed-in homes follow (report_homes.ts).
 //
 //   npm run report:size                 builds into dist/ and dist-firebase/
 //   npm run report:size -- --out /tmp/s builds into /tmp/s/dist and /tmp/s/dist-firebase
@@ -266,6 +266,57 @@ async function reportFor(backend: "local" | "firebase", dir: string): Promise<vo
   for (const line of reportLines(r, gz, loaded, note)) console.log(line);
 }
 
+export const signedInHomeBudget = 420 * KB;
+export const routeOwnCodeBudget = 30 * KB;
+
+function readManifest(dir: string): Manifest {
+  return JSON.parse(readFileSync(path.join(dir, ".vite", "manifest.json"), "utf8")) as Manifest;
+}
+
+/** The signed-in homes as loaded on the local build, and the same modules in the Firebase build. */
+async function reportHomes(dirs: { local: string; firebase: string }): Promise<void> {
+  const exe = chromiumPath();
+  console.log(
+    `\nSigned-in homes as loaded in chromium, until their content shows (budget ${signedInHomeBudget / KB} KB in all, ` +
+      `the app's own modules beyond the first screen ≤ ${routeOwnCodeBudget / KB} KB)`,
+  );
+  if (!exe) {
+    console.log("  no chromium found: not measured");
+    return;
+  }
+  const { firebaseFiles, measureHomes, routeSplit } = await import("./report_homes");
+  const loads = await measureHomes(dirs.local, exe).catch((e: unknown) => {
+    console.log(`  could not open the homes: ${String(e)}`);
+    return [];
+  });
+  const builds = (["local", "firebase"] as const).map((b) => {
+    const dir = dirs[b];
+    const manifest = readManifest(dir);
+    const gz = (f: string) => (existsSync(path.join(dir, f)) ? gzipSize(path.join(dir, f)) : 0);
+    return { name: b, manifest, gz, first: sizeReport(manifest, gz).firstScreen.files };
+  });
+  const [local, firebase] = builds;
+  for (const load of loads) {
+    console.log(`  ${load.label}`);
+    const figures = [
+      { build: local, files: load.files, label: "local build, as loaded" },
+      { build: firebase, files: firebaseFiles(local.manifest, firebase.manifest, load.files), label: "firebase build, the same modules" },
+    ];
+    for (const { build, files, label } of figures) {
+      const sum = (fs: readonly string[]) => fs.reduce((n, f) => n + build.gz(f), 0);
+      const total = sum(files);
+      const { own, platform, shared } = routeSplit(build.manifest, files, build.first);
+      const ownFlag = sum(own) > routeOwnCodeBudget ? `own modules over ${routeOwnCodeBudget / KB} KB` : "";
+      console.log(row("  " + label, total, total > signedInHomeBudget ? `over ${signedInHomeBudget / KB} KB` : ownFlag));
+      console.log(
+        `      beyond the first screen: the app's modules ${kb(sum(own)).trim()}, ` +
+          `the platform layer ${kb(sum(platform)).trim()}, shared chunks ${kb(sum(shared)).trim()}`,
+      );
+      for (const f of [...own, ...platform, ...shared]) console.log(`      + ${f.padEnd(52)} ${kb(build.gz(f))}`);
+    }
+  }
+}
+
 async function run(): Promise<void> {
   const args = process.argv.slice(2);
   const outIdx = args.indexOf("--out");
@@ -281,6 +332,7 @@ async function run(): Promise<void> {
   );
   await reportFor("local", dirs.local);
   await reportFor("firebase", dirs.firebase);
+  await reportHomes(dirs);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join("scripts", "report_size.ts"))) {

@@ -6,7 +6,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Menu from "@mui/material/Menu";
-import Tooltip from "@mui/material/Tooltip";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import { t } from "../../core/l10n/strings";
@@ -122,16 +121,15 @@ function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuIte
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={name}>
-        <ButtonBase
-          aria-label={name}
-          data-testid="profile-menu"
-          onClick={(e) => setAnchor(anchor ? null : e.currentTarget)}
-          sx={{ borderRadius: "50%", flex: "none", fontFamily: "inherit" }}
-        >
-          <ShellAvatar name={name} size={42} />
-        </ButtonBase>
-      </Tooltip>
+      <ButtonBase
+        aria-label={name}
+        title={name}
+        data-testid="profile-menu"
+        onClick={(e) => setAnchor(anchor ? null : e.currentTarget)}
+        sx={{ borderRadius: "50%", flex: "none", fontFamily: "inherit" }}
+      >
+        <ShellAvatar name={name} size={42} />
+      </ButtonBase>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}

@@ -47,7 +47,7 @@ import { updateDoc } from "../../platform/db";
 import { presentSheet } from "../../kit/display_sheet";
 import { SkeletonList } from "../../kit/empty_state";
 import { SectionHeader } from "../../kit/headers";
-import { TeachEmpty } from "../../kit/help/help";
+import { TeachEmpty } from "../../kit/help/teach_empty";
 import { featureHomeItems } from "../../kit/home_kit/home_items";
 import { PromoCarousel } from "../../kit/home_kit/promo_carousel";
 import { QuickActionsGrid } from "../../kit/home_kit/quick_actions";
@@ -56,7 +56,7 @@ import { PushAskCard } from "../../kit/push_card";
 import { AppShell } from "../../kit/shell/app_shell";
 import type { ShellAction, ShellMenuItem, ShellTab } from "../../kit/shell/shell_types";
 import { textPx } from "../../kit/theme";
-import { dealerFeatures, openDealerMoreScreen } from "../more_hub/entry";
+import { dealerFeatures, openDealerMoreScreen, openVoice } from "../more_hub/entry";
 import { MetalTicker, RatesBoard } from "../rates/entry";
 import { DealerRequestTile } from "./dealer_request_tile";
 import { areaToWrite, feedOf, mineQuery, nearbyQuery, splitPickups, toggledLanguage } from "./feed";
@@ -215,6 +215,7 @@ function RequestsTab({ uid, user, refurbisher }: { uid: string; user: Data; refu
         openCount={feed.count}
         onOrders={() => ordersRef.current?.scrollIntoView({ behavior: "smooth", block: "start" })}
         onRoute={() => void openRouteScreen(uid, user)}
+        onVoice={f.on("voiceAssistant") ? () => openVoice(uid, user) : undefined}
       />
       {entries.length > 0 ? <PromoCarousel slides={entries.map((e) => e.slide)} /> : null}
       <QuickActionsGrid title={t("Quick actions")} tiles={tiles} />
@@ -250,7 +251,8 @@ function RequestsTab({ uid, user, refurbisher }: { uid: string; user: Data; refu
           <DealerRequestTile key={d.id} requestId={d.id} request={d.data()} uid={uid} user={user} />
         ))}
       </Box>
-      <RatesBoard area={area} />
+      {/* Below the feed, and fetched after it. */}
+      {live.snapshot !== null ? <RatesBoard area={area} /> : null}
       {!refurbisher ? (
         <Banner
           testId="loan-banner"

@@ -6,7 +6,6 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
-import Tooltip from "@mui/material/Tooltip";
 import { Brand } from "../../core/brand";
 import { textPx } from "../theme";
 import { copperGradient } from "../copper_gradient";
@@ -58,12 +57,12 @@ export function ActionButton({ action }: { action: ShellAction }) {
     );
   }
   const Icon = action.icon;
+  // The browser's own tooltip: the bars show on every home, and the tooltip component's
+  // positioning engine would be loaded before the home's content for a hover hint.
   return (
-    <Tooltip title={action.tooltip}>
-      <IconButton aria-label={action.tooltip} onClick={action.onTap} sx={{ color: action.color ?? Brand.ink }}>
-        {Icon ? <Icon /> : null}
-      </IconButton>
-    </Tooltip>
+    <IconButton aria-label={action.tooltip} title={action.tooltip} onClick={action.onTap} sx={{ color: action.color ?? Brand.ink }}>
+      {Icon ? <Icon /> : null}
+    </IconButton>
   );
 }
 
@@ -92,11 +91,9 @@ export function ProfileButton({ name, menu }: { name: string; menu: readonly She
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <Tooltip title={name}>
-        <IconButton aria-label={name} data-testid="profile-menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ px: "8px", borderRadius: "50%" }}>
-          <ShellAvatar name={name} size={34} />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label={name} title={name} data-testid="profile-menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ px: "8px", borderRadius: "50%" }}>
+        <ShellAvatar name={name} size={34} />
+      </IconButton>
       <Menu
         anchorEl={anchor}
         open={anchor !== null}
