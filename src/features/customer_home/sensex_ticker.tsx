@@ -38,7 +38,7 @@ export function SensexTicker({ area, onAll }: { area: string; onAll?: () => void
       )}
       <Box role="list" sx={{ display: "flex", alignItems: "center", overflowX: "auto", flex: 1, minWidth: 0 }}>
         {sensexCats.map((cat) => (
-          <Box key={cat} role="listitem" data-cat={cat} sx={{ display: "flex", alignItems: "center", gap: "8px", px: "12px", flex: "none", borderRight: `1px solid ${Brand.frameDarkRaised}` }}>
+          <Box key={cat} role="listitem" data-sensex-cat={cat} sx={{ display: "flex", alignItems: "center", gap: "8px", px: "12px", flex: "none", borderRight: `1px solid ${Brand.frameDarkRaised}` }}>
             <Box sx={{ width: 32, height: 32, borderRadius: "10px", bgcolor: Brand.frameDarkRaised, display: "grid", placeItems: "center" }}>
               {kitIcon(catIcon(cat), { fontSize: 18, color: Brand.peach })}
             </Box>
