@@ -28,6 +28,7 @@ const seeded: string[] = [];
 
 test.afterEach(async ({ backend }) => {
   while (seeded.length > 0) await deleteDoc(backend, `requests/${seeded.pop()}`);
+  await deleteDoc(backend, "rates/gnw");
   await setFeatures(backend, {});
 });
 
