@@ -503,6 +503,9 @@ table("pickup requests: status steps", [
   ["weighing after the PIN with the switch on", "dealer", update("requests/pinned", { status: "weighed", ...weighing, weighedAt: now() }), "allow", { "settings/features": { pickupPin: true } }],
   ["weighing when the switch is not a truth value", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "allow", { "settings/features": { pickupPin: "true" } }],
   ["weighing without arriving", "dealer", update("requests/enroute", { status: "weighed", ...weighing, weighedAt: now() }), "deny"],
+  ["weighing with the door's exact position on the request", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now(), weighLat: 28.61231, weighLng: 77.43212 }), "deny"],
+  ["arriving after the seller cancelled", "dealer", update("requests/enroute", { status: "arrived", arrivedAt: now() }), "deny", { "requests/enroute": { ...booked, status: "cancelled", tripStartedAt: T(2000) } }],
+  ["weighing after the seller cancelled", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "deny", { "requests/arrived": { ...booked, status: "cancelled", arrivedAt: T(3000) } }],
   ["weighing without weights", "dealer", update("requests/arrived", { status: "weighed", weighedAt: now() }), "deny"],
   ["weighing with green totals", "dealer", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now(), greenKg: 12 }), "deny"],
   ["the seller weighs", "cust", update("requests/arrived", { status: "weighed", ...weighing, weighedAt: now() }), "deny"],
@@ -673,6 +676,22 @@ table("private contact, PIN and trip position", [
   ["a bidder reads an open request's contact", "dealer2", get("requests/open/private/contact"), "deny", { "requests/open/private/contact": { address: "A-101" } }],
   ["another customer reads it", "other", get("requests/booked/private/contact"), "deny"],
   ["the dealer changes it", "dealer", update("requests/booked/private/contact", { address: "elsewhere" }), "deny"],
+  // Where the dealer weighed: into the contact, in the batch that weighs.
+  ...(() => {
+    const contact = { "requests/arrived/private/contact": { address: "A-101, Gaur City", lat: 28.6123, lng: 77.4321 } };
+    const weigh = { op: "update" as const, path: "requests/arrived", fields: { status: "weighed", ...weighing, weighedAt: now() } };
+    const at = (fields: Fields) => ({ op: "set" as const, path: "requests/arrived/private/contact", fields, merge: true });
+    const cases: Case[] = [
+      ["the booked dealer weighs and records where", "dealer", batch(weigh, at({ weighLat: 28.61231, weighLng: 77.43212 })), "allow", contact],
+      ["its driver weighs and records where", "driver", batch(weigh, at({ weighLat: 28.61231, weighLng: 77.43212 })), "allow", contact],
+      ["recording where on a request without a contact", "dealer", batch(weigh, at({ weighLat: 28.61231, weighLng: 77.43212 })), "allow"],
+      ["recording where without weighing", "dealer", batch(at({ weighLat: 28.61231, weighLng: 77.43212 })), "deny", contact],
+      ["moving the address while weighing", "dealer", batch(weigh, at({ weighLat: 28.6, weighLng: 77.4, address: "elsewhere" })), "deny", contact],
+      ["a position that is not a number", "dealer", batch(weigh, at({ weighLat: "28.6", weighLng: 77.4 })), "deny", contact],
+      ["another dealer records where", "dealer2", batch(at({ weighLat: 28.6, weighLng: 77.4 })), "deny", contact],
+    ];
+    return cases;
+  })(),
   ["another private document", "cust", set("requests/open/private/notes", { x: 1 }), "deny"],
   ["the seller reads the PIN", "cust", get("requests/booked/secret/pin"), "allow"],
   ["the dealer reads the PIN", "dealer", get("requests/booked/secret/pin"), "deny"],
