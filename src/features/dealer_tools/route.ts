@@ -144,13 +144,10 @@ export async function loadStops(uid: string, allBooked: boolean, now: Date): Pro
   for (const d of snap.docs) {
     const request = (d.data() ?? {}) as Data;
     if (!keepsStop(request, allBooked, now)) continue;
-    let contact: Data | null = null;
-    try {
-      const c = await getDoc(requestContactRef(d.id));
-      contact = c.exists() ? ((c.data() ?? {}) as Data) : null;
-    } catch {
-      contact = null;
-    }
+    const contact = await getDoc(requestContactRef(d.id)).then(
+      (c) => (c.exists() ? ((c.data() ?? {}) as Data) : null),
+      () => null,
+    );
     stops.push(stopOf(d.id, request, contact));
   }
   return stops;

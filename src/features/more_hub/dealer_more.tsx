@@ -1,4 +1,4 @@
-// The dealer's "More tools" page: the coach tips' place, the grid of the dealer-side features,
+// The dealer's "More tools" page: the bid coach's tips, the grid of the dealer-side features,
 // the display switches and the settings card; and the grid on its own. Both follow the feature
 // switches live.
 import { useState } from "react";
@@ -11,6 +11,7 @@ import type { Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
 import { features as featureSwitches } from "../../core/services/features";
 import { useValue } from "../../core/state/observable";
+import { CoachTipsCard } from "../../kit/bid_coach/bid_coach_cards";
 import { DisplaySettings } from "../../kit/display_sheet";
 import { FeatureGrid } from "../../kit/feature_grid";
 import { PageHeader } from "../../kit/page";
@@ -44,8 +45,12 @@ export function DealerMoreScreen({ uid, user }: { uid: string; user: Data }) {
     <Box data-more-tools="">
       <PageHeader title={t("More tools")} />
       <Box sx={{ p: paddingCss(padding) }}>
-        {/* The coach tips card's place, for everyone but buyers. */}
-        {buyer ? null : <Box data-coach-tips-place="" />}
+        {/* The bid coach's tips, for everyone but buyers. */}
+        {buyer ? null : (
+          <Box data-coach-tips-place="">
+            <CoachTipsCard uid={uid} />
+          </Box>
+        )}
         <DealerFeatureGrid uid={uid} user={user} />
         <Card data-display-card="" sx={{ mt: "16px" }}>
           <DisplaySettings />
