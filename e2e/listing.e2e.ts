@@ -344,6 +344,7 @@ for (const ahead of [3, 10]) {
     await expect(row).toContainText("2.6 t");
     await expect(row).toContainText("Closed");
     await row.click();
+    await page.getByTestId("listing-edit").click();
     const form = new ListingFormPage(page);
     await expect(form.root.getByRole("heading", { name: "Edit listing" })).toBeVisible();
     await expect(form.field("Quantity")).toHaveValue("2.55");

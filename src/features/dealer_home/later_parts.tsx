@@ -37,6 +37,6 @@ export const DealerTodayCard = (() => null) as (p: { uid: string; user: Data; op
 
 export const openKycScreen = opener(() => t("Get verified"));
 export const openLoanScreen = opener(() => t("loan.title"));
-export const openMarketScreen = opener(() => t("Factory scrap market"));
+export { openMarketScreen } from "../market/entry";
 export const openMyRatesScreen = opener(() => t("My rates"));
 export const openRouteScreen = opener(() => t("Today's route"));

@@ -1,5 +1,6 @@
 // The market feature as the rest of the app sees it: the referral partner's home, the partner
-// type table, the listing form and the factory's own listings. The homes and the form load their
+// type table, the listing form, the factory's own listings, the market's browse list and the
+// page of one listing. The homes and the form load their
 // code when first shown, so that a page using one of them carries none of the others.
 import { createElement, type ComponentType } from "react";
 import type { Data } from "../../core/data/fields";
@@ -31,4 +32,22 @@ export async function openListingForm(
 ): Promise<unknown> {
   const { ListingForm } = await import("./listing_form");
   return openScreen(createElement(ListingForm, { sellerId, user, ...opts }));
+}
+
+/** Opens the dealer's factory scrap market (the browse list and the buyer's deals). */
+export async function openMarketScreen(uid: string, user: Data): Promise<unknown> {
+  const { MarketScreen } = await import("./market_screen");
+  return openScreen(createElement(MarketScreen, { uid, user }));
+}
+
+/** Opens the factory scrap market's browse list as a page. */
+export async function openMarketBrowse(uid: string, user: Data): Promise<unknown> {
+  const { MarketBrowsePage } = await import("./market_screen");
+  return openScreen(createElement(MarketBrowsePage, { uid, user }));
+}
+
+/** Opens the page of one listing. */
+export async function openListingPage(listingId: string, uid: string, user: Data): Promise<unknown> {
+  const nav = await import("./market_nav");
+  return nav.openListingPage(listingId, uid, user);
 }

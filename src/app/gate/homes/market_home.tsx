@@ -1,14 +1,18 @@
-// The stand-in of the wholesaler's and factory's home until that home is built. A factory also
-// lists scrap here and reopens its own listings to edit them.
+// The stand-in of the wholesaler's and factory's home until that home is built: both open the
+// factory scrap market from here; a factory also lists scrap and opens its own listings' pages
+// (where it edits them and answers requests).
 import Button from "@mui/material/Button";
 import { t } from "../../../core/l10n/strings";
-import { FactoryListings, openListingForm } from "../../../features/market/entry";
+import { FactoryListings, openListingForm, openListingPage, openMarketBrowse } from "../../../features/market/entry";
 import { StandInHome, type HomeProps } from "./stand_in_home";
 
 export function MarketHome({ uid, user }: HomeProps) {
   const factory = user.role === "factory";
   return (
     <StandInHome uid={uid} user={user} title={t("Market")}>
+      <Button variant="outlined" onClick={() => void openMarketBrowse(uid, user)} data-testid="open-market">
+        {t("Factory scrap market")}
+      </Button>
       {factory ? (
         <>
           <Button variant="contained" onClick={() => void openListingForm(uid, user)} data-testid="list-scrap">
@@ -17,7 +21,7 @@ export function MarketHome({ uid, user }: HomeProps) {
           <FactoryListings
             uid={uid}
             user={user}
-            onOpen={(id, listing) => void openListingForm(uid, user, { listingId: id, listing })}
+            onOpen={(id) => void openListingPage(id, uid, user)}
           />
         </>
       ) : null}
