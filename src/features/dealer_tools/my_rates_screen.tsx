@@ -180,11 +180,10 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
                 </Box>
               </Box>
               <Box>
-                <Typography id="hours-label" sx={{ fontWeight: 700 }}>
+                <Typography sx={{ fontWeight: 700 }}>
                   {t("Working hours: {p0} to {p1}", [hourText(form.hours[0]), hourText(form.hours[1])])}
                 </Typography>
                 <Slider
-                  aria-labelledby="hours-label"
                   getAriaLabel={(i) => (i === 0 ? t("From") : t("To"))}
                   min={0}
                   max={24}
@@ -233,12 +232,13 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
                   <Typography sx={{ fontSize: textPx(12), color: Brand.muted }}>{`${t("Market")} ${rupees(rates.rate(key))}/${unit}`}</Typography>
                 </Box>
                 <TextField
+                  id={`rate-${key}`}
                   size="small"
                   value={form.fields[key] ?? ""}
                   onChange={(e) => setField(key, e.target.value)}
                   sx={{ width: 130, flex: "none" }}
                   slotProps={{
-                    htmlInput: { id: `rate-${key}`, inputMode: "decimal", style: { textAlign: "right" } },
+                    htmlInput: { inputMode: "decimal", style: { textAlign: "right" } },
                     input: {
                       startAdornment: <InputAdornment position="start">₹ </InputAdornment>,
                       endAdornment: <InputAdornment position="end">{"/" + unit}</InputAdornment>,
