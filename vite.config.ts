@@ -1,6 +1,7 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 import { appShell } from "./scripts/app_shell.js";
+import { ocrAssets } from "./scripts/ocr_assets.js";
 
 // Which backend the app talks to is fixed at build time: `local` (the bundled
 // Node backend, the default) or `firebase` (a real Firebase project).
@@ -8,7 +9,8 @@ const backend = process.env.KIRVANO_BACKEND === "firebase" ? "firebase" : "local
 
 export default defineConfig({
   // appShell: the service worker that keeps the built app for offline starts (scripts/app_shell.ts).
-  plugins: [react(), appShell()],
+  // ocrAssets: the text-recognition engine and its model, served by the app from ocr/ (scripts/ocr_assets.ts).
+  plugins: [react(), appShell(), ocrAssets()],
   envPrefix: ["VITE_", "KIRVANO_"],
   define: {
     "import.meta.env.KIRVANO_BACKEND": JSON.stringify(backend),
@@ -21,7 +23,7 @@ export default defineConfig({
       // Browser tests also get a harness page that reaches the platform ports directly.
       input:
         process.env.KIRVANO_E2E_HARNESS === "1"
-          ? { main: "index.html", harness: "e2e/harness/index.html", sell: "e2e/harness/sell.html", kit: "e2e/harness/kit.html", shell: "e2e/harness/shell.html", bare: "e2e/harness/bare.html", homeKit: "e2e/harness/home_kit.html", listing: "e2e/harness/listing.html" }
+          ? { main: "index.html", harness: "e2e/harness/index.html", sell: "e2e/harness/sell.html", kit: "e2e/harness/kit.html", shell: "e2e/harness/shell.html", bare: "e2e/harness/bare.html", homeKit: "e2e/harness/home_kit.html", listing: "e2e/harness/listing.html", weigh: "e2e/harness/weigh.html" }
           : { main: "index.html" },
     },
   },

@@ -32,7 +32,8 @@ import { MiniMap } from "../../kit/mini_map";
 import { StageLine } from "../../kit/request/stage_line";
 import { StarRating } from "../../kit/stars";
 import { textPx } from "../../kit/theme";
-import { DealerPayPanel, EnterPinCard, openTripScreen, openWeighScreen, WeightTable } from "./later_parts";
+import { DealerPayPanel, EnterPinCard, WeightTable } from "./later_parts";
+import { openTripScreen, openWeighScreen } from "./trip_pages";
 
 /**
  * Leaves for the pickup: the request goes from booked to on the way, with the time the trip
