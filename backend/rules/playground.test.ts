@@ -38,8 +38,10 @@ describe("rules playground", () => {
     expect(lineText(cancel.line)).toMatch(/^allow update: /);
     // a server field mixed in is refused
     expect(checkRule({ uid: "cust", op: "update", path: "requests/r1", data: { status: "cancelled", greenKg: 5 } }, store).allow).toBe(false);
-    // dotted paths write into maps
-    expect(checkRule({ uid: "cust", op: "update", path: "requests/r1", data: { "auction.minutes": 15 } }, store).allow).toBe(true);
+    // dotted paths write into maps: the three fields make the seller's whole auction ask, one alone does not
+    const ask = { "auction.minutes": 15, "auction.step": 50, "auction.requestedAt": { $serverTime: true } };
+    expect(checkRule({ uid: "cust", op: "update", path: "requests/r1", data: ask }, store).allow).toBe(true);
+    expect(checkRule({ uid: "cust", op: "update", path: "requests/r1", data: { "auction.minutes": 15 } }, store).allow).toBe(false);
   });
 
   it("evaluates a create with the data as the new document, server times included", () => {
