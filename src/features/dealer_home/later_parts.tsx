@@ -33,10 +33,9 @@ const opener = (title: () => string): Opener => () => openScreen(<StandInPage ti
 
 export const KhataTab = (_: { uid: string; user: Data }) => <StandInTab title={t("khata")} />;
 export const DealerLotsTab = (_: { uid: string; user: Data }) => <StandInTab title={t("lots.tab")} />;
-export const DealerTodayCard = (() => null) as (p: { uid: string; user: Data; openCount: number; onOrders: () => void; onRoute: () => void; onVoice?: () => void }) => null;
+export { DealerTodayCard } from "../dealer_tools/entry";
 
 export const openKycScreen = opener(() => t("Get verified"));
 export const openLoanScreen = opener(() => t("loan.title"));
 export { openMarketScreen } from "../market/entry";
-export const openMyRatesScreen = opener(() => t("My rates"));
-export const openRouteScreen = opener(() => t("Today's route"));
+export { openMyRatesScreen, openRouteScreen } from "../dealer_tools/entry";
