@@ -17,7 +17,7 @@ import { requestRef } from "../../core/data/requests";
 import { t } from "../../core/l10n/strings";
 import { SkeletonList } from "../../kit/empty_state";
 import { SectionHeader } from "../../kit/headers";
-import { TeachEmpty } from "../../kit/help/help";
+import { TeachEmpty } from "../../kit/help/teach_empty";
 import { InfoBox } from "../../kit/info_box";
 import { paddingCss, useWebPadding } from "../../kit/shell/frame_layout";
 import { textPx } from "../../kit/theme";
