@@ -14,7 +14,7 @@ import { staticClosure, type Manifest } from "./report_size";
 export interface HomeRun {
   label: string;
   role: string;
-  /** Documents written before the home opens, by path (`{uid}` stands for the user's id). */
+  /** Documents written before the home opens, by path (`{uid}` stands for the user's id, in paths and values). */
   seed: Record<string, Record<string, unknown>>;
   /** The home has shown its content once this selector matches a visible element. */
   ready: string;
@@ -42,6 +42,25 @@ export const homeRuns: HomeRun[] = [
       },
     },
     ready: '[data-testid="open-request"]',
+  },
+  {
+    label: "customer home, until its deal tracker shows",
+    role: "customer",
+    seed: {
+      "users/{uid}": { name: "Asha Verma", role: "customer", area: "gnw", lang: "en" },
+      "requests/size-report-mine": {
+        customerId: "{uid}",
+        customerName: "Asha",
+        type: "home",
+        area: "gnw",
+        items: [{ cat: "paper", est: 10 }],
+        photos: [],
+        estimate: 140,
+        status: "open",
+        createdAt: minutesAgo(5),
+      },
+    },
+    ready: '[data-testid="deal-tracker"]',
   },
 ];
 
@@ -153,7 +172,8 @@ export async function measureHomes(dir: string, exe: string): Promise<HomeLoad[]
     for (const [i, run] of homeRuns.entries()) {
       const user = await hook<SignedInUser>(backend.url, "POST", "/__local/auth/user", { phone: `+9190000000${String(i).padStart(2, "0")}` });
       for (const [p, data] of Object.entries(run.seed)) {
-        await hook(backend.url, "PUT", `/__local/docs/${p.replace("{uid}", user.uid)}`, { phone: user.phone, ...data });
+        const fields = JSON.parse(JSON.stringify(data).replaceAll("{uid}", user.uid)) as Record<string, unknown>;
+        await hook(backend.url, "PUT", `/__local/docs/${p.replace("{uid}", user.uid)}`, { phone: user.phone, ...fields });
       }
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
