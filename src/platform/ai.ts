@@ -5,6 +5,7 @@
 // refuses as "unavailable". A failure is a PlatformError with a short code.
 
 import { toPlatformError } from "./errors";
+export { base64Of, generation } from "./ai_parts";
 import { impl as firebaseImpl } from "./firebase/ai";
 import { impl as localImpl } from "./local/ai";
 
@@ -37,9 +38,6 @@ export interface AiSide {
 // Fixed at build time; the build keeps only the chosen side.
 const side: AiSide = import.meta.env.KIRVANO_BACKEND === "firebase" ? firebaseImpl : localImpl;
 
-/** The fixed generation settings of every request. */
-export const generation = { responseMimeType: "application/json", temperature: 0.2 } as const;
-
 /** Asks the model; gives the reply's text (null when it has none). */
 export async function generateJson(request: AiRequest): Promise<string | null> {
   try {
@@ -47,11 +45,4 @@ export async function generateJson(request: AiRequest): Promise<string | null> {
   } catch (e) {
     throw toPlatformError(e, "unknown");
   }
-}
-
-/** Bytes as base64, for inline image parts. */
-export function base64Of(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Features } from "../../core/services/features";
-import { customerFeatures, dealerFeatures, isBuyer } from "./feature_lists";
+import { customerFeatures, dealerFeatures, isBuyer, voiceRequestPage } from "./feature_lists";
 
 const allOn = new Features(
   Object.fromEntries(
@@ -149,4 +149,19 @@ it.each([
   [undefined, false],
 ])("role %j is a buyer: %s", (role, want) => {
   expect(isBuyer(role === undefined ? {} : { role })).toBe(want);
+});
+
+describe("where the voice assistant opens a request", () => {
+  it.each([
+    ["a dealer", { role: "dealer" }, { dealerId: "u1" }],
+    ["a refurbisher", { role: "refurbisher" }, { dealerId: "u1" }],
+    ["a driver of a team, as its owner", { role: "driver", teamOf: "owner9" }, { dealerId: "owner9" }],
+    ["a driver without a team", { role: "driver", teamOf: "" }, { dealerId: "u1" }],
+    ["a dealer with a stray teamOf, as its owner", { role: "dealer", teamOf: "owner9" }, { dealerId: "owner9" }],
+    ["a customer", { role: "customer", teamOf: "owner9" }, "seller"],
+    ["a wholesaler", { role: "wholesaler" }, "seller"],
+    ["a user without a role", {}, "seller"],
+  ])("%s", (_, user, page) => {
+    expect(voiceRequestPage("u1", user)).toEqual(page);
+  });
 });

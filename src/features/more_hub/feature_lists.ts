@@ -21,6 +21,7 @@ import type { Features } from "../../core/services/features";
 import type { Feature } from "../../kit/feature_grid";
 import type { KitIcon } from "../../kit/icons";
 import { openForecast } from "../dealer_business/entry";
+import { showVoiceAssistant } from "../voice/entry";
 
 /** A buyer: a user whose role is "wholesaler" or "factory". A user without a role is none. */
 export function isBuyer(user: Data): boolean {
@@ -38,13 +39,32 @@ export async function openStandIn(title: string): Promise<void> {
 }
 
 /**
- * Opens the voice assistant. Stand-in until the assistant comes with its routing: it opens the
- * shared stand-in page titled "Voice assistant".
+ * Where the voice assistant opens a request: the request-handling roles (dealer, refurbisher,
+ * driver) on the dealer's page, acting for the team's owner (`teamOf`) when set, else as
+ * themselves; everyone else on the seller's page.
+ */
+export function voiceRequestPage(uid: string, user: Data): { dealerId: string } | "seller" {
+  const role = str(user.role);
+  if (role !== "dealer" && role !== "refurbisher" && role !== "driver") return "seller";
+  return { dealerId: str(user.teamOf) || uid };
+}
+
+/**
+ * Opens the voice assistant. A spoken sale opens the sell form (type "home") with its items; a
+ * request to open goes to the dealer's or the seller's page of it (see `voiceRequestPage`).
  */
 export function openVoice(uid: string, user: Data): void {
-  void uid;
-  void user;
-  void openStandIn(t("Voice assistant"));
+  void showVoiceAssistant(
+    uid,
+    user,
+    (items) => void import("../selling/entry").then((m) => m.openSellScreen("home", uid, user, { items })),
+    (requestId) => {
+      const page = voiceRequestPage(uid, user);
+      void import("../pickup/entry").then((m) =>
+        page === "seller" ? m.openRequestPage(requestId) : m.openDealerRequest(requestId, page.dealerId, user),
+      );
+    },
+  );
 }
 
 type Audience = "everyone" | "buyers" | "notBuyers";

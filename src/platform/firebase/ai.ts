@@ -3,7 +3,7 @@
 // handle from the settings it is given (which backend, which region, which model).
 
 import type { AiRequest, AiSide } from "../ai";
-import { base64Of, generation } from "../ai";
+import { base64Of, generation } from "../ai_parts";
 import { firebaseApp } from "../firebase_app";
 
 let sdk: Promise<typeof import("firebase/ai")> | null = null;

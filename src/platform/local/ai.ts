@@ -3,7 +3,7 @@
 // and otherwise refuses with "unavailable", so every fallback of the app runs locally.
 
 import type { AiRequest, AiSide } from "../ai";
-import { base64Of, generation } from "../ai";
+import { base64Of, generation } from "../ai_parts";
 import { getIdToken } from "../auth";
 import { PlatformError } from "../errors";
 import { localBackendUrl } from "./backend_url";
