@@ -80,6 +80,11 @@ test("after the seller books, the dealer's page shows the address, map, directio
   const before = (await stored(backend, `requests/${id}`))!;
   await pickup.getByRole("button", { name: "Leave for pickup" }).click();
   await expect(pickup).toHaveAttribute("data-status", "enroute");
+  // Leaving opens the trip page on top; back on the request page, the trip can be opened again.
+  const trip = dealer.page.getByTestId("trip-screen");
+  await expect(trip.getByRole("heading", { name: `Trip to ${String(before.customerName)}` })).toBeVisible();
+  await trip.getByRole("button", { name: "Back" }).click();
+  await expect(trip).toHaveCount(0);
   await expect(pickup.getByRole("button", { name: "Leave for pickup" })).toHaveCount(0);
   await expect(pickup.getByRole("button", { name: "Open trip screen" })).toBeVisible();
   await expect(pickup.getByRole("button", { name: "Directions in Google Maps" })).toBeVisible();

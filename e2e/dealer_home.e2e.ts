@@ -181,6 +181,8 @@ test("once the seller books, the request leaves the dealer's feed for the pickup
   await pickup.getByRole("button", { name: "Leave for pickup" }).click();
   await expect(pickup).toHaveAttribute("data-status", "enroute");
   expect((await stored(backend, `requests/${id}`))!.status).toBe("enroute");
+  // Leaving opens the trip page on top of the request page: back from both.
+  await page.getByTestId("trip-screen").getByRole("button", { name: "Back" }).click();
   await page.getByTestId("dealer-request-page").getByRole("button", { name: "Back" }).click();
   await expect(mine).toHaveAttribute("data-status", "enroute");
 
