@@ -1,6 +1,6 @@
 // A test page that runs the app's page stack with one button opening the listing form for the
-// signed-in user, whatever its role (the app offers the form to factories only). Built only for
-// browser tests.
+// signed-in user, whatever its role (the app offers the form to factories only), and one opening
+// a listing's page for a role the app never leads there. Built only for browser tests.
 import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -12,8 +12,11 @@ import { initFirebase } from "../../src/platform/firebase_app";
 import { messenger } from "../../src/core/state/messenger";
 import { appNavigatorKey } from "../../src/core/state/navigator";
 import { buildTheme } from "../../src/kit/theme";
-import { openListingForm } from "../../src/features/market/entry";
+import { openListingForm, openListingPage } from "../../src/features/market/entry";
 import { useHarnessUser } from "./signed_in";
+
+// `?listing=<id>` adds a button opening that listing's page, for any role.
+const listingId = new URLSearchParams(location.search).get("listing");
 
 function FirstPage() {
   const { user, status } = useHarnessUser();
@@ -23,6 +26,11 @@ function FirstPage() {
       {user ? (
         <Button variant="outlined" onClick={() => void openListingForm(user.uid, user.data)}>
           open listing form
+        </Button>
+      ) : null}
+      {user && listingId ? (
+        <Button variant="outlined" onClick={() => void openListingPage(listingId, user.uid, user.data)}>
+          open listing page
         </Button>
       ) : null}
     </main>

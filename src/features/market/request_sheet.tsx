@@ -15,7 +15,6 @@ import { snackIfShown, type PageScope } from "../../core/state/page_scope";
 import { BusyButton, useBusy } from "../../kit/busy_button";
 import { presentSheet } from "../../kit/display_sheet";
 import { LightField } from "../../kit/light_field";
-import { showSnack } from "../../kit/snack";
 import { textPx } from "../../kit/theme";
 import { LiveRequestError, sendMarketRequest } from "./market_request_store";
 import { pickupDays, prefillText, typedAmount } from "./request_values";
@@ -56,14 +55,17 @@ function RequestSheet(props: {
   const [days] = useState(() => pickupDays(new Date()));
   const [day, setDay] = useState(0);
   const [note, setNote] = useState("");
+  // The sheet's own messages stand above its button: a snack bar would lie over the button.
+  const [message, setMessage] = useState<string | null>(null);
   const busy = useBusy();
   const qty = typedAmount(qtyText);
   const rate = typedAmount(rateText);
 
   const send = async () => {
     if (busy.running()) return;
+    setMessage(null);
     if (qty <= 0 || rate <= 0) {
-      showSnack(t("Enter quantity and rate."));
+      setMessage(t("Enter quantity and rate."));
       return;
     }
     try {
@@ -75,7 +77,7 @@ function RequestSheet(props: {
         snackIfShown(page, t("You already have a request on this listing."));
         return;
       }
-      showSnack(t("Could not send ({p0}).", [errorCode(e)]));
+      setMessage(t("Could not send ({p0}).", [errorCode(e)]));
       return;
     }
     onSent();
@@ -96,7 +98,10 @@ function RequestSheet(props: {
         <LightField
           label={t("Quantity")}
           value={qtyText}
-          onChange={(v) => setQty(digitsOnly(v))}
+          onChange={(v) => {
+            setQty(digitsOnly(v));
+            setMessage(null);
+          }}
           end="kg"
           htmlInput={amountInput}
           sx={{ flex: "1 1 0px", minWidth: 0 }}
@@ -104,7 +109,10 @@ function RequestSheet(props: {
         <LightField
           label={t("Your rate")}
           value={rateText}
-          onChange={(v) => setRate(digitsOnly(v))}
+          onChange={(v) => {
+            setRate(digitsOnly(v));
+            setMessage(null);
+          }}
           start="₹ "
           end="/kg"
           htmlInput={amountInput}
@@ -148,6 +156,11 @@ function RequestSheet(props: {
           {rupees(qty * rate)}
         </Typography>
       </Box>
+      {message ? (
+        <Typography role="alert" data-testid="request-message" sx={{ color: colorScheme.error, fontWeight: 600, fontSize: textPx(14) }}>
+          {message}
+        </Typography>
+      ) : null}
       <BusyButton
         variant="contained"
         fullWidth
