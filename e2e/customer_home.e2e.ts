@@ -264,10 +264,14 @@ test("the tabs: every request with its chip, the joined days last joined first, 
     w.shared = [];
     Object.defineProperty(navigator, "share", {
       configurable: true,
-      value: async (data: unknown) => {
-        w.shared.push(data);
+      value: async (data: { text?: string; files?: File[] }) => {
+        const file = data.files?.[0];
+        if (!file) return void w.shared.push(data);
+        const image = await createImageBitmap(file);
+        w.shared.push({ text: data.text, file: { name: file.name, type: file.type, width: image.width, height: image.height } });
       },
     });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
   });
   const me = await signInAs(page, backend, "customer", {
     fast: true,
@@ -310,9 +314,19 @@ test("the tabs: every request with its chip, the joined days last joined first, 
     .poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared.map((s) => s.text)))
     .toEqual([expect.stringMatching(/^I sell my scrap on Kirvano\. .*Try it: https:\/\/kirvano\.example$/)]);
 
-  // The green score opens the certificate.
+  // The green score opens the certificate, shared as a picture with its text.
   await me_.getByTestId("green-score").click();
-  await expect(page.getByTestId("green-certificate").getByTestId("green-card")).toBeVisible();
+  const certificate = page.getByTestId("green-certificate");
+  await expect(certificate.getByTestId("green-card")).toBeVisible();
+  await certificate.getByRole("button", { name: "Share" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.slice(1)))
+    .toEqual([
+      {
+        text: expect.stringMatching(/^I recycled 0 kg of scrap with Kirvano and saved about 0 kg of CO₂! .*https:\/\/kirvano\.example$/),
+        file: { name: "Kirvano-green.png", type: "image/png", width: 1020, height: 1275 },
+      },
+    ]);
   for (const id of Object.values(ids)) await deleteDoc(backend, `requests/${id}`);
 });
 

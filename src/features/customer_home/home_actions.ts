@@ -53,7 +53,7 @@ export function nextLanguage(lang: string): "en" | "hi" {
   return lang === "hi" ? "en" : "hi";
 }
 
-/** Switches the language on the device at once and stores it in `lang`; a failed write is ignored. */
+/** Switches the language on the device at once and stores it in `lang` (shown at once and queued); a failed write is ignored. */
 export function switchLanguage(uid: string): void {
   const next = nextLanguage(appLang.value);
   void setLanguage(next);
