@@ -53,7 +53,7 @@ export function OffersSummaryCard({ requestId }: { requestId: string }) {
         {got ? <LocalOfferRounded sx={{ color: Brand.white }} /> : <HourglassTopRounded sx={{ color: Brand.copper }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: textPx(16) }}>
+        <Typography sx={{ fontWeight: 800, fontSize: textPx(16), color: got ? Brand.white : Brand.ink }}>
           {got ? t("{p0} offers received", [count]) : t("Waiting for offers")}
         </Typography>
         <Typography sx={{ fontSize: textPx(13), color: got ? Brand.white : colorScheme.onSurfaceVariant }}>
