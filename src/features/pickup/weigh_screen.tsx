@@ -11,7 +11,7 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import CameraAltRounded from "@mui/icons-material/CameraAltRounded";
@@ -34,8 +34,8 @@ import { readText } from "../../platform/ocr";
 import { uploadBytes } from "../../platform/storage";
 import { useBusy } from "../../kit/busy_button";
 import { InfoBox } from "../../kit/info_box";
+import { LightField } from "../../kit/light_field";
 import { PageHeader } from "../../kit/page";
-import { pickAndUpload } from "../../kit/photos/photo_capture";
 import { StorageImage } from "../../kit/storage_image";
 import { textPx } from "../../kit/theme";
 import { useFollowStatus } from "./follow_status";
@@ -132,6 +132,8 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
   async function addProof() {
     setProofBusy(true);
     try {
+      // The picking and upload steps (with their sheets) load with the first proof photo.
+      const { pickAndUpload } = await import("../../kit/photos/photo_capture");
       const path = await pickAndUpload(scope, `proofs/${ref.id}`, true);
       if (path !== null && isShown(scope)) setProofs((p) => [...p, path]);
     } catch {
@@ -207,17 +209,15 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
                   </IconButton>
                 </span>
               </Tooltip>
-              <TextField
+              <OutlinedInput
                 size="small"
                 value={typed(it.cat)}
                 onChange={(e) => {
                   const text = weightInput(e.target.value);
                   setWeights((w) => ({ ...w, [it.cat]: text }));
                 }}
-                slotProps={{
-                  htmlInput: { inputMode: "decimal", "aria-label": t("Weight of {p0}", [catName(it.cat)]), style: { textAlign: "right" } },
-                  input: { endAdornment: <InputAdornment position="end">{c.unit}</InputAdornment> },
-                }}
+                inputProps={{ inputMode: "decimal", "aria-label": t("Weight of {p0}", [catName(it.cat)]), style: { textAlign: "right" } }}
+                endAdornment={<InputAdornment position="end">{c.unit}</InputAdornment>}
                 sx={{ width: 110, flex: "none" }}
               />
             </Card>
@@ -231,13 +231,13 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
         </Card>
         {campaign ? (
           <Card data-testid="campaign-card" sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "10px" }}>
-            <TextField
-              size="small"
+            <LightField
               label={t("camp.weight", { brand: str(request.campaignBrand) })}
               placeholder={weights[campMat] ?? ""}
               value={campText}
-              onChange={(e) => setCampText(weightInput(e.target.value))}
-              slotProps={{ htmlInput: { inputMode: "decimal" }, input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> } }}
+              onChange={(text) => setCampText(weightInput(text))}
+              htmlInput={{ inputMode: "decimal" }}
+              end="kg"
             />
             {proofs.length ? (
               <Box data-testid="proof-strip" sx={{ display: "flex", gap: "8px", overflowX: "auto" }}>
