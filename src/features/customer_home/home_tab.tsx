@@ -70,8 +70,8 @@ export function BigSell({ onTap }: { onTap: () => void }) {
         <PhotoCameraRounded sx={{ color: Brand.copper }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, fontSize: textPx(18) }}>{t("Kabaad Becho")}</Typography>
-        <Typography noWrap sx={{ fontSize: textPx(13) }}>
+        <Typography sx={{ fontWeight: 800, fontSize: textPx(18), color: Brand.white }}>{t("Kabaad Becho")}</Typography>
+        <Typography noWrap sx={{ fontSize: textPx(13), color: Brand.white }}>
           {t("Photo lo, offers pao — free pickup")}
         </Typography>
       </Box>

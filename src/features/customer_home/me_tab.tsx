@@ -114,8 +114,8 @@ export function MeTab({ uid, user }: { uid: string; user: Data }) {
           >
             <AutoAwesomeRounded sx={{ color: Brand.readoutGreen }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800 }}>{t("Mera Green Saal {p0}", [new Date().getFullYear()])}</Typography>
-              <Typography sx={{ fontSize: textPx(13) }}>{t("Your year of recycling, as a story to share")}</Typography>
+              <Typography sx={{ fontWeight: 800, color: Brand.white }}>{t("Mera Green Saal {p0}", [new Date().getFullYear()])}</Typography>
+              <Typography sx={{ fontSize: textPx(13), color: Brand.white }}>{t("Your year of recycling, as a story to share")}</Typography>
             </Box>
             <PlayCircleRounded />
           </ButtonBase>

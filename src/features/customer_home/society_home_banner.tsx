@@ -26,12 +26,12 @@ export function MemberBanner({ user }: { user: Data }) {
       <ApartmentRounded />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>
+          <Typography noWrap sx={{ fontWeight: 800, color: Brand.white }}>
             {str(user.societyOrgName)}
           </Typography>
           <VerifiedRounded sx={{ fontSize: 16, flex: "none" }} />
         </Box>
-        <Typography sx={{ fontSize: textPx(13) }}>{str(user.societyTower) + " · " + str(user.societyFlat)}</Typography>
+        <Typography sx={{ fontSize: textPx(13), color: Brand.white }}>{str(user.societyTower) + " · " + str(user.societyFlat)}</Typography>
       </Box>
     </Box>
   );
