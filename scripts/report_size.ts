@@ -12,7 +12,7 @@
 // paint not). Below it stands the static figure: the entry chunk with everything it imports
 // statically. Without a chromium the static figure heads the table.
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
@@ -264,6 +264,25 @@ async function reportFor(backend: "local" | "firebase", dir: string): Promise<vo
   const shown = path.relative(process.cwd(), dir);
   console.log(`\n${backend} build (${shown && !shown.startsWith("..") ? shown : dir}), gzipped JavaScript`);
   for (const line of reportLines(r, gz, loaded, note)) console.log(line);
+  for (const line of ocrLines(dir)) console.log(line);
+}
+
+/**
+ * The text-recognition engine's files beside the app (ocr/), fetched only when the weighing page
+ * first reads a scale photo: each file's bytes, and gzipped where the server compresses it (the
+ * model is stored gzipped and sent as it is; the browser fetches one of the three engine builds).
+ */
+export function ocrLines(dir: string): string[] {
+  const folder = path.join(dir, "ocr");
+  if (!existsSync(folder)) return [];
+  const lines = ["  text recognition, fetched with the weighing page's first reading (bytes; gzipped as served):"];
+  for (const name of readdirSync(folder).sort()) {
+    const file = path.join(folder, name);
+    const raw = statSync(file).size;
+    const sent = name.endsWith(".gz") ? raw : gzipSize(file);
+    lines.push(`    ${name.padEnd(56)} ${(raw / KB).toFixed(1).padStart(8)} KB  ${(sent / KB).toFixed(1).padStart(8)} KB`);
+  }
+  return lines;
 }
 
 export const signedInHomeBudget = 420 * KB;
