@@ -330,6 +330,46 @@ test("the tabs: every request with its chip, the joined days last joined first, 
   for (const id of Object.values(ids)) await deleteDoc(backend, `requests/${id}`);
 });
 
+test("campaigns of the area with their reward and progress, rewards with a copyable coupon, and the member's society banner", async ({
+  browser,
+  backend,
+}) => {
+  await setFeatures(backend, { ...off, societies: true });
+  const now = await backendNow(backend);
+  const campaign = { active: true, brand: "Amul", material: "milk", rewardType: "amount", rewardValue: 20, targetKg: 200, collectedKg: 50 };
+  await putDoc(backend, "campaigns/home-gnw", { ...campaign, areas: ["gnw"], end: iso(now + 3 * 24 * 3_600_000) });
+  await putDoc(backend, "campaigns/home-ind", { ...campaign, brand: "Tata", areas: ["ind"] });
+  await putDoc(backend, "campaigns/home-ended", { ...campaign, brand: "Old", end: iso(now - 2 * 24 * 3_600_000) });
+  const me = await signInAs(browser, backend, "customer", {
+    fast: true,
+    profile: { name: "Asha Verma", societyOrg: "gaur2", societyOrgName: "Gaur City 2", societyTower: "B", societyFlat: "1204" },
+  });
+  const page = me.page;
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: backend.url });
+  await putDoc(backend, `users/${me.uid}/rewards/req1`, { type: "coupon", brand: "Amul", coupon: "AMUL20" });
+  await putDoc(backend, `users/${me.uid}/rewards/req2`, { type: "amount", brand: "Tata", amount: 40, paid: true });
+  const p = parts(page);
+
+  await expect(p.home.getByTestId("society-banner")).toContainText("Gaur City 2");
+  await expect(p.home.getByTestId("society-banner")).toContainText("B · 1204");
+  const cards = p.panel.getByTestId("campaigns").getByTestId("campaign");
+  await expect(cards).toHaveCount(1);
+  await expect(cards).toContainText("Amul · Milk packets");
+  await expect(cards).toContainText("Reward: ₹20");
+  await expect(cards).toContainText(/50 of 200 kg collected · Ends /);
+  await cards.getByRole("button", { name: "Add to my next pickup" }).click();
+  await expect(page.getByTestId("sell-screen")).toContainText("Brand campaign: Amul. Add Milk packets to this pickup to get the reward.");
+  await page.goBack();
+
+  await new HomePage(page, "customer").tab("Profile").click();
+  const rewards = page.getByTestId("customer-me-tab").getByTestId("rewards").getByTestId("reward");
+  await expect(rewards).toHaveText([/AmulCoupon: AMUL20/, /Tata₹40 reward · paid/]);
+  await rewards.nth(0).getByRole("button", { name: "Copy" }).click();
+  await expect(page.getByText("Copied")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("AMUL20");
+  for (const id of ["home-gnw", "home-ind", "home-ended"]) await deleteDoc(backend, `campaigns/${id}`);
+});
+
 const kinds = [
   { type: "home", heading: "Sell scrap" },
   { type: "society", heading: "Society scrap day" },
