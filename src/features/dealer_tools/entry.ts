@@ -1,14 +1,13 @@
 // The dealer's tools as the rest of the app sees them: the rates and route pages, pushed with
-// their code loaded on the first open, and the "Today" goal card of the home, its code loaded
-// with its first render so the home carries none of it. (The bid coach's cards, shown on the
-// request page and on "More tools", are in the kit.)
+// their code loaded on the first open, and the "Today" goal card of the home, shown with the
+// home's first render so nothing below it moves when it arrives. (The bid coach's cards, shown
+// on the request page and on "More tools", are in the kit.)
 import { createElement } from "react";
 import type { Data } from "../../core/data/fields";
 import { lazyScreen, openScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
 import type { MyRatesScreenProps } from "./my_rates_screen";
 import type { RouteScreenProps } from "./route_screen";
-import type { DealerTodayCardProps } from "./today_card";
 
 export type { DealerTodayCardProps } from "./today_card";
 
@@ -36,8 +35,5 @@ export function openRouteScreen(uid: string, user: Data): Promise<unknown> {
   return openScreen(createElement(RouteScreen, { uid, user }));
 }
 
-/** The goal card of the dealer home. */
-export const DealerTodayCard = lazyScreen<DealerTodayCardProps, typeof import("./today_card")>(
-  () => import("./today_card"),
-  (m) => m.DealerTodayCard,
-);
+/** The goal card of the dealer home (its sheet and celebration load when first needed). */
+export { DealerTodayCard } from "./today_card";

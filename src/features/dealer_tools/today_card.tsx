@@ -3,16 +3,12 @@
 // the voice assistant where it is switched on, and the switch that pauses new orders. Reaching
 // the target celebrates once a day; meeting the weekly target too advances the streak once a
 // week. The card also keeps the home-screen widget's dealer figures current.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import Dialog from "@mui/material/Dialog";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
-import TextField from "@mui/material/TextField";
-import InputAdornment from "@mui/material/InputAdornment";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import InboxRounded from "@mui/icons-material/InboxRounded";
 import MicRounded from "@mui/icons-material/MicRounded";
@@ -29,14 +25,14 @@ import { markSeen, seen } from "../../core/services/ui_prefs";
 import { syncDealerWidget } from "../../core/services/widget";
 import { snackIfShown, usePageScope } from "../../core/state/page_scope";
 import { query, where } from "../../platform/db";
-import { AppAnim, AnimKind } from "../../kit/anim";
 import { SoftBadge } from "../../kit/badges";
-import { presentSheet } from "../../kit/display_sheet";
 import { selectionClick } from "../../kit/home_kit/haptics";
 import { textPx } from "../../kit/theme";
-import { HelpButton } from "./help_button";
 import { GoalRing } from "./goal_ring";
 import { goalMarker, goalNumber, goalOf, progressOf, todayFigures, weekEarned, weekKey } from "./goals";
+
+// The goal sheet and the celebration load when first needed, so the home carries neither.
+const GoalCelebration = lazy(() => import("./goal_celebration").then((m) => ({ default: m.GoalCelebration })));
 
 export interface DealerTodayCardProps {
   uid: string;
@@ -50,43 +46,6 @@ export interface DealerTodayCardProps {
   onRoute: () => void;
   /** Starts the voice assistant; given only while it is switched on. */
   onVoice?: () => void;
-}
-
-const digitsOnly = (s: string) => s.replace(/\D+/g, "");
-
-/** The goal sheet: the two targets as typed, or undefined when it closes without Save. */
-function askGoal(daily: unknown, weekly: unknown): Promise<{ daily: string; weekly: string } | undefined> {
-  const start = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? String(v) : "");
-  function GoalForm({ close }: { close: (v: { daily: string; weekly: string }) => void }) {
-    const [d, setD] = useState(start(daily));
-    const [w, setW] = useState(start(weekly));
-    return (
-      <Box sx={{ p: "8px 20px 20px", display: "flex", flexDirection: "column", gap: "14px" }}>
-        <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: textPx(18) }}>
-            {t("Set your goal")}
-          </Typography>
-          <HelpButton topic="goals" />
-        </Box>
-        <TextField
-          label={t("Daily target (₹ of pickups)")}
-          value={d}
-          onChange={(e) => setD(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: "numeric" }, input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> } }}
-        />
-        <TextField
-          label={t("Weekly target (₹)")}
-          value={w}
-          onChange={(e) => setW(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: "numeric" }, input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> } }}
-        />
-        <Button fullWidth variant="contained" size="large" onClick={() => close({ daily: d, weekly: w })}>
-          {t("Save")}
-        </Button>
-      </Box>
-    );
-  }
-  return presentSheet<{ daily: string; weekly: string }>((close) => <GoalForm close={close} />, t("Set your goal"));
 }
 
 export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoice }: DealerTodayCardProps) {
@@ -137,6 +96,7 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
 
   async function setGoal() {
     const g = map(user.goal);
+    const { askGoal } = await import("./goal_sheet");
     const answer = await askGoal(g.daily, g.weekly);
     if (!answer) return;
     await setUserGoal(uid, goalNumber(answer.daily), goalNumber(answer.weekly)).catch(() => undefined);
@@ -172,11 +132,14 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
           {t("Today's route")}
         </Button>
         {onVoice ? (
-          <Tooltip title={t("Voice assistant")}>
-            <IconButton aria-label={t("Voice assistant")} onClick={onVoice} sx={{ bgcolor: Brand.copperSoft, color: Brand.copperDeep, borderRadius: "12px" }}>
-              <MicRounded />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            aria-label={t("Voice assistant")}
+            title={t("Voice assistant")}
+            onClick={onVoice}
+            sx={{ bgcolor: Brand.copperSoft, color: Brand.copperDeep, borderRadius: "12px" }}
+          >
+            <MicRounded />
+          </IconButton>
         ) : null}
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
@@ -185,18 +148,11 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
         </Typography>
         <Switch id={`pause-${uid}`} checked={!paused} onChange={(_, on) => void togglePause(!on)} />
       </Box>
-      <Dialog open={celebrating} onClose={() => setCelebrating(false)} aria-labelledby="goal-hit-title">
-        <Box data-testid="goal-celebration" sx={{ p: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "10px", textAlign: "center" }}>
-          <AppAnim kind={AnimKind.paid} size={130} />
-          <Typography id="goal-hit-title" component="h2" sx={{ fontWeight: 800, fontSize: textPx(20) }}>
-            {t("Target hit! 🎉")}
-          </Typography>
-          <Typography>{t("You reached today's goal. Keep the streak going!")}</Typography>
-          <Button variant="contained" onClick={() => setCelebrating(false)}>
-            {t("Shabash!")}
-          </Button>
-        </Box>
-      </Dialog>
+      {celebrating ? (
+        <Suspense fallback={null}>
+          <GoalCelebration onClose={() => setCelebrating(false)} />
+        </Suspense>
+      ) : null}
     </Card>
   );
 }
