@@ -9,7 +9,6 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import CampaignRounded from "@mui/icons-material/CampaignRounded";
 import CircleRounded from "@mui/icons-material/CircleRounded";
@@ -95,11 +94,10 @@ export function ListingDetailScreen({ listingId, uid, user }: ListingDetailScree
         title={catName(cat)}
         actions={
           seller ? (
-            <Tooltip title={t("Edit")}>
-              <IconButton aria-label={t("Edit")} onClick={() => void edit()} data-testid="listing-edit">
-                <EditRounded />
-              </IconButton>
-            </Tooltip>
+            // The browser's own tooltip: the page carries no tooltip machinery for one button.
+            <IconButton aria-label={t("Edit")} title={t("Edit")} onClick={() => void edit()} data-testid="listing-edit">
+              <EditRounded />
+            </IconButton>
           ) : null
         }
       />

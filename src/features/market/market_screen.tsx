@@ -1,6 +1,6 @@
 // The dealer's way into the factory scrap market: a page with the browse list and the buyer's
 // own deals as two tabs; and the browse list as a page of its own for the market home.
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Tab from "@mui/material/Tab";
@@ -14,7 +14,6 @@ import { buyerDealsQuery } from "../../core/data/market_requests";
 import { appLang, t } from "../../core/l10n/strings";
 import { errorText } from "../../core/services/errors";
 import { useValue } from "../../core/state/observable";
-import { HelpButton } from "../../kit/help/help";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
 import { DealRow } from "./deal_rows";
@@ -27,13 +26,21 @@ export interface MarketScreenProps {
 
 const pageSx = { minHeight: "100%", bgcolor: Brand.paper } as const;
 
+// The help cards' code comes with the button, after the page shows.
+const LazyHelpButton = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.HelpButton })));
+const helpButton = (
+  <Suspense fallback={null}>
+    <LazyHelpButton topic="market" />
+  </Suspense>
+);
+
 /** "Factory scrap": the tabs "Market" (the browse list) and "My deals" (the buyer's deals). */
 export function MarketScreen({ uid, user }: MarketScreenProps) {
   useValue(appLang);
   const [tab, setTab] = useState(0);
   return (
     <Box sx={pageSx} data-testid="market-screen">
-      <PageHeader title={t("Factory scrap")} actions={<HelpButton topic="market" />} />
+      <PageHeader title={t("Factory scrap")} actions={helpButton} />
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
         <Tab label={t("Market")} />
         <Tab label={t("My deals")} />
@@ -48,7 +55,7 @@ export function MarketBrowsePage({ uid, user }: MarketScreenProps) {
   useValue(appLang);
   return (
     <Box sx={pageSx} data-testid="market-screen">
-      <PageHeader title={t("Factory scrap")} actions={<HelpButton topic="market" />} />
+      <PageHeader title={t("Factory scrap")} actions={helpButton} />
       <MarketBrowse uid={uid} user={user} />
     </Box>
   );
