@@ -123,4 +123,21 @@ test("the seller cancels during the trip: the page closes saying so, and the arr
   expect(refused?.code).toBe("permission-denied");
   await ports.close();
   expect((await stored(backend, `requests/${id}`))!.status).toBe("cancelled");
+
+  // Cancelled while "I've arrived" is on its way (held offline): refused, and the page closes
+  // saying so rather than with an error.
+  const id2 = await seedBookedPickup(backend, customer, dealer, { status: "enroute", items: [{ cat: "paper", est: 10 }], rates: { paper: 25 } });
+  const page2 = await openAtDoor(dealer.page, id2);
+  await page2.root.getByRole("button", { name: "Open trip screen" }).click();
+  await expect(trip.getByTestId("sharing-line")).toHaveText("Sharing your location");
+  await dealer.context.setOffline(true);
+  await trip.getByRole("button", { name: "I've arrived" }).click();
+  await expect(trip.getByRole("button", { name: "Updating…" })).toBeDisabled();
+  await expect(trip.getByTestId("sharing-line")).toHaveText("Not sharing location");
+  await putDoc(backend, `requests/${id2}`, { ...(await stored(backend, `requests/${id2}`))!, status: "cancelled" });
+  await dealer.context.setOffline(false);
+  await seeSnack(dealer.page, "The seller cancelled this pickup.");
+  await expect(trip).toHaveCount(0);
+  await expect(dealer.page.getByRole("alert").filter({ hasText: "Could not update" })).toHaveCount(0);
+  expect((await stored(backend, `requests/${id2}`))!.status).toBe("cancelled");
 });

@@ -211,4 +211,20 @@ test("a campaign request takes the campaign weight and proof photos; a cancellat
   await seeSnack(dealer.page, "The seller cancelled this pickup.");
   await expect(again.weigh).toHaveCount(0);
   expect((await stored(backend, `requests/${id2}`))!.status).toBe("cancelled");
+
+  // The seller cancels while the weighing is on its way (held offline): the rules refuse it, and
+  // the page closes saying so rather than with an error.
+  const id3 = await seedBookedPickup(backend, customer, dealer, { status: "arrived", items, rates: { paper: 20, pet: 10 } });
+  const third = await openWeighing(dealer.page, id3);
+  await dealer.context.setOffline(true);
+  await third.weigh.getByRole("button", { name: "Send to customer to confirm" }).click();
+  await expect(third.weigh.getByRole("button", { name: "Sending…" })).toBeDisabled();
+  await putDoc(backend, `requests/${id3}`, { ...(await stored(backend, `requests/${id3}`))!, status: "cancelled" });
+  await dealer.context.setOffline(false);
+  await seeSnack(dealer.page, "The seller cancelled this pickup.");
+  await expect(third.weigh).toHaveCount(0);
+  await expect(dealer.page.getByRole("alert").filter({ hasText: "Could not send" })).toHaveCount(0);
+  const r3 = (await stored(backend, `requests/${id3}`))!;
+  expect(r3.status).toBe("cancelled");
+  expect(r3.actualWeights).toBeUndefined();
 });

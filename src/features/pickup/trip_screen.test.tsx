@@ -20,14 +20,16 @@ const h = vi.hoisted(() => ({
   log: [] as string[],
   shares: [] as { lat: number; resolve: () => void }[],
   onPosition: null as ((p: GeoPosition) => void) | null,
+  onError: null as (() => void) | null,
 }));
 
 vi.mock("../../core/services/location", async (actual) => ({
   ...(await actual<typeof import("../../core/services/location")>()),
   currentPosition: vi.fn(async () => fix(28.63, 77.44)),
-  positionStream: vi.fn((_opts: unknown, onPosition: (p: GeoPosition) => void) => {
+  positionStream: vi.fn((_opts: unknown, onPosition: (p: GeoPosition) => void, onError: () => void) => {
     h.log.push("subscribe");
     h.onPosition = onPosition;
+    h.onError = onError;
     return () => h.log.push("stop");
   }),
 }));
@@ -67,6 +69,7 @@ afterEach(() => {
   h.log.length = 0;
   h.shares.length = 0;
   h.onPosition = null;
+  h.onError = null;
 });
 
 describe("sharing on the trip page", () => {
@@ -87,8 +90,16 @@ describe("sharing on the trip page", () => {
     act(() => h.onPosition!(fix(28.631, 77.44)));
     expect(h.log).toEqual(["share", "subscribe", "share"]);
 
+    // A stream error is shown and the subscription stays; the next fix clears it.
+    act(() => h.onError!());
+    expect(screen.getByText("Lost GPS signal. Trying again…")).toBeTruthy();
+    expect(screen.getByText("Sharing your location")).toBeTruthy();
+    act(() => h.onPosition!(fix(28.632, 77.44)));
+    expect(screen.queryByText("Lost GPS signal. Trying again…")).toBeNull();
+    expect(h.log).toEqual(["share", "subscribe", "share", "share"]);
+
     page.unmount();
-    expect(h.log).toEqual(["share", "subscribe", "share", "stop"]);
+    expect(h.log).toEqual(["share", "subscribe", "share", "share", "stop"]);
   });
 
   it("leaves no subscription behind when the page closes while the first fix is written", async () => {

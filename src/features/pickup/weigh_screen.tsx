@@ -149,8 +149,10 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
       snackIfShown(scope, t("Enter the weight for {p0} (0 if none).", [catName(final.missing)]));
       return;
     }
-    const fix = await withinMs(currentPosition(scope, { timeoutMs: weighPositionMs }), weighPositionMs);
+    // From here the page's own step is under way: a cancellation meanwhile is met by the rules'
+    // refusal of the step, after which the page closes saying so.
     follow.own.current = true;
+    const fix = await withinMs(currentPosition(scope, { timeoutMs: weighPositionMs }), weighPositionMs);
     try {
       await sendWeighing(ref, {
         weights: final.weights,
