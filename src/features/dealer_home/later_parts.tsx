@@ -1,6 +1,7 @@
-// The dealer home's places that later work fills: the khata and bulk-lot tabs, the daily-goal
-// card, and the verification, loan, factory-market, own-rates and route pages. Each tab shows
-// its title and each page opens titled with nothing under it yet, so the home is whole.
+// The dealer home's places that later work fills: the khata and bulk-lot tabs and the
+// verification and loan pages (the goal card, the market, rates and route pages are in their
+// features and re-exported here). Each tab shows its title and each page opens titled with
+// nothing under it yet, so the home is whole.
 import Box from "@mui/material/Box";
 import ConstructionRounded from "@mui/icons-material/ConstructionRounded";
 import type { Data } from "../../core/data/fields";
