@@ -427,3 +427,35 @@ test("a send the database refuses keeps the sheet and what was typed; two tabs s
   expect(deals[0].data).toMatchObject({ status: "pending", qty: 1000, rate: 120, cat: "alu", buyerName: "Mohan" });
   for (const tab of tabs) await expect(tab.getByTestId("buyer-panel").getByTestId("deal-row")).toContainText("Waiting for factory");
 });
+
+for (const [lang, width] of [
+  ["hi", 360],
+  ["en", 1280],
+] as const) {
+  test(`the browse list, the listing page and the request sheet in ${lang === "hi" ? "Hindi at 360 px" : "English on a wide window"} fit their width`, async ({
+    browser,
+    backend,
+  }) => {
+    await seed(backend, "listings/fit1", listing("f1", { locality: "Sahibabad Industrial Area Site 4", condition: "bundled sheets, 2–3 mm" }));
+    const me = await signInAs(browser, backend, "dealer", { fast: true, lang, profile: { name: "Mohan", area: AREA, verified: true } });
+    const page = me.page;
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByTestId("market-banner").click();
+    const screen = page.getByTestId("market-screen");
+    await expect(card(page, "fit1")).toBeVisible();
+    await expect(count(page)).toHaveText(lang === "hi" ? "1 लिस्टिंग" : "1 listings");
+    const overflow = (root: ReturnType<Page["getByTestId"]>) => root.evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(await overflow(screen)).toBeLessThanOrEqual(0);
+
+    await openCard(page, "fit1");
+    const detail = page.getByTestId("listing-page");
+    await expect(page.getByTestId("request-pickup")).toHaveText(lang === "hi" ? "पिकअप का अनुरोध करें" : "Request pickup");
+    expect(await overflow(detail)).toBeLessThanOrEqual(0);
+    await page.getByTestId("request-pickup").click();
+    await expect(sheet(page)).toBeVisible();
+    expect(await overflow(sheet(page))).toBeLessThanOrEqual(0);
+    await sheetField(page, lang === "hi" ? "मात्रा" : "Quantity").fill("0");
+    await sheet(page).getByTestId("request-send").click();
+    await expect(sheet(page).getByTestId("request-message")).toHaveText(lang === "hi" ? "मात्रा और रेट डालें।" : "Enter quantity and rate.");
+  });
+}

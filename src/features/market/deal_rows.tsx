@@ -37,7 +37,7 @@ export function DealRow({ dealId, deal, asSeller }: DealRowProps) {
   const status = dealStatus(deal.status);
   const kg = num(deal.actualKg) ?? num(deal.qty, 0);
   return (
-    <Card data-testid="deal-row" data-deal-id={dealId} data-status={status} sx={{ p: "12px" }}>
+    <Card data-testid="deal-row" data-stand-in="" data-deal-id={dealId} data-status={status} sx={{ p: "12px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 800 }}>

@@ -221,6 +221,9 @@ function Pill(props: { selected: boolean; icon?: KitIcon; onClick: () => void; c
   );
 }
 
+/** Small text on the dark header. */
+const onDark = "rgba(255, 255, 255, 0.78)";
+
 function Header({ figures }: { figures: { lots: number; tonnes: string; materials: number } }) {
   return (
     <Box
@@ -235,10 +238,10 @@ function Header({ figures }: { figures: { lots: number; tonnes: string; material
       <Box sx={{ display: "flex", alignItems: "center", gap: "10px" }}>
         <FactoryRounded sx={{ color: Brand.copperGlow }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: textPx(17) }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: textPx(17), color: Brand.white }}>
             {t("Factory scrap market")}
           </Typography>
-          <Typography sx={{ fontSize: textPx(12.5), opacity: 0.8 }}>{t("Buy bulk scrap directly from factories")}</Typography>
+          <Typography sx={{ fontSize: textPx(12.5), color: onDark }}>{t("Buy bulk scrap directly from factories")}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: "flex", mt: "14px", gap: "8px" }}>
@@ -253,10 +256,10 @@ function Header({ figures }: { figures: { lots: number; tonnes: string; material
 function Figure({ value, label, name }: { value: string; label: string; name: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography data-figure={name} sx={{ fontSize: textPx(22), fontWeight: 800, lineHeight: 1.2 }}>
+      <Typography data-figure={name} sx={{ fontSize: textPx(22), fontWeight: 800, lineHeight: 1.2, color: Brand.white }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: textPx(11.5), opacity: 0.8 }}>{label}</Typography>
+      <Typography sx={{ fontSize: textPx(11.5), color: onDark }}>{label}</Typography>
     </Box>
   );
 }
