@@ -26,7 +26,10 @@ test("the coach's suggestion fills the offer; a tip updates one rate and keeps t
     customerName: "Seller coach",
     type: "home",
     area: "edl",
-    items: [{ cat: "paper", est: 10 }, { cat: "cardboard", est: 5 }],
+    items: [
+      { cat: "paper", est: 10 },
+      { cat: "cardboard", est: 5 },
+    ],
     photos: [],
     status: "open",
     slotDay: "Tomorrow",

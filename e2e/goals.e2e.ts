@@ -22,7 +22,11 @@ function nextWednesday(ms: number): { at: number; day: string; week: string } {
   const date = new Date(day * DAY);
   const year = date.getUTCFullYear();
   const sinceJan1 = day - Date.UTC(year, 0, 1) / DAY;
-  return { at: day * DAY + 14 * HOUR - IST, day: date.toISOString().slice(0, 10), week: `${year}-${Math.floor(sinceJan1 / 7)}` };
+  return {
+    at: day * DAY + 14 * HOUR - IST,
+    day: date.toISOString().slice(0, 10),
+    week: `${year}-${Math.floor(sinceJan1 / 7)}`,
+  };
 }
 
 const seeded: string[] = [];
@@ -42,7 +46,12 @@ test("on a Wednesday the target is hit: a full ring, one celebration, the streak
   await backend.hook("POST", "/__local/clock", { offsetMs: wed.at - Date.now() });
   await page.clock.setFixedTime(new Date(wed.at));
 
-  const user = await seedUser(backend, "dealer", { verified: true, goal: { daily: 500, weekly: 1000 }, goalStreak: 2, goalWeek: "2020-1" });
+  const user = await seedUser(backend, "dealer", {
+    verified: true,
+    goal: { daily: 500, weekly: 1000 },
+    goalStreak: 2,
+    goalWeek: "2020-1",
+  });
   const time = (ms: number) => ({ $time: new Date(ms).toISOString() });
   const request = async (id: string, fields: Record<string, unknown>) => {
     seeded.push(`${user.uid}-${id}`);
@@ -77,10 +86,13 @@ test("on a Wednesday the target is hit: a full ring, one celebration, the streak
   await expect.poll(async () => (await stored(backend, `users/${user.uid}`))?.goalStreak).toBe(3);
   expect((await stored(backend, `users/${user.uid}`))?.goalWeek).toBe(wed.week);
   await expect(card.getByText("🔥 3-week streak")).toBeVisible();
-  const device = await page.evaluate((day) => ({
-    widget: JSON.parse(localStorage.getItem("kirvano.widget.RatesWidgetProvider") ?? "{}").data,
-    marker: localStorage.getItem(`kirvano.pref.seen_goal_${day}`),
-  }), wed.day);
+  const device = await page.evaluate(
+    (day) => ({
+      widget: JSON.parse(localStorage.getItem("kirvano.widget.RatesWidgetProvider") ?? "{}").data,
+      marker: localStorage.getItem(`kirvano.pref.seen_goal_${day}`),
+    }),
+    wed.day,
+  );
   expect(device.widget).toMatchObject({ mode: "dealer", d_earn: "₹500", d_pickups: "3" });
   expect(device.marker).toBe("true");
   // The route button is there without the voice assistant's switch; the voice button only with it.

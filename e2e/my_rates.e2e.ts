@@ -18,7 +18,8 @@ test.afterEach(async ({ backend }) => {
   await setFeatures(backend, {});
 });
 
-const field = (page: Page, name: string) => page.getByTestId("my-rates-page").getByRole("textbox", { name, exact: true });
+const field = (page: Page, name: string) =>
+  page.getByTestId("my-rates-page").getByRole("textbox", { name, exact: true });
 
 test("rates 5 % under the area's fill a page with a paused dealer's copper rate; the save keeps the pause and drops the cleared rates", async ({
   browser,
@@ -89,12 +90,23 @@ test("rates 5 % under the area's fill a page with a paused dealer's copper rate;
   expect(saved.rates).not.toHaveProperty("iron");
   expect(Object.keys(saved.rates)).toHaveLength(33);
   expect(saved.rates).toMatchObject({ copper: 560, cardboard: 9.5, alu: 109.5, debris: 1 });
-  expect(saved).toMatchObject({ autoBid: true, area: "gnw", minTotal: 500, radiusKm: 7, days: [1, 2, 3, 4, 5], fromHour: 9, toHour: 18 });
+  expect(saved).toMatchObject({
+    autoBid: true,
+    area: "gnw",
+    minTotal: 500,
+    radiusKm: 7,
+    days: [1, 2, 3, 4, 5],
+    fromHour: 9,
+    toHour: 18,
+  });
   expect(saved.updatedAt).toBeTruthy();
   expect(saved).not.toHaveProperty("lat");
 });
 
-test("a first visit saves the shop point it took, and without auto-bid says the rates are saved", async ({ browser, backend }) => {
+test("a first visit saves the shop point it took, and without auto-bid says the rates are saved", async ({
+  browser,
+  backend,
+}) => {
   await setFeatures(backend, { helpCards: false, autoBid: true });
   const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { area: "gnw", verified: false } });
   const page = dealer.page;
@@ -115,6 +127,15 @@ test("a first visit saves the shop point it took, and without auto-bid says the 
   await rates.getByRole("button", { name: "Save my rates" }).click();
   await seeSnack(page, "Your rates are saved.");
   const saved = (await stored(backend, `dealerRates/${dealer.uid}`))!;
-  expect(saved).toMatchObject({ autoBid: false, radiusKm: 5, days: [1, 2, 3, 4, 5, 6, 7], fromHour: 8, toHour: 20, minTotal: 0, lat: 28.61237, lng: 77.43988 });
+  expect(saved).toMatchObject({
+    autoBid: false,
+    radiusKm: 5,
+    days: [1, 2, 3, 4, 5, 6, 7],
+    fromHour: 8,
+    toHour: 20,
+    minTotal: 0,
+    lat: 28.61237,
+    lng: 77.43988,
+  });
   expect(Object.keys(saved.rates)).toHaveLength(35);
 });

@@ -21,7 +21,13 @@ test.afterEach(async ({ backend }) => {
 /** A point `km` north of where the dealer stands. */
 const north = (km: number) => ({ lat: standingAt.latitude + km / 111.195, lng: standingAt.longitude });
 
-async function booked(backend: Backend, dealerUid: string, id: string, fields: Json, contact: Json | null): Promise<void> {
+async function booked(
+  backend: Backend,
+  dealerUid: string,
+  id: string,
+  fields: Json,
+  contact: Json | null,
+): Promise<void> {
   seeded.push(id);
   await putDoc(backend, `requests/${id}`, {
     customerId: "seller-" + id,
@@ -59,7 +65,13 @@ test("today's pickups run nearest first from the dealer; All booked adds tomorro
   await booked(backend, uid, `${uid}-a`, { acceptedTotal: 300 }, { ...p2, address: "Tower 2, Gaur City" });
   await booked(backend, uid, `${uid}-b`, { acceptedTotal: 120 }, { ...p1, address: "B-12, Shanti Nagar" });
   await booked(backend, uid, `${uid}-c`, { acceptedTotal: 450 }, { ...p5, address: "Plot 5, Sector 1" });
-  await booked(backend, uid, `${uid}-d`, { slotDate: { $time: new Date(Date.now() + 86_400_000).toISOString() }, acceptedTotal: 999 }, { ...north(0.5), address: "Tomorrow's" });
+  await booked(
+    backend,
+    uid,
+    `${uid}-d`,
+    { slotDate: { $time: new Date(Date.now() + 86_400_000).toISOString() }, acceptedTotal: 999 },
+    { ...north(0.5), address: "Tomorrow's" },
+  );
   await booked(backend, uid, `${uid}-e`, { status: "weighed" }, { ...north(0.2), address: "Weighed" });
   await booked(backend, uid, `${uid}-f`, { acceptedTotal: 80 }, { address: "Shop 4, Old Market" });
 
@@ -67,7 +79,11 @@ test("today's pickups run nearest first from the dealer; All booked adds tomorro
   await page.getByRole("button", { name: "Today's route" }).first().click();
   const route = page.getByTestId("route-page");
   await expect(stops(page)).toHaveCount(3);
-  expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-request-id")))).toEqual([`${uid}-b`, `${uid}-a`, `${uid}-c`]);
+  expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-request-id")))).toEqual([
+    `${uid}-b`,
+    `${uid}-a`,
+    `${uid}-c`,
+  ]);
   await expect(stops(page).getByTestId("stop-number")).toHaveText(["1", "2", "3"]);
   await expect(stops(page).getByTestId("stop-km")).toHaveText(["1.0 km", "1.0 km", "3.0 km"]);
   await expect(stops(page).first()).toContainText("B-12, Shanti Nagar");
@@ -101,7 +117,12 @@ test("today's pickups run nearest first from the dealer; All booked adds tomorro
 
   await route.getByRole("button", { name: "All booked" }).click();
   await expect(stops(page)).toHaveCount(4);
-  expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-request-id")))).toEqual([`${uid}-b`, `${uid}-a`, `${uid}-c`, `${uid}-d`]);
+  expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-request-id")))).toEqual([
+    `${uid}-b`,
+    `${uid}-a`,
+    `${uid}-c`,
+    `${uid}-d`,
+  ]);
   await expect(summary).toContainText("5pickups");
   await expect(summary).toContainText("₹1,949to buy");
   await route.getByRole("button", { name: "Today", exact: true }).click();
@@ -112,7 +133,10 @@ test("today's pickups run nearest first from the dealer; All booked adds tomorro
   await expect(page.getByTestId("dealer-request-page")).toHaveAttribute("data-request-id", `${uid}-a`);
 });
 
-test("without the location permission the route starts at the first stop: no first distance and no origin", async ({ browser, backend }) => {
+test("without the location permission the route starts at the first stop: no first distance and no origin", async ({
+  browser,
+  backend,
+}) => {
   await setFeatures(backend, { helpCards: false });
   const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { verified: true } });
   const uid = dealer.uid;
@@ -126,7 +150,11 @@ test("without the location permission the route starts at the first stop: no fir
   await expect(page.getByRole("alert").filter({ hasText: "Location permission is needed for this." })).toBeVisible();
   await expect(stops(page)).toHaveCount(3);
   // From a (the first in the query's order): a, then b, then the society's coarse point.
-  expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-request-id")))).toEqual([`${uid}-a`, `${uid}-b`, `${uid}-c`]);
+  expect(await stops(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-request-id")))).toEqual([
+    `${uid}-a`,
+    `${uid}-b`,
+    `${uid}-c`,
+  ]);
   await expect(stops(page).nth(0).getByTestId("stop-km")).toHaveCount(0);
   await expect(stops(page).nth(1).getByTestId("stop-km")).toHaveText("1.0 km");
   await expect(stops(page).nth(2)).toContainText("Gaur City T7");

@@ -10,7 +10,17 @@ import { textPx } from "../../kit/theme";
 export function GoalCelebration({ onClose }: { onClose: () => void }) {
   return (
     <Dialog open onClose={onClose} aria-labelledby="goal-hit-title">
-      <Box data-testid="goal-celebration" sx={{ p: "24px", display: "flex", flexDirection: "column", alignItems: "center", gap: "10px", textAlign: "center" }}>
+      <Box
+        data-testid="goal-celebration"
+        sx={{
+          p: "24px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: "10px",
+          textAlign: "center",
+        }}
+      >
         <AppAnim kind={AnimKind.paid} size={130} />
         <Typography id="goal-hit-title" component="h2" sx={{ fontWeight: 800, fontSize: textPx(20) }}>
           {t("Target hit! 🎉")}

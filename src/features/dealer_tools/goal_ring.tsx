@@ -37,7 +37,9 @@ function paint(canvas: HTMLCanvasElement, size: number, value: number) {
   if (value <= 0) return;
   const top = -Math.PI / 2;
   const sweep =
-    typeof ctx.createConicGradient === "function" ? ctx.createConicGradient(top, c, c) : ctx.createLinearGradient(0, 0, size, size);
+    typeof ctx.createConicGradient === "function"
+      ? ctx.createConicGradient(top, c, c)
+      : ctx.createLinearGradient(0, 0, size, size);
   sweep.addColorStop(0, Brand.copper);
   sweep.addColorStop(0.5, Brand.amber);
   sweep.addColorStop(1, Brand.green);
@@ -48,7 +50,19 @@ function paint(canvas: HTMLCanvasElement, size: number, value: number) {
   ctx.stroke();
 }
 
-export function GoalRing({ progress, size, onTap, label, children }: { progress: number; size: number; onTap: () => void; label: string; children: ReactNode }) {
+export function GoalRing({
+  progress,
+  size,
+  onTap,
+  label,
+  children,
+}: {
+  progress: number;
+  size: number;
+  onTap: () => void;
+  label: string;
+  children: ReactNode;
+}) {
   const still = useMotionOff();
   const canvas = useRef<HTMLCanvasElement>(null);
   const shown = useRef(0);
@@ -81,10 +95,30 @@ export function GoalRing({ progress, size, onTap, label, children }: { progress:
       data-testid="goal-ring"
       data-progress={progress}
       onClick={onTap}
-      sx={{ position: "relative", width: size, height: size, flex: "none", border: 0, p: 0, bgcolor: "transparent", cursor: "pointer", font: "inherit" }}
+      sx={{
+        position: "relative",
+        width: size,
+        height: size,
+        flex: "none",
+        border: 0,
+        p: 0,
+        bgcolor: "transparent",
+        cursor: "pointer",
+        font: "inherit",
+      }}
     >
       <canvas ref={canvas} style={{ position: "absolute", inset: 0, width: size, height: size }} />
-      <Box sx={{ position: "absolute", inset: "18px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
+      <Box
+        sx={{
+          position: "absolute",
+          inset: "18px",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+        }}
+      >
         {children}
       </Box>
     </Box>

@@ -31,13 +31,19 @@ export function askGoal(daily: unknown, weekly: unknown): Promise<{ daily: strin
           label={t("Daily target (₹ of pickups)")}
           value={d}
           onChange={(e) => setD(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: "numeric" }, input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> } }}
+          slotProps={{
+            htmlInput: { inputMode: "numeric" },
+            input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
+          }}
         />
         <TextField
           label={t("Weekly target (₹)")}
           value={w}
           onChange={(e) => setW(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: "numeric" }, input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> } }}
+          slotProps={{
+            htmlInput: { inputMode: "numeric" },
+            input: { startAdornment: <InputAdornment position="start">₹ </InputAdornment> },
+          }}
         />
         <Button fullWidth variant="contained" size="large" onClick={() => close({ daily: d, weekly: w })}>
           {t("Save")}

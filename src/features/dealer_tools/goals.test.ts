@@ -7,12 +7,32 @@ const at = (day: number, hour = 10) => new Date(2026, 11, day, hour, 0);
 
 describe("today's figures", () => {
   it.each([
-    ["completed today by completedAt", { status: "completed", completedAt: at(23), payout: 300 }, { earnings: 300, done: 1, toGo: 0 }],
-    ["completed today without completedAt, weighed today", { status: "completed", weighedAt: at(23), payout: 200 }, { earnings: 200, done: 1, toGo: 0 }],
-    ["weighed yesterday, completed today: counts by completedAt", { status: "completed", weighedAt: at(22), completedAt: at(23), payout: 50 }, { earnings: 50, done: 1, toGo: 0 }],
-    ["completed yesterday", { status: "completed", completedAt: at(22), payout: 900 }, { earnings: 0, done: 0, toGo: 0 }],
+    [
+      "completed today by completedAt",
+      { status: "completed", completedAt: at(23), payout: 300 },
+      { earnings: 300, done: 1, toGo: 0 },
+    ],
+    [
+      "completed today without completedAt, weighed today",
+      { status: "completed", weighedAt: at(23), payout: 200 },
+      { earnings: 200, done: 1, toGo: 0 },
+    ],
+    [
+      "weighed yesterday, completed today: counts by completedAt",
+      { status: "completed", weighedAt: at(22), completedAt: at(23), payout: 50 },
+      { earnings: 50, done: 1, toGo: 0 },
+    ],
+    [
+      "completed yesterday",
+      { status: "completed", completedAt: at(22), payout: 900 },
+      { earnings: 0, done: 0, toGo: 0 },
+    ],
     ["completed with neither time", { status: "completed", payout: 900 }, { earnings: 0, done: 0, toGo: 0 }],
-    ["completed today without payout", { status: "completed", completedAt: at(23, 0) }, { earnings: 0, done: 1, toGo: 0 }],
+    [
+      "completed today without payout",
+      { status: "completed", completedAt: at(23, 0) },
+      { earnings: 0, done: 1, toGo: 0 },
+    ],
     ["booked without slotDate", { status: "booked" }, { earnings: 0, done: 0, toGo: 1 }],
     ["weighed with today's slot", { status: "weighed", slotDate: at(23, 9) }, { earnings: 0, done: 0, toGo: 1 }],
     ["booked for tomorrow", { status: "booked", slotDate: at(24, 9) }, { earnings: 0, done: 0, toGo: 0 }],

@@ -77,7 +77,9 @@ export function weekEarned(requests: readonly Data[], now: Date): number {
  */
 export function weekKey(now: Date): string {
   // Calendar days between the two local dates, so a clock change in between shifts nothing.
-  const days = Math.round((Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - Date.UTC(now.getFullYear(), 0, 1)) / 86_400_000);
+  const days = Math.round(
+    (Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - Date.UTC(now.getFullYear(), 0, 1)) / 86_400_000,
+  );
   return `${now.getFullYear()}-${Math.floor(days / 7)}`;
 }
 

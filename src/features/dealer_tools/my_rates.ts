@@ -47,7 +47,9 @@ export function hourText(hour: number): string {
 const alsoShown = ["iron", "alu", "copper", "brass", "ss", "battery", "ewaste", "pet", "books"];
 
 /** The categories listed before "Show all items", in catalogue order. */
-export const shownCats: readonly string[] = cats.filter((c) => c.popular || alsoShown.includes(c.key)).map((c) => c.key);
+export const shownCats: readonly string[] = cats
+  .filter((c) => c.popular || alsoShown.includes(c.key))
+  .map((c) => c.key);
 
 /** The form as a stored document (null: none, or unreadable) and the area's rates fill it. */
 export function formOf(stored: Data | null, rates: AreaRates): RatesForm {
@@ -66,7 +68,11 @@ export function formOf(stored: Data | null, rates: AreaRates): RatesForm {
     fields,
     autoBid: d.autoBid === true,
     radiusKm: radius === undefined ? 5 : Math.min(20, Math.max(1, radius)),
-    days: Array.isArray(d.days) ? list(d.days).map((x) => Math.trunc(num(x, 0))).filter((x) => x >= 1 && x <= 7) : [1, 2, 3, 4, 5, 6, 7],
+    days: Array.isArray(d.days)
+      ? list(d.days)
+          .map((x) => Math.trunc(num(x, 0)))
+          .filter((x) => x >= 1 && x <= 7)
+      : [1, 2, 3, 4, 5, 6, 7],
     hours: [num(d.fromHour, 8), num(d.toHour, 20)],
     lat: lat !== undefined && lng !== undefined ? lat : null,
     lng: lat !== undefined && lng !== undefined ? lng : null,

@@ -6,7 +6,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { AreaRates } from "../../core/data/catalog";
 import { messenger } from "../../core/state/messenger";
 
-const writes: { path: string; data: Record<string, any>; options: any; done: { resolve: () => void; reject: (e: unknown) => void } }[] = [];
+const writes: {
+  path: string;
+  data: Record<string, any>;
+  options: any;
+  done: { resolve: () => void; reject: (e: unknown) => void };
+}[] = [];
 const closed = vi.fn();
 
 vi.mock("../../platform/db", async (importOriginal) => ({
@@ -42,7 +47,9 @@ it("writes only the page's fields, never the pause, and closes after the write l
   await vi.waitFor(() => expect(writes).toHaveLength(1));
   const [w] = writes;
   expect(w.path).toBe("dealerRates/d1");
-  expect(w.options).toEqual({ mergeFields: ["rates", "autoBid", "area", "minTotal", "radiusKm", "days", "fromHour", "toHour", "updatedAt"] });
+  expect(w.options).toEqual({
+    mergeFields: ["rates", "autoBid", "area", "minTotal", "radiusKm", "days", "fromHour", "toHour", "updatedAt"],
+  });
   expect(w.data).not.toHaveProperty("paused");
   expect(w.data.rates).not.toHaveProperty("paper");
   expect(w.data.rates.copper).toBe(560);

@@ -110,7 +110,10 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
       return;
     }
     if (!isShown(scope)) return;
-    snackIfShown(scope, current.autoBid ? t("Saved. Auto-bid is on for {p0}.", [areaName(area)]) : t("Your rates are saved."));
+    snackIfShown(
+      scope,
+      current.autoBid ? t("Saved. Auto-bid is on for {p0}.", [areaName(area)]) : t("Your rates are saved."),
+    );
     closeScreen();
   }
 
@@ -118,9 +121,25 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
   const shop = form.lat !== null && form.lng !== null;
 
   return (
-    <Box data-testid="my-rates-page" sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid="my-rates-page"
+      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+    >
       <PageHeader title={t("My rates")} actions={<HelpButton topic="myRates" />} />
-      <Box sx={{ flex: 1, px: "16px", pb: "24px", width: "100%", maxWidth: 820, mx: "auto", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: "14px" }}>
+      <Box
+        sx={{
+          flex: 1,
+          px: "16px",
+          pb: "24px",
+          width: "100%",
+          maxWidth: 820,
+          mx: "auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: "14px",
+        }}
+      >
         <Card data-testid="auto-bid-card" sx={{ p: "14px", display: "flex", flexDirection: "column", gap: "12px" }}>
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -128,12 +147,17 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
                 {t("Auto-bid on new requests")}
               </Typography>
               <Typography sx={{ fontSize: textPx(13), color: Brand.muted }}>
-                {t("We send your bid at these rates the moment someone in {p0} posts scrap. You get more deals without typing.", [areaName(area)])}
+                {t(
+                  "We send your bid at these rates the moment someone in {p0} posts scrap. You get more deals without typing.",
+                  [areaName(area)],
+                )}
               </Typography>
             </Box>
             <Switch id="auto-bid-switch" checked={form.autoBid} onChange={(_, v) => patch({ autoBid: v })} />
           </Box>
-          {form.autoBid && !verified ? <InfoBox icon={VerifiedUserRounded} text={t("Auto-bid starts once your dealer account is verified.")} /> : null}
+          {form.autoBid && !verified ? (
+            <InfoBox icon={VerifiedUserRounded} text={t("Auto-bid starts once your dealer account is verified.")} />
+          ) : null}
           {form.autoBid ? (
             <Box data-testid="working-settings" sx={{ display: "flex", flexDirection: "column", gap: "12px" }}>
               <Box>
@@ -196,7 +220,12 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
                 />
               </Box>
               {!f.on("autoBid") ? (
-                <InfoBox icon={ScheduleRounded} text={t("Auto-bid is being switched on area by area. Your settings are saved and start working as soon as it is on.")} />
+                <InfoBox
+                  icon={ScheduleRounded}
+                  text={t(
+                    "Auto-bid is being switched on area by area. Your settings are saved and start working as soon as it is on.",
+                  )}
+                />
               ) : null}
               <TextField
                 label={t("Only bid if the order is worth at least ₹")}
@@ -204,7 +233,13 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
                 onChange={(e) => patch({ minTotal: e.target.value })}
                 slotProps={{
                   htmlInput: { inputMode: "decimal" },
-                  input: { startAdornment: <InputAdornment position="start"><FilterAltRounded /></InputAdornment> },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <FilterAltRounded />
+                      </InputAdornment>
+                    ),
+                  },
                 }}
               />
             </Box>
@@ -219,17 +254,33 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
             −5%
           </Button>
         </Box>
-        <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted, mt: "-8px" }}>{t("Today's market rate is shown under each item.")}</Typography>
+        <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted, mt: "-8px" }}>
+          {t("Today's market rate is shown under each item.")}
+        </Typography>
         <Card sx={{ display: "flex", flexDirection: "column" }}>
           {listed.map((key) => {
             const unit = unitText(catOf(key).unit);
             return (
-              <Box key={key} data-testid="rate-row" data-cat={key} sx={{ display: "flex", alignItems: "center", gap: "10px", px: "14px", py: "8px", borderBottom: `1px solid ${Brand.line}` }}>
+              <Box
+                key={key}
+                data-testid="rate-row"
+                data-cat={key}
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: "10px",
+                  px: "14px",
+                  py: "8px",
+                  borderBottom: `1px solid ${Brand.line}`,
+                }}
+              >
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography component="label" htmlFor={`rate-${key}`} sx={{ fontWeight: 700, display: "block" }}>
                     {catName(key)}
                   </Typography>
-                  <Typography sx={{ fontSize: textPx(12), color: Brand.muted }}>{`${t("Market")} ${rupees(rates.rate(key))}/${unit}`}</Typography>
+                  <Typography
+                    sx={{ fontSize: textPx(12), color: Brand.muted }}
+                  >{`${t("Market")} ${rupees(rates.rate(key))}/${unit}`}</Typography>
                 </Box>
                 <TextField
                   id={`rate-${key}`}
@@ -255,7 +306,15 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
           </Button>
         ) : null}
       </Box>
-      <Box sx={{ position: "sticky", bottom: 0, bgcolor: Brand.white, borderTop: `1px solid ${Brand.line}`, p: "12px 16px" }}>
+      <Box
+        sx={{
+          position: "sticky",
+          bottom: 0,
+          bgcolor: Brand.white,
+          borderTop: `1px solid ${Brand.line}`,
+          p: "12px 16px",
+        }}
+      >
         <BusyButton fullWidth variant="contained" size="large" onClick={() => save(form)}>
           {t("Save my rates")}
         </BusyButton>

@@ -6,8 +6,20 @@ const dealer = { lat: 28.6, lng: 77.4 };
 /** A point `km` north of the dealer. */
 const north = (km: number) => dealer.lat + km / 111.195;
 
-function stop(id: string, lat: number | null, request: Record<string, unknown> = {}, lng: number | null = dealer.lng): Stop {
-  return { requestId: id, request: { slotTime: "9 – 11 am", ...request }, lat, lng: lat === null ? null : lng, address: "", km: 0 };
+function stop(
+  id: string,
+  lat: number | null,
+  request: Record<string, unknown> = {},
+  lng: number | null = dealer.lng,
+): Stop {
+  return {
+    requestId: id,
+    request: { slotTime: "9 – 11 am", ...request },
+    lat,
+    lng: lat === null ? null : lng,
+    address: "",
+    km: 0,
+  };
 }
 
 const ids = (r: readonly Stop[]) => r.map((s) => s.requestId);
@@ -34,10 +46,18 @@ describe("which requests are stops", () => {
 
   it("takes the private contact's point and address, else the society's coarse point and label", () => {
     const society = { type: "society", society: "Gaur City", tower: "T4", lat: 28.61, lng: 77.43 };
-    expect(stopOf("a", society, { lat: 28.62, lng: 77.44, address: "Flat 1203" })).toMatchObject({ lat: 28.62, lng: 77.44, address: "Flat 1203" });
+    expect(stopOf("a", society, { lat: 28.62, lng: 77.44, address: "Flat 1203" })).toMatchObject({
+      lat: 28.62,
+      lng: 77.44,
+      address: "Flat 1203",
+    });
     expect(stopOf("a", society, null)).toMatchObject({ lat: 28.61, lng: 77.43, address: "Gaur City T4" });
     expect(stopOf("a", society, { address: "" })).toMatchObject({ lat: 28.61, lng: 77.43, address: "Gaur City T4" });
-    expect(stopOf("b", { type: "home", lat: 28.61, lng: 77.43 }, null)).toMatchObject({ lat: 28.61, lng: 77.43, address: "" });
+    expect(stopOf("b", { type: "home", lat: 28.61, lng: 77.43 }, null)).toMatchObject({
+      lat: 28.61,
+      lng: 77.43,
+      address: "",
+    });
     expect(stopOf("c", { type: "home" }, { address: "B-12" })).toMatchObject({ lat: null, lng: null, address: "B-12" });
   });
 });
@@ -106,7 +126,11 @@ describe("the nearest-neighbour order", () => {
   });
 
   it("sums every stop's pickups and money but only the placed ones' distance", () => {
-    const stops = [stop("a", north(2), { acceptedTotal: 300 }), stop("b", null, { acceptedTotal: 150 }), stop("c", north(1))];
+    const stops = [
+      stop("a", north(2), { acceptedTotal: 300 }),
+      stop("b", null, { acceptedTotal: 150 }),
+      stop("c", north(1)),
+    ];
     const { route, unplaced } = orderRoute(stops, dealer);
     const sum = routeSummary(route, unplaced);
     expect(sum.pickups).toBe(3);
@@ -121,7 +145,9 @@ describe("the whole-route link", () => {
 
   it("with 12 stops carries stops 1 to 9 as waypoints and stop 10 as destination", () => {
     const ways = Array.from({ length: 9 }, (_, i) => `${28 + (i + 1) / 100},77.5`).join("|");
-    expect(routeLink(many(12), dealer)).toBe(`${base}&origin=28.6,77.4&destination=28.1,77.5&waypoints=${encodeURIComponent(ways)}&travelmode=driving`);
+    expect(routeLink(many(12), dealer)).toBe(
+      `${base}&origin=28.6,77.4&destination=28.1,77.5&waypoints=${encodeURIComponent(ways)}&travelmode=driving`,
+    );
   });
 
   it("with 10 stops carries all ten", () => {
@@ -130,7 +156,9 @@ describe("the whole-route link", () => {
 
   it("with one stop has no waypoints; without a fix no origin", () => {
     expect(routeLink(many(1), null)).toBe(`${base}&destination=28.01,77.5&travelmode=driving`);
-    expect(routeLink(many(2), { lat: 28, lng: 77 })).toBe(`${base}&origin=28.0,77.0&destination=28.02,77.5&waypoints=28.01%2C77.5&travelmode=driving`);
+    expect(routeLink(many(2), { lat: 28, lng: 77 })).toBe(
+      `${base}&origin=28.0,77.0&destination=28.02,77.5&waypoints=28.01%2C77.5&travelmode=driving`,
+    );
     expect(routeLink([], dealer)).toBeNull();
   });
 });

@@ -33,7 +33,9 @@ export function isToday(request: Data, now: Date): boolean {
 
 /** Whether a request is a stop of the route: still to collect, and today's unless every day is asked for. */
 export function keepsStop(request: Data, allBooked: boolean, now: Date): boolean {
-  return typeof request.status === "string" && toCollect.includes(request.status) && (allBooked || isToday(request, now));
+  return (
+    typeof request.status === "string" && toCollect.includes(request.status) && (allBooked || isToday(request, now))
+  );
 }
 
 /** The public fallback of a stop: the coarse point and, for a society request, "society tower". */
@@ -106,7 +108,10 @@ export function orderRoute(stops: readonly Stop[], fix: Fix | null): { route: St
 }
 
 /** The summary: every stop, the driving distance of the placed ones, the accepted totals. */
-export function routeSummary(route: readonly Stop[], unplaced: readonly Stop[]): { pickups: number; km: number; money: number } {
+export function routeSummary(
+  route: readonly Stop[],
+  unplaced: readonly Stop[],
+): { pickups: number; km: number; money: number } {
   const all = [...route, ...unplaced];
   return {
     pickups: all.length,

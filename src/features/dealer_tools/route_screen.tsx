@@ -55,10 +55,27 @@ function RouteStat({ value, label }: { value: string; label: string }) {
   );
 }
 
-function StopTile({ index, stop, uid, user, last }: { index: number; stop: Stop; uid: string; user: Data; last: boolean }) {
+function StopTile({
+  index,
+  stop,
+  uid,
+  user,
+  last,
+}: {
+  index: number;
+  stop: Stop;
+  uid: string;
+  user: Data;
+  last: boolean;
+}) {
   const r = stop.request;
   return (
-    <Box data-testid="route-stop" data-request-id={stop.requestId} data-index={index} sx={{ display: "flex", gap: "10px" }}>
+    <Box
+      data-testid="route-stop"
+      data-request-id={stop.requestId}
+      data-index={index}
+      sx={{ display: "flex", gap: "10px" }}
+    >
       <Box sx={{ width: 32, flex: "none", display: "flex", flexDirection: "column", alignItems: "center" }}>
         <Box
           data-testid="stop-number"
@@ -81,16 +98,34 @@ function StopTile({ index, stop, uid, user, last }: { index: number; stop: Stop;
       <Card sx={{ flex: 1, minWidth: 0, mb: "10px" }}>
         <ButtonBase
           onClick={() => void openDealerRequest(stop.requestId, uid, user)}
-          sx={{ width: "100%", p: "12px", display: "flex", flexDirection: "column", alignItems: "stretch", textAlign: "left", gap: "4px" }}
+          sx={{
+            width: "100%",
+            p: "12px",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "stretch",
+            textAlign: "left",
+            gap: "4px",
+          }}
         >
           <Box sx={{ display: "flex", gap: "8px" }}>
             <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
               {str(r.customerName) || "Customer"}
             </Typography>
-            <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted, flex: "none" }}>{timeText(r.slotTime)}</Typography>
+            <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted, flex: "none" }}>
+              {timeText(r.slotTime)}
+            </Typography>
           </Box>
           {stop.address !== "" ? (
-            <Typography sx={{ fontSize: textPx(13), display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}>
+            <Typography
+              sx={{
+                fontSize: textPx(13),
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
               {stop.address}
             </Typography>
           ) : null}
@@ -157,16 +192,32 @@ export function RouteScreen({ uid, user }: RouteScreenProps) {
 
   let body;
   if (error !== null) body = <InfoBox icon={InfoOutlineRounded} text={error} />;
-  else if (loaded === null) body = <CircularProgress sx={{ display: "block", mx: "auto", mt: "32px" }} aria-label={t("Loading")} />;
+  else if (loaded === null)
+    body = <CircularProgress sx={{ display: "block", mx: "auto", mt: "32px" }} aria-label={t("Loading")} />;
   else
     body = (
       <>
         <Box sx={{ display: "flex", gap: "8px" }}>
-          <Chip label={t("Today")} color={!all ? "primary" : "default"} variant={!all ? "filled" : "outlined"} aria-pressed={!all} onClick={() => choose(false)} />
-          <Chip label={t("All booked")} color={all ? "primary" : "default"} variant={all ? "filled" : "outlined"} aria-pressed={all} onClick={() => choose(true)} />
+          <Chip
+            label={t("Today")}
+            color={!all ? "primary" : "default"}
+            variant={!all ? "filled" : "outlined"}
+            aria-pressed={!all}
+            onClick={() => choose(false)}
+          />
+          <Chip
+            label={t("All booked")}
+            color={all ? "primary" : "default"}
+            variant={all ? "filled" : "outlined"}
+            aria-pressed={all}
+            onClick={() => choose(true)}
+          />
         </Box>
         {sum.pickups > 0 ? (
-          <Box data-testid="route-summary" sx={{ display: "flex", gap: "8px", borderRadius: "16px", p: "16px", bgcolor: Brand.heroTop }}>
+          <Box
+            data-testid="route-summary"
+            sx={{ display: "flex", gap: "8px", borderRadius: "16px", p: "16px", bgcolor: Brand.heroTop }}
+          >
             <RouteStat value={String(sum.pickups)} label={t("pickups")} />
             <RouteStat value={kmText(sum.km)} label={t("driving (approx.)")} />
             <RouteStat value={rupees(sum.money)} label={t("to buy")} />
@@ -190,14 +241,19 @@ export function RouteScreen({ uid, user }: RouteScreenProps) {
           </>
         ) : null}
         {route.length > linkStops ? (
-          <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted }}>{t("Google Maps shows the first 10 stops. Start again from stop 10 for the rest.")}</Typography>
+          <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted }}>
+            {t("Google Maps shows the first 10 stops. Start again from stop 10 for the rest.")}
+          </Typography>
         ) : null}
       </>
     );
 
   const first = route[0];
   return (
-    <Box data-testid="route-page" sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid="route-page"
+      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+    >
       <PageHeader
         title={t("Today's route")}
         actions={
@@ -209,12 +265,40 @@ export function RouteScreen({ uid, user }: RouteScreenProps) {
           </>
         }
       />
-      <Box sx={{ flex: 1, px: "16px", pb: "24px", width: "100%", maxWidth: 820, mx: "auto", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: "14px" }}>
+      <Box
+        sx={{
+          flex: 1,
+          px: "16px",
+          pb: "24px",
+          width: "100%",
+          maxWidth: 820,
+          mx: "auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: "14px",
+        }}
+      >
         {body}
       </Box>
       {error === null && first ? (
-        <Box sx={{ position: "sticky", bottom: 0, bgcolor: Brand.white, borderTop: `1px solid ${Brand.line}`, p: "12px 16px", display: "flex", gap: "10px" }}>
-          <Button sx={{ flex: 1 }} variant="contained" startIcon={<NavigationRounded />} onClick={() => void openMap(first.lat, first.lng, null, true)}>
+        <Box
+          sx={{
+            position: "sticky",
+            bottom: 0,
+            bgcolor: Brand.white,
+            borderTop: `1px solid ${Brand.line}`,
+            p: "12px 16px",
+            display: "flex",
+            gap: "10px",
+          }}
+        >
+          <Button
+            sx={{ flex: 1 }}
+            variant="contained"
+            startIcon={<NavigationRounded />}
+            onClick={() => void openMap(first.lat, first.lng, null, true)}
+          >
             {t("Go to stop 1")}
           </Button>
           <Button

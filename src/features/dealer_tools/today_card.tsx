@@ -52,7 +52,10 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
   const scope = usePageScope();
   const [mine] = useState(() => query(requestsRef(), where("acceptedDealerId", "==", uid)));
   const live = useQuery(mine);
-  const list = useMemo(() => (live.error ? [] : live.data.map((d) => (d.data() ?? {}) as Data)), [live.error, live.data]);
+  const list = useMemo(
+    () => (live.error ? [] : live.data.map((d) => (d.data() ?? {}) as Data)),
+    [live.error, live.data],
+  );
   const now = new Date();
   const { earnings, done, toGo } = todayFigures(list, now);
   const goal = goalOf(user);
@@ -91,7 +94,10 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
       return;
     }
     await setDealerRatesPaused(uid, next).catch(() => undefined);
-    snackIfShown(scope, next ? t("Paused. You won't get new requests or auto-bids.") : t("You are back. New requests will reach you."));
+    snackIfShown(
+      scope,
+      next ? t("Paused. You won't get new requests or auto-bids.") : t("You are back. New requests will reach you."),
+    );
   }
 
   async function setGoal() {
@@ -106,21 +112,31 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
     <Card data-testid="today-card" sx={{ p: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
       <Box sx={{ display: "flex", gap: "14px", alignItems: "center" }}>
         <GoalRing progress={progress} size={104} label={t("Set your goal")} onTap={() => void setGoal()}>
-          <Typography data-testid="today-earnings" noWrap sx={{ fontWeight: 800, fontSize: textPx(18), maxWidth: "100%" }}>
+          <Typography
+            data-testid="today-earnings"
+            noWrap
+            sx={{ fontWeight: 800, fontSize: textPx(18), maxWidth: "100%" }}
+          >
             {rupees(earnings)}
           </Typography>
           {goal.daily > 0 ? (
-            <Typography sx={{ fontSize: textPx(11), color: Brand.muted }}>{t("of {p0}", [rupees(goal.daily)])}</Typography>
+            <Typography sx={{ fontSize: textPx(11), color: Brand.muted }}>
+              {t("of {p0}", [rupees(goal.daily)])}
+            </Typography>
           ) : (
             <Typography sx={{ fontSize: textPx(11), color: Brand.copper, fontWeight: 700 }}>{t("Set goal")}</Typography>
           )}
         </GoalRing>
-        <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px", alignItems: "flex-start" }}>
+        <Box
+          sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "4px", alignItems: "flex-start" }}
+        >
           <Typography sx={{ fontWeight: 800, fontSize: textPx(17) }}>{t("Today")}</Typography>
           <Typography data-testid="today-counts">{t("{p0} done · {p1} to go", [done, toGo])}</Typography>
           {streak > 0 ? <SoftBadge color={Brand.copper} text={t("🔥 {p0}-week streak", [streak])} /> : null}
           {goal.daily > 0 && earnings < goal.daily && openCount > 0 ? (
-            <Typography sx={{ fontSize: textPx(13), color: Brand.green }}>{t("{p0} orders open near you — bid to reach your goal", [openCount])}</Typography>
+            <Typography sx={{ fontSize: textPx(13), color: Brand.green }}>
+              {t("{p0} orders open near you — bid to reach your goal", [openCount])}
+            </Typography>
           ) : null}
         </Box>
       </Box>
@@ -143,7 +159,11 @@ export function DealerTodayCard({ uid, user, openCount, onOrders, onRoute, onVoi
         ) : null}
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <Typography component="label" htmlFor={`pause-${uid}`} sx={{ flex: 1, fontWeight: 700, color: paused ? Brand.warnRed : Brand.green }}>
+        <Typography
+          component="label"
+          htmlFor={`pause-${uid}`}
+          sx={{ flex: 1, fontWeight: 700, color: paused ? Brand.warnRed : Brand.green }}
+        >
           {paused ? t("Paused — not taking orders") : t("Taking new orders")}
         </Typography>
         <Switch id={`pause-${uid}`} checked={!paused} onChange={(_, on) => void togglePause(!on)} />

@@ -3,9 +3,17 @@ import { coachReplyOf, monthLine, ratesLine, tipButtonText, tipsOf } from "./bid
 
 describe("the coach's reply", () => {
   it.each([
-    ["a whole reply", { total: 245, rates: { paper: 14, cardboard: 9.5 }, reason: "Today's rates" }, { total: 245, rates: { paper: 14, cardboard: 9.5 }, reason: "Today's rates" }],
+    [
+      "a whole reply",
+      { total: 245, rates: { paper: 14, cardboard: 9.5 }, reason: "Today's rates" },
+      { total: 245, rates: { paper: 14, cardboard: 9.5 }, reason: "Today's rates" },
+    ],
     ["no rates, no total", { reason: "r" }, { total: 0, rates: {}, reason: "r" }],
-    ["rates that are no numbers are dropped", { total: 10, rates: { paper: "14", iron: null, copper: 560, tin: Number.NaN } }, { total: 10, rates: { copper: 560 }, reason: "" }],
+    [
+      "rates that are no numbers are dropped",
+      { total: 10, rates: { paper: "14", iron: null, copper: 560, tin: Number.NaN } },
+      { total: 10, rates: { copper: 560 }, reason: "" },
+    ],
     ["a rates list is no map", { rates: [1, 2], reason: 5 }, { total: 0, rates: {}, reason: "" }],
     ["an empty reply", {}, { total: 0, rates: {}, reason: "" }],
   ])("%s", (_, reply, want) => {
@@ -47,7 +55,9 @@ describe("the coach's tips", () => {
   });
 
   it("writes the month's line only with a monthly map", () => {
-    expect(monthLine({ monthly: { month: "Dec 2026", pickups: 14, kg: 320.5, spent: 15230 } })).toBe("Dec 2026: 14 pickups · 320.5 kg · ₹15,230 paid");
+    expect(monthLine({ monthly: { month: "Dec 2026", pickups: 14, kg: 320.5, spent: 15230 } })).toBe(
+      "Dec 2026: 14 pickups · 320.5 kg · ₹15,230 paid",
+    );
     expect(monthLine({ monthly: { month: "Nov" } })).toBe("Nov:  pickups ·  kg · ₹0 paid");
     expect(monthLine({})).toBeNull();
   });

@@ -55,7 +55,12 @@ export function tipsOf(doc: Data): CoachTip[] {
 export function monthLine(doc: Data): string | null {
   if (!isMap(doc.monthly)) return null;
   const m = doc.monthly;
-  return t("{p0}: {p1} pickups · {p2} kg · {p3} paid", [text(m.month), text(m.pickups), text(m.kg), rupees(num(m.spent, 0))]);
+  return t("{p0}: {p1} pickups · {p2} kg · {p3} paid", [
+    text(m.month),
+    text(m.pickups),
+    text(m.kg),
+    rupees(num(m.spent, 0)),
+  ]);
 }
 
 /** The tip's button: "Update Copper to ₹12.3". */

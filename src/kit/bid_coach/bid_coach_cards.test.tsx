@@ -5,11 +5,13 @@ import { afterEach, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Features, features } from "../../core/services/features";
 
-const calls: { name: string; data: unknown; done: { resolve: (v: unknown) => void; reject: (e: unknown) => void } }[] = [];
+const calls: { name: string; data: unknown; done: { resolve: (v: unknown) => void; reject: (e: unknown) => void } }[] =
+  [];
 
 vi.mock("../../core/services/addons", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../core/services/addons")>()),
-  callFn: (name: string, data: unknown) => new Promise((resolve, reject) => calls.push({ name, data, done: { resolve, reject } })),
+  callFn: (name: string, data: unknown) =>
+    new Promise((resolve, reject) => calls.push({ name, data, done: { resolve, reject } })),
 }));
 
 afterEach(() => {
@@ -26,7 +28,9 @@ it("asks once and hands a copy of the suggested rates", async () => {
   view.rerender(<BidCoachCard requestId="r1" onApply={(r) => applied.push(r)} />);
   expect(calls).toEqual([expect.objectContaining({ name: "bidCoach", data: { requestId: "r1" } })]);
   expect(screen.getByRole("progressbar")).toBeTruthy();
-  await act(async () => calls[0].done.resolve({ total: 190, rates: { paper: 14, cardboard: 10, junk: "x" }, reason: "Catalogue rates" }));
+  await act(async () =>
+    calls[0].done.resolve({ total: 190, rates: { paper: 14, cardboard: 10, junk: "x" }, reason: "Catalogue rates" }),
+  );
   expect(screen.getByText("Suggested bid ₹190")).toBeTruthy();
   expect(screen.getByText("Newspaper ₹14 · Cardboard ₹10")).toBeTruthy();
   fireEvent.click(screen.getByRole("button", { name: "Use this bid" }));
@@ -46,7 +50,11 @@ it("shows the server's message when the call fails", async () => {
   features.value = new Features({ bidCoach: true });
   const { BidCoachCard } = await import("./bid_coach_cards");
   render(<BidCoachCard requestId="r2" onApply={() => undefined} />);
-  await act(async () => calls[0].done.reject(Object.assign(new Error("The bid coach is for verified dealers."), { code: "permission-denied" })));
+  await act(async () =>
+    calls[0].done.reject(
+      Object.assign(new Error("The bid coach is for verified dealers."), { code: "permission-denied" }),
+    ),
+  );
   expect(screen.getByText("The bid coach is for verified dealers.")).toBeTruthy();
   expect(screen.queryByRole("button", { name: "Use this bid" })).toBeNull();
 });

@@ -75,13 +75,21 @@ export function BidCoachCard({ requestId, onApply }: BidCoachCardProps) {
           {ratesLine(reply.rates)}
         </Typography>
         <Typography sx={{ color: Brand.muted, fontSize: textPx(12.5) }}>{reply.reason}</Typography>
-        <Button variant="outlined" startIcon={<AutoFixHighRounded />} sx={{ alignSelf: "flex-start" }} onClick={() => onApply({ ...reply.rates })}>
+        <Button
+          variant="outlined"
+          startIcon={<AutoFixHighRounded />}
+          sx={{ alignSelf: "flex-start" }}
+          onClick={() => onApply({ ...reply.rates })}
+        >
           {t("Use this bid")}
         </Button>
       </>
     );
   return (
-    <Card data-testid="bid-coach" sx={{ p: "14px", bgcolor: Brand.greenSoft, display: "flex", flexDirection: "column", gap: "8px" }}>
+    <Card
+      data-testid="bid-coach"
+      sx={{ p: "14px", bgcolor: Brand.greenSoft, display: "flex", flexDirection: "column", gap: "8px" }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: "6px", color: Brand.green }}>
         <TipsAndUpdatesRounded sx={{ fontSize: 20 }} />
         <Typography sx={{ fontWeight: 800, color: Brand.green }}>{t("Bid coach")}</Typography>
@@ -103,7 +111,11 @@ function TipRow({ uid, tip }: { uid: string; tip: CoachTip }) {
     }
   }
   return (
-    <Box data-testid="coach-tip" data-cat={tip.cat} sx={{ display: "flex", flexDirection: "column", gap: "6px", alignItems: "flex-start" }}>
+    <Box
+      data-testid="coach-tip"
+      data-cat={tip.cat}
+      sx={{ display: "flex", flexDirection: "column", gap: "6px", alignItems: "flex-start" }}
+    >
       <Typography sx={{ fontSize: textPx(13.5) }}>{tip.reason}</Typography>
       {to !== null ? (
         <Button variant="contained" color="secondary" size="small" disableElevation onClick={() => void apply(to)}>
@@ -125,7 +137,10 @@ export function CoachTipsCard({ uid }: { uid: string }) {
   const month = monthLine(doc);
   if (tips.length === 0 && month === null) return null;
   return (
-    <Card data-testid="coach-tips" sx={{ p: "14px", mb: "16px", display: "flex", flexDirection: "column", gap: "12px" }}>
+    <Card
+      data-testid="coach-tips"
+      sx={{ p: "14px", mb: "16px", display: "flex", flexDirection: "column", gap: "12px" }}
+    >
       <Typography sx={{ fontWeight: 800 }}>{t("Tips from your bid coach")}</Typography>
       {tips.map((tip, i) => (
         <TipRow key={i} uid={uid} tip={tip} />
