@@ -16,3 +16,25 @@ export function openForecast(uid: string, user: Data): Promise<unknown> {
   void uid;
   return openScreen(createElement(ForecastScreen, { user }));
 }
+
+const KycScreen = lazyScreen(
+  () => import("./kyc_screen"),
+  (m) => m.KycScreen,
+  createElement(PageSpinner),
+);
+
+const LoanScreen = lazyScreen(
+  () => import("./loan_screen"),
+  (m) => m.LoanScreen,
+  createElement(PageSpinner),
+);
+
+/** Opens the dealer's verification form. */
+export function openKycScreen(uid: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(KycScreen, { uid, user }));
+}
+
+/** Opens the business loan page for the dealer. */
+export function openLoanScreen(uid: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(LoanScreen, { dealerId: uid, user }));
+}
