@@ -228,3 +228,39 @@ test("a campaign request takes the campaign weight and proof photos; a cancellat
   expect(r3.status).toBe("cancelled");
   expect(r3.actualWeights).toBeUndefined();
 });
+
+test("the weighing and the trip fit a 360 px window in Hindi", async ({ browser, backend }) => {
+  await setFeatures(backend, { helpCards: false });
+  const viewport = { width: 360, height: 800 };
+  const customer = await signInAs(browser, backend, "customer", { fast: true });
+  const dealer = await signInAs(await browser.newContext({ viewport, geolocation: northOfDoor(2), permissions: ["geolocation"] }), backend, "dealer", {
+    fast: true,
+    lang: "hi",
+    profile: { verified: true },
+  });
+  const overflow = () => dealer.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+  const items = [
+    { cat: "wire", est: 12.5 },
+    { cat: "washer", est: 1 },
+  ];
+  const arrived = await seedBookedPickup(backend, customer, dealer, { status: "arrived", items, rates: { wire: 380, washer: 1200 } });
+  let page = await openAtDoor(dealer.page, arrived);
+  await page.root.getByRole("button", { name: "कबाड़ तौलें" }).click();
+  const weigh = dealer.page.getByTestId("weigh-screen");
+  await expect(weigh.getByRole("heading", { name: "कबाड़ तौलें" })).toBeVisible();
+  await expect(weigh.getByTestId("weigh-payout")).toHaveText("₹5,950");
+  expect(await overflow()).toBeLessThanOrEqual(0);
+  for (const row of await weigh.getByTestId("weigh-row").all()) {
+    const box = (await row.boundingBox())!;
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+  }
+
+  const enroute = await seedBookedPickup(backend, customer, dealer, { status: "enroute", items, rates: { wire: 380, washer: 1200 } });
+  page = await openAtDoor(dealer.page, enroute);
+  await page.root.getByRole("button", { name: "ट्रिप स्क्रीन खोलें" }).click();
+  const trip = dealer.page.getByTestId("trip-screen");
+  await expect(trip.getByTestId("trip-distance")).toHaveText("2.0 km बाक़ी");
+  await expect(trip.getByRole("button", { name: "मैं पहुँच गया" })).toBeVisible();
+  await expect(trip.getByRole("button", { name: "Google Maps में रास्ता" })).toBeEnabled();
+  expect(await overflow()).toBeLessThanOrEqual(0);
+});

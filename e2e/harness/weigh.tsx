@@ -2,8 +2,10 @@
 // opens the dealer's page of the request in `?request=<id>`, for the signed-in dealer (or the
 // team's owner, for a driver). With `?ocr=<text>` the scale photos are read by a scripted
 // recogniser that answers that text (`?ocr=fail` fails every reading); without it the real
-// engine reads them. Each reading and each closed engine is counted on `window.ocrLog`.
+// engine reads them. Each reading and each closed engine is counted on `window.ocrLog`. The page
+// speaks the user's language.
 // Built only for browser tests.
+import { useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
 import CssBaseline from "@mui/material/CssBaseline";
@@ -14,6 +16,7 @@ import { configureDb } from "../../src/platform/db";
 import { initFirebase } from "../../src/platform/firebase_app";
 import { setTextReader } from "../../src/platform/ocr";
 import { listenToFeatures } from "../../src/core/services/features";
+import { setLanguage } from "../../src/core/l10n/strings";
 import { messenger } from "../../src/core/state/messenger";
 import { appNavigatorKey } from "../../src/core/state/navigator";
 import { buildTheme } from "../../src/kit/theme";
@@ -41,6 +44,11 @@ if (scripted !== null) {
 
 function FirstPage() {
   const { user, status } = useHarnessUser();
+  const lang = typeof user?.data.lang === "string" ? user.data.lang : null;
+  // The user's language, as the gate applies it.
+  useEffect(() => {
+    if (lang) void setLanguage(lang);
+  }, [lang]);
   return (
     <main style={{ padding: 16, display: "grid", gap: 8 }}>
       <p id="status">{status}</p>
