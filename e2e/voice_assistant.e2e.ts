@@ -5,7 +5,7 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, type Backend } from "./fixtures";
 import { putDoc, seedUser, setFeatures, signInAs, stored, storedList, type Json } from "./flows";
 import { SellForm } from "./flows";
-import { forgetAnswers, installSpeech, openVoicePage, queueAnswer, spoken } from "./voice_page";
+import { forgetAnswers, installSpeech, openVoicePage, queueAnswer, recognitions, say, spoken } from "./voice_page";
 
 test.afterEach(async ({ backend }) => {
   await forgetAnswers(backend);
@@ -131,6 +131,48 @@ test("a double click on Haan, karo cancels one request, not two", async ({ page,
   expect(statuses).toEqual(["cancelled", "booked"]);
 });
 
+test("from the first tap until the outcome both card buttons wait: a tap meanwhile books no second request", async ({ page, backend }) => {
+  await installSpeech(page, { recogniser: false });
+  const me = await openVoicePage(page, backend, "customer");
+  const dealer = await seedUser(backend, "dealer", { name: "Dealer Q", verified: true });
+  const first = unique("a-first");
+  const second = unique("b-second");
+  for (const id of [first, second]) {
+    await seedRequest(backend, id, { customerId: me.uid });
+    await putDoc(backend, `requests/${id}/bids/${dealer.uid}`, { dealerId: dealer.uid, dealerName: "Dealer Q", dealerPhone: dealer.phone, rates: { paper: 20 }, total: 200 });
+  }
+  // The booking's event is held: the booking is written, its outcome not yet shown.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route("**/_sink/analytics", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const sheet = await openAssistant(page);
+  await ask(page, backend, "offer accept karo", { intent: "accept_best_offer", reply: "Book karun?" });
+  await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
+  await expect.poll(async () => (await stored(backend, `requests/${first}`))!.status).toBe("booked");
+  await expect(card(sheet).getByRole("button", { name: "Haan, karo" })).toBeDisabled();
+  await expect(card(sheet).getByRole("button", { name: "No, try again" })).toBeDisabled();
+  await card(sheet).getByRole("button", { name: "Haan, karo" }).click({ force: true });
+  release();
+  await expect(answer(sheet)).toHaveText("Booked Dealer Q for ₹200.");
+  expect((await stored(backend, `requests/${second}`))!.status).toBe("open");
+});
+
+test("a failed intent frees the card for another try", async ({ page, backend }) => {
+  await installSpeech(page, { recogniser: false });
+  await openVoicePage(page, backend, "customer");
+  const sheet = await openAssistant(page);
+  await ask(page, backend, "offer accept karo", { intent: "accept_best_offer", reply: "Book karun?" });
+  await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
+  await expect(answer(sheet)).toHaveText("You have no open requests.");
+  await expect(card(sheet).getByRole("button", { name: "Haan, karo" })).toBeEnabled();
+  await expect(card(sheet).getByRole("button", { name: "No, try again" })).toBeEnabled();
+  // Shown, not said.
+  expect(await spoken(page)).toEqual(["Book karun?"]);
+});
+
 test("reschedule moves the slot: tomorrow 9 – 11 am by default, a window past the last is the last", async ({ page, backend }) => {
   await installSpeech(page, { recogniser: false });
   const me = await openVoicePage(page, backend, "customer");
@@ -203,14 +245,21 @@ test("with nothing queued the assistant shows the worded failure, says nothing o
 });
 
 /** A dealer on its home, the assistant opened from "More tools". */
-async function dealerAssistant(page: Page, backend: Backend, opts: { clock?: Date } = {}) {
+async function dealerAssistant(
+  page: Page,
+  backend: Backend,
+  opts: { clock?: Date; recogniser?: boolean; before?: (dealer: { uid: string }) => Promise<void> } = {},
+) {
   await setFeatures(backend, { voiceAssistant: true });
-  await installSpeech(page, { recogniser: false });
+  await installSpeech(page, { recogniser: opts.recogniser ?? false });
   if (opts.clock) await page.clock.install({ time: opts.clock });
   const dealer = await signInAs(page, backend, "dealer", { fast: true, profile: { verified: true } });
   await page.getByTestId("profile-menu").click();
   await page.getByRole("menuitem", { name: "More tools" }).click();
-  await page.locator("[data-more-tools]").getByRole("button", { name: /Voice assistant/ }).click();
+  const entry = page.locator("[data-more-tools]").getByRole("button", { name: /Voice assistant/ });
+  await expect(entry).toBeVisible();
+  await opts.before?.(dealer);
+  await entry.click();
   const sheet = page.locator("[data-voice-assistant]");
   await expect(sheet.getByText('Try: "Aaj ke pickup batao" or "Is mahine ka khata"')).toBeVisible();
   return { dealer, sheet };
@@ -246,4 +295,40 @@ test("leaving_now opens the earlier booked pickup on the dealer's page; with non
   await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
   await expect(sheet).toHaveCount(0);
   await expect(page.getByTestId("dealer-request-page")).toHaveAttribute("data-request-id", sooner);
+});
+
+test("spoken, then 3 s of silence: today's pickups are asked for, read and said", async ({ page, backend }) => {
+  await page.clock.install();
+  const customer = await seedUser(backend, "customer");
+  const { dealer, sheet } = await dealerAssistant(page, backend, {
+    recogniser: true,
+    before: async (dealer) => {
+      const today = await page.evaluate(() => {
+        const n = new Date();
+        return new Date(n.getFullYear(), n.getMonth(), n.getDate(), 15).toISOString();
+      });
+      const booked = { customerId: customer.uid, status: "booked", acceptedDealerId: dealer.uid };
+      await seedRequest(backend, unique("today"), { ...booked, customerName: "Asha", slotTime: "2 – 4 pm", slotDate: { $time: today } });
+      await seedRequest(backend, unique("later"), { ...booked, customerName: "Vijay", slotDate: time(new Date(Date.parse(today) + 2 * DAY)) });
+      await queueAnswer(backend, "voiceAction", { reply: { intent: "todays_pickups", reply: "Aaj ke pickup" } });
+      // From here the page's time moves only as the test says: the 3 s pause runs when told.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    },
+  });
+
+  await expect(sheet.getByText("Listening…")).toBeVisible();
+  expect(await recognitions(page)).toMatchObject([{ lang: "en-IN", interimResults: true }]);
+  await say(page, "aaj ke pickup batao", true);
+  await expect(sheet.getByText("“aaj ke pickup batao”")).toBeVisible();
+  await page.clock.runFor(2999);
+  expect((await recognitions(page))[0].stopped).toBe(false);
+  await page.clock.runFor(1);
+  await expect.poll(async () => (await recognitions(page))[0].stopped).toBe(true);
+  await page.clock.resume();
+  await expect(answer(sheet)).toHaveText("1 pickups today: Asha 2 – 4 pm");
+  await expect.poll(() => spoken(page)).toEqual(["Aaj ke pickup", "1 pickups today: Asha 2 – 4 pm"]);
+  const [asked] = (await backend.hook<{ requests: { kind: string; prompt: string; settings: Json; uid: string }[] }>("GET", "/__local/ai")).requests.filter(
+    (r) => r.kind === "voiceAction" && r.uid === dealer.uid,
+  );
+  expect(asked).toMatchObject({ prompt: "aaj ke pickup batao", settings: { lang: "en", role: "dealer" } });
 });
