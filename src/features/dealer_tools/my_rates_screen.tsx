@@ -285,9 +285,10 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
                 <TextField
                   id={`rate-${key}`}
                   size="small"
+                  hiddenLabel
                   value={form.fields[key] ?? ""}
                   onChange={(e) => setField(key, e.target.value)}
-                  sx={{ width: 130, flex: "none" }}
+                  sx={{ width: 136, flex: "none" }}
                   slotProps={{
                     htmlInput: { inputMode: "decimal", style: { textAlign: "right" } },
                     input: {
