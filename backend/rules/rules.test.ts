@@ -819,6 +819,93 @@ table("credentials and KYC decisions", [
   ["the dealer writes its own note", "newDealer", update("kyc/newDealer", { reviewNote: "fine" }), "deny"],
 ]);
 
+// The dealer's own file, as the form saves it (a merged set).
+const kycSave = (fields: Fields = {}) =>
+  merge("kyc/dealer", {
+    name: "Mohan",
+    phone: phones.dealer,
+    area: "gnw",
+    idType: "aadhaar",
+    idLast4: "1234",
+    shopName: "Mohan Kabadi",
+    vehicleType: "erickshaw",
+    vehicleNo: "UP16 AB 1234",
+    selfie: "kyc/dealer/selfie_1766300000000.jpg",
+    status: "draft",
+    updatedAt: now(),
+    ...fields,
+  });
+const kycFileIs = (status: string | null, fields: Fields = {}) => ({
+  "kyc/dealer": { name: "Mohan", shopName: "Mohan Kabadi", ...(status === null ? {} : { status }), reviewNote: "Shop board not visible", ...fields },
+});
+
+table("the dealer's own KYC file", [
+  ["the dealer reads its file", "dealer", get("kyc/dealer"), "allow", kycFileIs("submitted")],
+  ["the dealer looks for a file it has not made yet", "dealer", get("kyc/dealer"), "allow"],
+  ["another dealer reads it", "dealer2", get("kyc/dealer"), "deny", kycFileIs("submitted")],
+  ["a customer reads it", "cust", get("kyc/dealer"), "deny", kycFileIs("submitted")],
+  ["a first draft", "dealer", kycSave(), "allow"],
+  ["a first send", "dealer", kycSave({ status: "submitted", submittedAt: now() }), "allow"],
+  ["a refurbisher's draft", "dealer", kycSave(), "allow", { "users/dealer": { ...users.dealer, role: "refurbisher" } }],
+  ["a customer's file", "cust", merge("kyc/cust", { status: "draft", shopName: "x" }), "deny"],
+  ["a draft over a draft", "dealer", kycSave(), "allow", kycFileIs("draft")],
+  ["a draft over a file without a status", "dealer", kycSave(), "allow", kycFileIs(null)],
+  ["a send over a sent-back file, its note kept", "dealer", kycSave({ status: "submitted", submittedAt: now() }), "allow", kycFileIs("rejected")],
+  ["a draft over a file under review", "dealer", kycSave(), "deny", kycFileIs("submitted")],
+  ["a send again over a file under review", "dealer", kycSave({ status: "submitted" }), "deny", kycFileIs("submitted")],
+  ["a draft over an approved file", "dealer", kycSave(), "deny", kycFileIs("approved")],
+  ["the dealer approves itself", "dealer", kycSave({ status: "approved" }), "deny"],
+  ["a save without a status", "dealer", merge("kyc/dealer", { shopName: "Mohan Kabadi" }), "deny"],
+  ["the dealer gives itself badges", "dealer", kycSave({ badges: { id: true } }), "deny"],
+  ["the dealer clears the review note", "dealer", kycSave({ reviewNote: "" }), "deny", kycFileIs("rejected")],
+  ["the dealer writes a review time", "dealer", kycSave({ reviewedAt: now() }), "deny"],
+  ["the dealer writes the automatic check", "dealer", kycSave({ aiCheck: { readable: true } }), "deny"],
+  ["a photo from another dealer's folder", "dealer", kycSave({ shop: "kyc/dealer2/shop_1.jpg" }), "deny"],
+  ["a photo path that climbs out of its folder", "dealer", kycSave({ idFront: "kyc/dealer/../dealer2/idFront_1.jpg" }), "deny"],
+  ["a photo from the public scrap folder", "dealer", kycSave({ selfie: "scrap/dealer/1.jpg" }), "deny"],
+  ["a photo field that is no path", "dealer", kycSave({ police: 7 }), "deny"],
+  ["another dealer writes it", "dealer2", kycSave(), "deny"],
+]);
+
+const lead = (fields: Fields = {}) =>
+  set("loanLeads/l1", {
+    dealerId: "dealer",
+    name: "Mohan",
+    phone: phones.dealer,
+    area: "gnw",
+    amount: 50000,
+    summary: { monthsActive: 2, pickups: 6, avgMonthlyKg: 200, avgMonthlyValue: 3000, amountWanted: 50000 },
+    consent: true,
+    consentText: "I agree…",
+    consentAt: now(),
+    status: "new",
+    lender: "",
+    fee: 0,
+    createdAt: now(),
+    ...fields,
+  });
+const leadState = { "loanLeads/l1": { dealerId: "dealer", amount: 50000, status: "new", lender: "", fee: 0, consent: true } };
+
+table("loan leads", [
+  ["a dealer adds its lead", "dealer", lead(), "allow"],
+  ["a refurbisher adds one", "dealer", lead(), "deny", { "users/dealer": { ...users.dealer, role: "refurbisher" } }],
+  ["a customer adds one", "cust", lead({ dealerId: "cust" }), "deny"],
+  ["a lead in another dealer's name", "dealer2", lead(), "deny"],
+  ["a lead already sent on", "dealer", lead({ status: "sent_to_lender" }), "deny"],
+  ["a lead with a lender named", "dealer", lead({ lender: "Bank" }), "deny"],
+  ["a lead with a fee", "dealer", lead({ fee: 500 }), "deny"],
+  ["a lead without consent", "dealer", lead({ consent: false }), "deny"],
+  ["the dealer lists its leads", "dealer", list("loanLeads", ["dealerId", "==", "dealer"]), "allow", leadState],
+  ["the dealer reads its lead", "dealer", get("loanLeads/l1"), "allow", leadState],
+  ["another dealer reads it", "dealer2", get("loanLeads/l1"), "deny", leadState],
+  ["a dealer lists all leads", "dealer", list("loanLeads"), "deny", leadState],
+  ["admin lists the leads", "admin", list("loanLeads"), "allow", leadState],
+  ["the dealer moves its own lead on", "dealer", update("loanLeads/l1", { status: "approved" }), "deny", leadState],
+  ["admin sends it to a lender", "admin", update("loanLeads/l1", { status: "sent_to_lender", lender: "Bank", fee: 0, updatedAt: now() }), "allow", leadState],
+  ["admin gives it a status of its own", "admin", update("loanLeads/l1", { status: "lost", updatedAt: now() }), "deny", leadState],
+  ["admin changes its record", "admin", update("loanLeads/l1", { summary: {} }), "deny", leadState],
+]);
+
 // ------------------------------------------------------------------ factory listings
 
 const listing: Fields = {
@@ -989,6 +1076,9 @@ describe("storage", () => {
     ["the dealer uploads KYC", "dealer", file("write", "kyc/dealer/aadhaar_1.jpg"), "allow"],
     ["admin views KYC", "admin", file("read", "kyc/dealer/aadhaar_1.jpg"), "allow"],
     ["a customer views KYC", "cust", file("read", "kyc/dealer/aadhaar_1.jpg"), "deny"],
+    ["a customer views a verified dealer's photo", "cust", file("read", "dealerPhotos/dealer/selfie_1.jpg"), "allow"],
+    ["a signed-out visitor views it", null, file("read", "dealerPhotos/dealer/selfie_1.jpg"), "deny"],
+    ["the dealer uploads its public photo itself", "dealer", file("write", "dealerPhotos/dealer/selfie_1.jpg"), "deny"],
     ["a factory uploads a listing photo", "factory", file("write", "listings/factory/1.jpg"), "allow"],
     ["a dealer uploads into a listing folder of its own", "dealer", file("write", "listings/dealer/1.jpg"), "deny"],
     ["a factory uploads into another factory's folder", "factory2", file("write", "listings/factory/1.jpg"), "deny"],
