@@ -142,6 +142,10 @@ test("the real recogniser, loaded from the app only when a photo is read, reads 
   const engine = fetched.filter((u) => u.includes("/ocr/")).map((u) => new URL(u).pathname);
   expect(engine).toEqual(expect.arrayContaining(["/ocr/worker.min.js", "/ocr/eng.traineddata.gz"]));
   expect(fetched.filter((u) => !u.startsWith(backend.url) && !/^(blob|data):/.test(u))).toEqual([]);
+  await expect(weigh.locator('[data-cat="paper"] [data-photo="true"]')).toBeVisible();
+  await weigh.getByRole("button", { name: "Send to customer to confirm" }).click();
+  await seeSnack(dealer.page, "Sent to the customer to confirm");
+  expect((await stored(backend, `requests/${id}`))!.scaleReadings).toMatchObject({ paper: { read: 18.2, final: 18.2, corrected: false } });
 });
 
 test("with location refused, or asked and never answered, the weighing sends without a position", async ({ browser, backend }) => {
