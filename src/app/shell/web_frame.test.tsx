@@ -142,7 +142,7 @@ describe("WebFrame", () => {
     fireEvent.click(link("Sell scrap"));
     expect(primary).toHaveBeenCalled();
     fireEvent.click(link("Ravi"));
-    fireEvent.click(screen.getByRole("menuitem", { name: "Log out" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Log out" }));
     expect(out).toHaveBeenCalled();
 
     // A page above the home: no active link, an 820 px column; a link closes it and selects.

@@ -5,7 +5,6 @@ import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Menu from "@mui/material/Menu";
 import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import { t } from "../../core/l10n/strings";
@@ -16,7 +15,7 @@ import { textPx } from "../../kit/theme";
 import { kitIcon } from "../../kit/icons";
 import { catIcon } from "../../kit/cat_icons";
 import { Logo, LogoMark, wordmarkParts } from "../../kit/logo";
-import { ActionButton, MenuEntry, ShellAvatar } from "../../kit/shell/shell_menu";
+import { ActionButton, ProfileMenuPopup, ShellAvatar } from "../../kit/shell/shell_menu";
 import type { ShellConfig, ShellMenuItem } from "../../kit/shell/shell_types";
 
 // ---------------------------------------------------------------------------------------------
@@ -119,32 +118,22 @@ function NavLink({ label, active, onTap }: { label: string; active: boolean; onT
 
 function ProfileMenu({ name, menu }: { name: string; menu: readonly ShellMenuItem[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <ButtonBase
         aria-label={name}
         title={name}
         data-testid="profile-menu"
-        onClick={(e) => setAnchor(anchor ? null : e.currentTarget)}
+        onClick={(e) => {
+          setOpened(true);
+          setAnchor(anchor ? null : e.currentTarget);
+        }}
         sx={{ borderRadius: "50%", flex: "none", fontFamily: "inherit" }}
       >
         <ShellAvatar name={name} size={42} />
       </ButtonBase>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "bottom", horizontal: "left" }}
-        transformOrigin={{ vertical: "top", horizontal: "left" }}
-        slotProps={{
-          paper: { sx: { mt: "8px", ml: "-150px", borderRadius: "16px" } },
-          list: { sx: { py: "8px" } },
-        }}
-      >
-        {menu.map((item, i) => (
-          <MenuEntry key={i} item={item} minWidth={200} minHeight={44} onChosen={() => setAnchor(null)} />
-        ))}
-      </Menu>
+      <ProfileMenuPopup opened={opened} anchor={anchor} onClose={() => setAnchor(null)} menu={menu} place="header" />
     </>
   );
 }

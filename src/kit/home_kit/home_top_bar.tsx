@@ -3,7 +3,6 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import KeyboardArrowDownRounded from "@mui/icons-material/KeyboardArrowDownRounded";
 import { Brand } from "../../core/brand";
@@ -67,11 +66,10 @@ export function HomeTopBar({
         </Typography>
       </ButtonBase>
       {actions.map((a, i) => (
-        <Tooltip key={i} title={a.tooltip}>
-          <IconButton aria-label={a.tooltip} onClick={a.onTap} sx={{ flex: "none" }}>
-            {kitIcon(a.icon, { fontSize: 26, color: Brand.ink })}
-          </IconButton>
-        </Tooltip>
+        // The browser's own hover hint, as in the shell's bars.
+        <IconButton key={i} aria-label={a.tooltip} title={a.tooltip} onClick={a.onTap} sx={{ flex: "none" }}>
+          {kitIcon(a.icon, { fontSize: 26, color: Brand.ink })}
+        </IconButton>
       ))}
       <ButtonBase
         aria-label={avatarLabel ?? initials}

@@ -106,16 +106,19 @@ describe("AppShell on a phone", () => {
     expect(selected).not.toHaveBeenCalled();
   });
 
-  it("keeps every tab's page mounted: typed text is there when the tab comes back", () => {
+  it("builds a tab's page when first shown and keeps it mounted: typed text is there when the tab comes back", () => {
     render(<Owner />);
+    expect(screen.queryByLabelText("Pickups notes")).toBeNull();
     fireEvent.change(screen.getByLabelText("Home notes"), { target: { value: "two sacks" } });
     fireEvent.click(navButtons()[1]);
     expect(screen.getByLabelText("Home notes").closest("[data-tab]")!.getAttribute("aria-hidden")).toBe("true");
+    expect(screen.getByLabelText("Pickups notes")).toBeTruthy();
     fireEvent.click(navButtons()[0]);
     expect(screen.getByLabelText("Home notes")).toHaveProperty("value", "two sacks");
+    expect(screen.getByLabelText("Pickups notes").closest("[data-tab]")!.getAttribute("aria-hidden")).toBe("true");
   });
 
-  it("shows the avatar only with menu entries, and a menu entry runs its action", () => {
+  it("shows the avatar only with menu entries, and a menu entry runs its action", async () => {
     const out = vi.fn();
     const { unmount } = render(<Owner />);
     expect(screen.queryByRole("button", { name: "Ravi" })).toBeNull();
@@ -123,7 +126,7 @@ describe("AppShell on a phone", () => {
 
     render(<Owner menu={[{ icon: LogoutRounded, label: "Log out", onTap: out, danger: true }]} />);
     fireEvent.click(screen.getByRole("button", { name: "Ravi" }));
-    fireEvent.click(screen.getByRole("menuitem", { name: "Log out" }));
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Log out" }));
     expect(out).toHaveBeenCalledTimes(1);
   });
 
@@ -159,7 +162,9 @@ describe("AppShell in a wide window", () => {
 
   it("limits a tab page to 820 px unless it asks for the full width", () => {
     const mixed = [tabs[0], { ...tabs[1], fullWidth: true }];
-    render(framed(wide, <AppShell tabs={mixed} index={0} onSelect={() => {}} userName="R" webPrimary={{ tooltip: "Go", onTap: () => {} }} />));
+    const shell = (index: number) => framed(wide, <AppShell tabs={mixed} index={index} onSelect={() => {}} userName="R" webPrimary={{ tooltip: "Go", onTap: () => {} }} />);
+    const { rerender } = render(shell(1));
+    rerender(shell(0));
     const limited = screen.getByLabelText("Home notes").closest("[data-tab]")!.firstElementChild as HTMLElement;
     const full = screen.getByLabelText("Pickups notes").closest("[data-tab]")!.firstElementChild as HTMLElement;
     expect(getComputedStyle(limited).maxWidth).toBe("820px");
@@ -177,6 +182,7 @@ describe("AppShell in a wide window", () => {
       );
     }
     render(<Resizable />);
+    act(() => webShell.value!.onSelect(2));
     fireEvent.change(screen.getByLabelText("Khata notes"), { target: { value: "udhaar" } });
     expect(webShell.value).not.toBeNull();
     fireEvent.click(screen.getByText("narrow"));

@@ -56,13 +56,16 @@ export const tabFadeMs = 240;
 const easeOutCubic = "cubic-bezier(0.33, 1, 0.68, 1)";
 
 /**
- * Shows the child at `index` and keeps all of them mounted: the others are hidden, not
- * removed, and each scrolls in its own box, so state and scroll position survive a switch.
+ * Shows the child at `index` and keeps every child shown once mounted: the others are hidden,
+ * not removed, and each scrolls in its own box, so state and scroll position survive a switch.
+ * A child is built the first time it is shown, so a home opens with only its first page's work.
  */
 export function FadeStack({ index, children }: { index: number; children: readonly ReactNode[] }) {
   const refs = useRef<(HTMLDivElement | null)[]>([]);
   const last = useRef(index);
   const still = useMotionOff();
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
 
   useLayoutEffect(() => {
     if (last.current === index) return;
@@ -100,7 +103,7 @@ export function FadeStack({ index, children }: { index: number; children: readon
               visibility: shown ? "visible" : "hidden",
             }}
           >
-            {child}
+            {built.has(i) || shown ? child : null}
           </div>
         );
       })}

@@ -1,18 +1,35 @@
 // The shells' avatar, action buttons and profile menu entries, shared by the phone's app bar and
 // the wide window's web header.
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { Brand } from "../../core/brand";
 import { textPx } from "../theme";
 import { copperGradient } from "../copper_gradient";
 import type { ShellAction, ShellMenuItem } from "./shell_types";
 
-/** Red of dangerous menu entries. */
-export const dangerColor = Brand.danger;
+
+const LazyProfileMenu = lazy(() => import("./profile_menu"));
+
+/**
+ * The profile menu of an avatar button, built from the first time it opens (its code fetched
+ * then) and kept afterwards, so it closes with its animation.
+ */
+export function ProfileMenuPopup({ opened, anchor, onClose, menu, place }: {
+  opened: boolean;
+  anchor: HTMLElement | null;
+  onClose: () => void;
+  menu: readonly ShellMenuItem[];
+  place: "bar" | "header";
+}) {
+  if (!opened) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyProfileMenu anchor={anchor} onClose={onClose} menu={menu} place={place} />
+    </Suspense>
+  );
+}
 
 /** The avatar's letter: the first character of the trimmed name in upper case, or "?". */
 export function avatarLetter(name: string): string {
@@ -66,46 +83,25 @@ export function ActionButton({ action }: { action: ShellAction }) {
   );
 }
 
-/** One row of a profile menu: icon (20), 12 px, label (weight 600); red when dangerous. */
-export function MenuEntry({ item, onChosen, minWidth, minHeight }: { item: ShellMenuItem; onChosen: () => void; minWidth?: number; minHeight: number }) {
-  const Icon = item.icon;
-  const color = item.danger ? dangerColor : Brand.ink;
-  return (
-    <MenuItem
-      onClick={() => {
-        onChosen();
-        item.onTap();
-      }}
-      sx={{ minHeight, minWidth, gap: "12px", px: "16px", color }}
-    >
-      <Icon sx={{ fontSize: 20, color }} />
-      <Box component="span" sx={{ fontWeight: 600, fontSize: textPx(15), color }}>
-        {item.label}
-      </Box>
-    </MenuItem>
-  );
-}
-
 /** The app bar's avatar button and the profile menu it opens. */
 export function ProfileButton({ name, menu }: { name: string; menu: readonly ShellMenuItem[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(false);
   return (
     <>
-      <IconButton aria-label={name} title={name} data-testid="profile-menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ px: "8px", borderRadius: "50%" }}>
+      <IconButton
+        aria-label={name}
+        title={name}
+        data-testid="profile-menu"
+        onClick={(e) => {
+          setOpened(true);
+          setAnchor(e.currentTarget);
+        }}
+        sx={{ px: "8px", borderRadius: "50%" }}
+      >
         <ShellAvatar name={name} size={34} />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: "top", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-        slotProps={{ paper: { sx: { mt: "48px", borderRadius: "16px" } } }}
-      >
-        {menu.map((item, i) => (
-          <MenuEntry key={i} item={item} minHeight={48} onChosen={() => setAnchor(null)} />
-        ))}
-      </Menu>
+      <ProfileMenuPopup opened={opened} anchor={anchor} onClose={() => setAnchor(null)} menu={menu} place="bar" />
     </>
   );
 }
