@@ -82,9 +82,9 @@ test("a wholesaler sees only My buying rates, Voice assistant and Help, no coach
   await expect(screen.locator("[data-coach-tips-place]")).toHaveCount(0);
   await expect(screen.getByRole("switch", { name: "New requests by SMS" })).toHaveCount(0);
   await expect(screen.locator("[data-settings-card]")).toHaveCount(0);
-  // The voice entry opens the voice assistant's stand-in.
+  // The voice entry opens the voice assistant's sheet.
   await screen.getByRole("button", { name: /Voice assistant/ }).click();
-  await expect(page.getByRole("heading", { name: "Voice assistant" })).toBeVisible();
+  await expect(page.locator("[data-voice-assistant]").getByRole("heading", { name: "Zuru rav Ezove" })).toBeVisible();
 });
 
 test("the SMS switch moves at the tap and smsAlerts is stored", async ({ page, backend }) => {

@@ -7,7 +7,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
@@ -20,6 +19,7 @@ import { closeScreen } from "../../core/state/navigator";
 import { usePageScope } from "../../core/state/page_scope";
 import { SectionLabel } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
+import { LightField } from "../../kit/light_field";
 import { PageHeader } from "../../kit/page";
 import { captureScrapPhoto } from "../../kit/photos/photo_capture";
 import { showSnack } from "../../kit/snack";
@@ -100,7 +100,7 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
   const forRefurb = isForRefurb(works, fields.condition);
   const field = (key: "brand" | "model" | "year" | "capacity") => ({
     value: fields[key],
-    onChange: (e: React.ChangeEvent<HTMLInputElement>) => setFields((f) => ({ ...f, [key]: e.target.value })),
+    onChange: (v: string) => setFields((f) => ({ ...f, [key]: v })),
   });
 
   const use = () => {
@@ -131,12 +131,12 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
         {detailsShown ? (
           <Box sx={{ display: "grid", gap: 2 }} data-appliance-details="">
             <Box sx={{ display: "flex", gap: 1.5 }}>
-              <TextField sx={{ flex: 1 }} label={t("Brand")} {...field("brand")} />
-              <TextField sx={{ flex: 1 }} label={t("Model")} {...field("model")} />
+              <LightField sx={{ flex: 1 }} label={t("Brand")} {...field("brand")} />
+              <LightField sx={{ flex: 1 }} label={t("Model")} {...field("model")} />
             </Box>
             <Box sx={{ display: "flex", gap: 1.5 }}>
-              <TextField sx={{ flex: 1 }} label={t("Year")} slotProps={{ htmlInput: { inputMode: "numeric" } }} {...field("year")} />
-              <TextField sx={{ flex: 1 }} label={t("Capacity (e.g. 1.5 ton, 190 L)")} {...field("capacity")} />
+              <LightField sx={{ flex: 1 }} label={t("Year")} htmlInput={{ inputMode: "numeric" }} {...field("year")} />
+              <LightField sx={{ flex: 1 }} label={t("Capacity (e.g. 1.5 ton, 190 L)")} {...field("capacity")} />
             </Box>
             <Box>
               <SectionLabel text={t("Condition")} />

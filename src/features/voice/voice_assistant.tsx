@@ -7,9 +7,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import GraphicEqRounded from "@mui/icons-material/GraphicEqRounded";
 import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
@@ -35,6 +33,7 @@ import { speechLocale } from "../../core/l10n/voice_assistant";
 import { callFn, fnError, track } from "../../core/services/addons";
 import { useBusy } from "../../kit/busy_button";
 import { InfoBox } from "../../kit/info_box";
+import { LightField } from "../../kit/light_field";
 import { presentOverlay } from "../../kit/photos/photo_sheets";
 import { textPx } from "../../kit/theme";
 import { createSpeechEngine, createSpeechRecognizer, speakStarted, type RecognitionStatus } from "../../platform/speech";
@@ -290,27 +289,23 @@ export function Assistant({ uid, user, close }: AssistantProps) {
       <Typography data-heard="" sx={{ textAlign: "center", fontSize: textPx(15), minHeight: 24 }}>
         {heard !== "" ? `“${heard}”` : listening ? t("Listening…") : t("Tap the mic and speak")}
       </Typography>
-      <TextField
+      <LightField
         label={t("Or type here")}
         value={typed}
-        onChange={(e) => setTyped(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") {
-            e.preventDefault();
-            send();
-          }
-        }}
-        slotProps={{
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton aria-label={t("Send")} onClick={send} edge="end">
-                  <SendRounded />
-                </IconButton>
-              </InputAdornment>
-            ),
+        onChange={setTyped}
+        htmlInput={{
+          onKeyDown: (e: React.KeyboardEvent) => {
+            if (e.key === "Enter") {
+              e.preventDefault();
+              send();
+            }
           },
         }}
+        end={
+          <IconButton aria-label={t("Send")} onClick={send} edge="end">
+            <SendRounded />
+          </IconButton>
+        }
       />
       {thinking ? <LinearProgress aria-label={t("Thinking…")} /> : null}
       {result && followUp !== "" ? <InfoBox icon={HelpOutlineRounded} text={followUp} /> : null}

@@ -7,7 +7,6 @@ import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
-import TextField from "@mui/material/TextField";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
@@ -18,6 +17,7 @@ import { Brand } from "../../core/brand";
 import { catByKey, catName, qty, type Item } from "../../core/data/catalog";
 import { appLang, t, unitText } from "../../core/l10n/strings";
 import { textToItems } from "../../core/services/scan";
+import { LightField } from "../../kit/light_field";
 import { presentOverlay } from "../../kit/photos/photo_sheets";
 import { textPx } from "../../kit/theme";
 import { createSpeechRecognizer, type RecognitionStatus } from "../../platform/speech";
@@ -181,7 +181,7 @@ export function VoiceSheet({ close }: VoiceSheetProps) {
       ) : (
         <>
           <Typography sx={{ fontSize: textPx(14) }}>{t("Voice is not available on this phone. Type it instead.")}</Typography>
-          <TextField label={t("What do you have?")} multiline minRows={2} maxRows={4} value={typed} onChange={(e) => setTyped(e.target.value)} />
+          <LightField label={t("What do you have?")} multiline minRows={2} value={typed} onChange={setTyped} />
           <Button variant="outlined" disabled={reading} onClick={() => void read()}>
             {t("Read it")}
           </Button>
