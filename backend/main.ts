@@ -89,7 +89,6 @@ async function main(): Promise<void> {
   writeFileSync(path.join(dataDir, PID_FILE), String(process.pid), { mode: 0o600 });
   const policy = loadRulesPolicy(projectRoot);
   const store = openStore({ file: path.join(dataDir, "store.sqlite"), policy, limits });
-  startJobs(store);
 
   const backend = createBackend({
     dataDir,
@@ -101,6 +100,8 @@ async function main(): Promise<void> {
     hosts: builtHosts(),
     attachDb: (server) => attachDbSocket(server, { store, verifyIdToken }),
   });
+  // The jobs start before the server listens, with the backend's stored files to copy photos.
+  startJobs(store, { files: backend.files });
 
   backend.server.on("error", (e: NodeJS.ErrnoException) => {
     if (e.code === "EADDRINUSE") console.error(`Port ${port} on ${host} is in use: stop the other program or set PORT.`);

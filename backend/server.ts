@@ -9,7 +9,8 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import path from "node:path";
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import { setClockOffset } from "./clock";
+import { now, setClockOffset } from "./clock";
+import type { JobFiles } from "./jobs";
 import { PhoneCodes } from "./auth/phone";
 import { handleAuth, isAuthPath, type AuthDeps } from "./auth/routes";
 import { UserDb } from "./auth/users";
@@ -125,6 +126,8 @@ export interface Backend {
   users: UserDb;
   sinks: Sinks;
   objects: ObjectStore;
+  /** The app's bucket as the server's jobs handle it (copies of stored photos). */
+  files: JobFiles;
   codes: PhoneCodes;
   signer: TokenSigner;
   /** Empties documents, users, uploads, sinks and codes, and sets the clock back. */
@@ -366,7 +369,8 @@ export function createBackend(opts: BackendOptions): Backend {
       }
     }));
 
-  return { server, users, sinks, objects, codes, signer, reset, close };
+  const files: JobFiles = { copy: (from, to) => objects.copy(bucket, from, to, now()) !== null };
+  return { server, users, sinks, objects, files, codes, signer, reset, close };
 }
 
 // ---- CORS ----

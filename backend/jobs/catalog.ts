@@ -86,7 +86,8 @@ function roundTo1(x: number): number {
   return wholeRupees(x * 10) / 10;
 }
 
-function kgOf(cat: string, q: number): number {
+/** Kilograms of a quantity: itself for "kg" categories (and keys outside the table), pieces × kg per piece for "pc" ones. */
+export function kgOf(cat: string, q: number): number {
   if (catNumbers.get(cat)?.unit !== "pc") return q;
   return q * (own(kgPerPiece, cat) ?? 0);
 }

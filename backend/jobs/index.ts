@@ -12,14 +12,15 @@ import { dealerStatsJob } from "./dealer_stats";
 import { firstBidJob } from "./first_bid";
 import { forecastJob } from "./forecast";
 import { greenJob } from "./green";
-import type { Job, JobStore } from "./job_store";
+import type { Job, JobFiles, JobStore } from "./job_store";
 import { khataEntryJob } from "./khata_entry";
 import { kycDecisionJob } from "./kyc_decision";
+import { loanSummaryJob } from "./loan_summary";
 import { partnerCodeJob } from "./partner_code";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
 
-export type { Job, JobStore } from "./job_store";
+export type { Job, JobFiles, JobStore } from "./job_store";
 
 /** Every job, in the order each change is handed to them. */
 export const allJobs: readonly Job[] = [
@@ -34,6 +35,7 @@ export const allJobs: readonly Job[] = [
   referralsJob,
   forecastJob,
   kycDecisionJob,
+  loanSummaryJob,
   adminSecretsStatusJob,
 ];
 
@@ -47,8 +49,8 @@ export interface StopJobs {
 
 export function startJobs(
   store: JobStore,
-  opts: { jobs?: readonly Job[]; log?: (line: string) => void } = {},
+  opts: { jobs?: readonly Job[]; log?: (line: string) => void; files?: JobFiles } = {},
 ): StopJobs {
-  const runner = startJobRunner({ store, jobs: opts.jobs ?? allJobs, now, onClockMove, log: opts.log });
+  const runner = startJobRunner({ store, jobs: opts.jobs ?? allJobs, now, onClockMove, log: opts.log, ...(opts.files ? { files: opts.files } : {}) });
   return Object.assign(() => runner.stop(), { idle: () => runner.idle(), runDue: () => runner.runDue() });
 }

@@ -27,8 +27,16 @@ export interface JobChange {
   time: number;
 }
 
+/** The stored files (Storage objects) of the app's bucket, as far as the jobs handle them. */
+export interface JobFiles {
+  /** Copies the object at `from` to `to` with its content type; false when there is nothing at `from`. */
+  copy(from: string, to: string): boolean;
+}
+
 export interface JobContext {
   store: JobStore;
+  /** The stored files, where the host has them (tests of jobs that need none leave them out). */
+  files?: JobFiles;
   /** The backend clock (ms). */
   now(): number;
   /** Asks for `due(key)` of this job at `atMs` of the backend clock (replaces an earlier moment for the key). */

@@ -7,10 +7,12 @@
 // next due moment, and a run of whatever fell due whenever the clock is moved.
 
 import type { Timestamp } from "../store";
-import type { Job, JobChange, JobContext, JobStore } from "./job_store";
+import type { Job, JobChange, JobContext, JobFiles, JobStore } from "./job_store";
 
 export interface JobRunnerOptions {
   store: JobStore;
+  /** The stored files the jobs may copy (none when left out). */
+  files?: JobFiles;
   jobs: readonly Job[];
   now: () => number;
   /** Calls back when the clock is moved; returns a stop function. */
@@ -123,6 +125,7 @@ export function startJobRunner(opts: JobRunnerOptions): JobRunner {
 
   const contextOf = (job: Job): JobContext => ({
     store,
+    ...(opts.files ? { files: opts.files } : {}),
     now,
     schedule: (key, atMs) => {
       if (stopped || !Number.isFinite(atMs)) return;

@@ -117,6 +117,18 @@ export class ObjectStore {
     return meta;
   }
 
+  /**
+   * Copies an object within a bucket, as the server does (no uploader is counted for the
+   * copy); null when there is nothing at `from`.
+   */
+  copy(bucket: string, from: string, to: string, t: number): ObjectMeta | null {
+    const meta = this.get(bucket, from);
+    if (!meta) return null;
+    const data = readFileSync(this.dataFile(bucket, from));
+    const { cacheControl, contentDisposition, contentEncoding, contentLanguage } = meta;
+    return this.put(bucket, to, meta.contentType, data, { cacheControl, contentDisposition, contentEncoding, contentLanguage }, t);
+  }
+
   /** Every stored object whose name starts with `prefix`, by name. */
   list(prefix = ""): ObjectMeta[] {
     const out: ObjectMeta[] = [];

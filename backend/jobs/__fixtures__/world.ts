@@ -10,7 +10,7 @@ import { FieldValue, openStore, type Fields, type Store, type Write } from "../.
 import type { AuthContext } from "../../store/access";
 import type { CallableContext } from "../../functions/registry";
 import { startJobs, type StopJobs } from "../index";
-import type { Job, JobChange, JobContext } from "../job_store";
+import type { Job, JobChange, JobContext, JobFiles } from "../job_store";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../../..");
 
@@ -27,10 +27,10 @@ export interface World {
   close(): void;
 }
 
-export function openWorld(opts: { rules?: boolean; file?: string; jobs?: readonly Job[] } = {}): World {
+export function openWorld(opts: { rules?: boolean; file?: string; jobs?: readonly Job[]; files?: JobFiles } = {}): World {
   const store = openStore({ file: opts.file ?? ":memory:", ...(opts.rules ? { policy: loadRulesPolicy(root) } : {}) });
   const logs: string[] = [];
-  const jobs = startJobs(store, { log: (l) => logs.push(l), ...(opts.jobs ? { jobs: opts.jobs } : {}) });
+  const jobs = startJobs(store, { log: (l) => logs.push(l), ...(opts.jobs ? { jobs: opts.jobs } : {}), ...(opts.files ? { files: opts.files } : {}) });
   const auth = (uid: string): AuthContext => ({ uid, token: {} });
   return {
     store,
@@ -109,6 +109,20 @@ export function jobContext(store: Store, at: number): JobContext & { asked: Map<
     schedule: (key, ms) => void asked.set(key, ms),
     unschedule: (key) => void asked.delete(key),
     asked,
+  };
+}
+
+/** Stored files in memory, by path, for jobs that copy them. */
+export function memoryFiles(objects: Record<string, string> = {}): JobFiles & { objects: Map<string, string> } {
+  const map = new Map(Object.entries(objects));
+  return {
+    objects: map,
+    copy(from, to) {
+      const v = map.get(from);
+      if (v === undefined) return false;
+      map.set(to, v);
+      return true;
+    },
   };
 }
 
