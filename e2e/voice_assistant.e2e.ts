@@ -54,12 +54,8 @@ async function sellerWithOffers(page: Page, backend: Backend) {
   const id = unique("offers");
   await seedRequest(backend, id, { customerId: me.uid });
   const dealers = [];
-  for (const [n, total] of [
-    ["a", 500],
-    ["b", 800],
-    ["c", 800],
-  ] as const) {
-    const d = await seedUser(backend, "dealer", { name: `Dealer ${n.toUpperCase()}`, verified: true });
+  for (const n of ["A", "B", "C"]) {
+    const d = await seedUser(backend, "dealer", { name: `Dealer ${n}`, verified: true });
     dealers.push(d);
   }
   // In id order, as the query returns them: the first 800 is the second offer.

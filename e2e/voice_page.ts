@@ -55,6 +55,8 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
       return;
     }
     type Result = { transcript: string; isFinal: boolean };
+    // The recognition that started last: the one the test speaks to.
+    const latest: { active: Recognition | null } = { active: null };
     class Recognition {
       lang = "";
       continuous = false;
@@ -70,7 +72,7 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
       start() {
         this.state = { lang: this.lang, interimResults: this.interimResults, started: true, stopped: false, aborted: false };
         w.recognitions.push(this.state);
-        active = this;
+        latest.active = this;
         queueMicrotask(() => this.onstart?.());
       }
       stop() {
@@ -87,16 +89,15 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
         queueMicrotask(() => this.onend?.());
       }
     }
-    let active: Recognition | null = null;
     w.say = (words: string, final = false) => {
-      const r = active!;
+      const r = latest.active!;
       if (r.results.length && !r.results.at(-1)!.isFinal) r.results.pop();
       r.results.push({ transcript: words, isFinal: final });
       r.onresult?.({ results: r.results.map((x) => Object.assign([{ transcript: x.transcript }], { isFinal: x.isFinal })) });
     };
     w.failRecognition = (error: string) => {
-      active!.onerror?.({ error });
-      active!.end();
+      latest.active!.onerror?.({ error });
+      latest.active!.end();
     };
     Object.defineProperty(window, "SpeechRecognition", { value: Recognition, configurable: true });
     Object.defineProperty(window, "webkitSpeechRecognition", { value: Recognition, configurable: true });
