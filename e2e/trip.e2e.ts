@@ -3,20 +3,41 @@
 // a smaller move shares nothing; "I've arrived" stops sharing and sets the request arrived. A
 // seller's cancellation during the trip closes the page, and its arrival is refused.
 import { expect, test } from "./fixtures";
-import { deleteDoc, openPortsPage, putDoc, seeSnack, setFeatures, signInAs, stored, watchWrites, type SentWrite } from "./flows";
+import {
+  deleteDoc,
+  openPortsPage,
+  putDoc,
+  seeSnack,
+  setFeatures,
+  signInAs,
+  stored,
+  watchWrites,
+  type SentWrite,
+} from "./flows";
 import { door, northOfDoor, openAtDoor, seedBookedPickup } from "./fixtures/door_pickup";
 
 test.afterEach(async ({ backend }) => {
   await setFeatures(backend, {});
 });
 
-const trackingWrites = (writes: SentWrite[], id: string) => writes.filter((w) => w.path === `requests/${id}/tracking/live`);
+const trackingWrites = (writes: SentWrite[], id: string) =>
+  writes.filter((w) => w.path === `requests/${id}/tracking/live`);
 
-test("the trip shares each fix 25 m apart, shows distance and time, and I've arrived stops sharing and sets it arrived", async ({ browser, backend }) => {
+test("the trip shares each fix 25 m apart, shows distance and time, and I've arrived stops sharing and sets it arrived", async ({
+  browser,
+  backend,
+}) => {
   await setFeatures(backend, { helpCards: false });
   const customer = await signInAs(browser, backend, "customer", { fast: true });
-  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { name: "Sharma Scrap", verified: true } });
-  const id = await seedBookedPickup(backend, customer, dealer, { status: "enroute", items: [{ cat: "paper", est: 10 }], rates: { paper: 25 } });
+  const dealer = await signInAs(browser, backend, "dealer", {
+    fast: true,
+    profile: { name: "Sharma Scrap", verified: true },
+  });
+  const id = await seedBookedPickup(backend, customer, dealer, {
+    status: "enroute",
+    items: [{ cat: "paper", est: 10 }],
+    rates: { paper: 25 },
+  });
 
   const far = northOfDoor(2);
   await dealer.context.setGeolocation(far);
@@ -29,13 +50,17 @@ test("the trip shares each fix 25 m apart, shows distance and time, and I've arr
   await expect(trip.getByTestId("trip-eta")).toHaveText("About 10 min · the customer sees this too");
   await expect(trip.getByTestId("sharing-line")).toHaveText("Sharing your location");
   await expect(trip.getByTestId("trip-address")).toHaveText(door.address);
-  await expect.poll(async () => (await stored(backend, `requests/${id}/tracking/live`))?.lat).toBeCloseTo(far.latitude, 9);
+  await expect
+    .poll(async () => (await stored(backend, `requests/${id}/tracking/live`))?.lat)
+    .toBeCloseTo(far.latitude, 9);
 
   // 140 m from the pin.
   const near = northOfDoor(0.14);
   await dealer.context.setGeolocation(near);
   await expect(trip.getByTestId("trip-distance")).toHaveText("You're almost there");
-  await expect.poll(async () => (await stored(backend, `requests/${id}/tracking/live`))?.lat).toBeCloseTo(near.latitude, 9);
+  await expect
+    .poll(async () => (await stored(backend, `requests/${id}/tracking/live`))?.lat)
+    .toBeCloseTo(near.latitude, 9);
   const shared = trackingWrites(writes, id).length;
 
   // 10 m further: nothing is shared. Then 60 m further, which is: the one write after the 140 m fix.
@@ -43,7 +68,9 @@ test("the trip shares each fix 25 m apart, shows distance and time, and I've arr
   await dealer.context.setGeolocation(step);
   const next = northOfDoor(0.06, { lat: step.latitude });
   await dealer.context.setGeolocation(next);
-  await expect.poll(async () => (await stored(backend, `requests/${id}/tracking/live`))?.lat).toBeCloseTo(next.latitude, 9);
+  await expect
+    .poll(async () => (await stored(backend, `requests/${id}/tracking/live`))?.lat)
+    .toBeCloseTo(next.latitude, 9);
   const after = trackingWrites(writes, id).slice(shared);
   expect(after.map((w) => w.fields?.lat)).toEqual([next.latitude]);
   const live = (await stored(backend, `requests/${id}/tracking/live`))!;
@@ -68,7 +95,10 @@ test("the trip shares each fix 25 m apart, shows distance and time, and I've arr
   await deleteDoc(backend, `requests/${id}/tracking/live`);
 });
 
-test("a customer without a map pin: On the way, the pin hint, the address, and directions by the address", async ({ browser, backend }) => {
+test("a customer without a map pin: On the way, the pin hint, the address, and directions by the address", async ({
+  browser,
+  backend,
+}) => {
   const customer = await signInAs(browser, backend, "customer", { fast: true });
   const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { verified: true } });
   const id = await seedBookedPickup(backend, customer, dealer, {
@@ -95,10 +125,17 @@ test("a customer without a map pin: On the way, the pin hint, the address, and d
   ]);
 });
 
-test("the seller cancels during the trip: the page closes saying so, and the arrival is refused", async ({ browser, backend }) => {
+test("the seller cancels during the trip: the page closes saying so, and the arrival is refused", async ({
+  browser,
+  backend,
+}) => {
   const customer = await signInAs(browser, backend, "customer", { fast: true });
   const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { verified: true } });
-  const id = await seedBookedPickup(backend, customer, dealer, { status: "enroute", items: [{ cat: "paper", est: 10 }], rates: { paper: 25 } });
+  const id = await seedBookedPickup(backend, customer, dealer, {
+    status: "enroute",
+    items: [{ cat: "paper", est: 10 }],
+    rates: { paper: 25 },
+  });
   await dealer.context.setGeolocation(northOfDoor(2));
   const page = await openAtDoor(dealer.page, id);
   await page.root.getByRole("button", { name: "Open trip screen" }).click();
@@ -117,7 +154,13 @@ test("the seller cancels during the trip: the page closes saying so, and the arr
   await openPortsPage(ports);
   await expect.poll(() => ports.evaluate(async () => (await window.kv.user())?.uid ?? null)).toBe(dealer.uid);
   const refused = await ports.evaluate(
-    (rid) => window.kv.caught(() => window.kv.db.updateDoc(window.kv.db.doc("requests", rid), { status: "arrived", arrivedAt: window.kv.db.serverTimestamp() })),
+    (rid) =>
+      window.kv.caught(() =>
+        window.kv.db.updateDoc(window.kv.db.doc("requests", rid), {
+          status: "arrived",
+          arrivedAt: window.kv.db.serverTimestamp(),
+        }),
+      ),
     id,
   );
   expect(refused?.code).toBe("permission-denied");
@@ -126,7 +169,11 @@ test("the seller cancels during the trip: the page closes saying so, and the arr
 
   // Cancelled while "I've arrived" is on its way (held offline): refused, and the page closes
   // saying so rather than with an error.
-  const id2 = await seedBookedPickup(backend, customer, dealer, { status: "enroute", items: [{ cat: "paper", est: 10 }], rates: { paper: 25 } });
+  const id2 = await seedBookedPickup(backend, customer, dealer, {
+    status: "enroute",
+    items: [{ cat: "paper", est: 10 }],
+    rates: { paper: 25 },
+  });
   const page2 = await openAtDoor(dealer.page, id2);
   await page2.root.getByRole("button", { name: "Open trip screen" }).click();
   await expect(trip.getByTestId("sharing-line")).toHaveText("Sharing your location");

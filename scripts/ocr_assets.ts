@@ -23,7 +23,11 @@ export function ocrFiles(): { name: string; from: string }[] {
   const eng = packageDir("@tesseract.js-data/eng");
   return [
     { name: "worker.min.js", from: path.join(tess, "dist", "worker.min.js") },
-    ...["tesseract-core-lstm.wasm.js", "tesseract-core-simd-lstm.wasm.js", "tesseract-core-relaxedsimd-lstm.wasm.js"].map((name) => ({
+    ...[
+      "tesseract-core-lstm.wasm.js",
+      "tesseract-core-simd-lstm.wasm.js",
+      "tesseract-core-relaxedsimd-lstm.wasm.js",
+    ].map((name) => ({
       name,
       from: path.join(core, name),
     })),
@@ -36,7 +40,8 @@ export function ocrAssets(): Plugin {
   return {
     name: "kirvano-ocr-assets",
     generateBundle() {
-      for (const f of ocrFiles()) this.emitFile({ type: "asset", fileName: `${ocrFolder}/${f.name}`, source: readFileSync(f.from) });
+      for (const f of ocrFiles())
+        this.emitFile({ type: "asset", fileName: `${ocrFolder}/${f.name}`, source: readFileSync(f.from) });
     },
     configureServer(server) {
       const files = new Map(ocrFiles().map((f) => [`/${ocrFolder}/${f.name}`, f.from]));

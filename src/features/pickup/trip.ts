@@ -25,7 +25,10 @@ export function pinOf(contact: Readonly<Data> | null | undefined): Point | null 
 }
 
 /** The distance panel's lines: the distance (or "On the way") and, with a distance, the estimate. */
-export function tripLines(fix: Point | null, pin: Point | null): { distance: string; eta: string | null; km: number | null } {
+export function tripLines(
+  fix: Point | null,
+  pin: Point | null,
+): { distance: string; eta: string | null; km: number | null } {
   if (!fix || !pin) return { distance: t("On the way"), eta: null, km: null };
   const km = kmBetween(fix.lat, fix.lng, pin.lat, pin.lng);
   return {

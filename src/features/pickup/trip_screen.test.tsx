@@ -48,7 +48,9 @@ vi.mock("./trip", async (actual) => ({
   }),
 }));
 
-vi.mock("./follow_status", () => ({ useFollowStatus: () => ({ own: { current: false }, movedOn: async () => false }) }));
+vi.mock("./follow_status", () => ({
+  useFollowStatus: () => ({ own: { current: false }, movedOn: async () => false }),
+}));
 
 vi.mock("../../platform/db", async (actual) => ({
   ...(await actual<typeof import("../../platform/db")>()),

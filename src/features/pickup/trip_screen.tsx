@@ -135,16 +135,45 @@ export function TripScreen({ requestRef: ref, customerName }: TripScreenProps) {
   const address = str(data?.address);
 
   return (
-    <Box data-testid="trip-screen" data-sharing={sharing} sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid="trip-screen"
+      data-sharing={sharing}
+      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+    >
       <PageHeader title={t("Trip to {p0}", [customerName])} />
-      <Box sx={{ px: "16px", pb: "24px", width: "100%", maxWidth: 820, mx: "auto", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: "14px" }}>
+      <Box
+        sx={{
+          px: "16px",
+          pb: "24px",
+          width: "100%",
+          maxWidth: 820,
+          mx: "auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: "14px",
+        }}
+      >
         <Box
           data-testid="trip-panel"
-          sx={{ bgcolor: colorScheme.surface, border: `2px solid ${Brand.green}`, borderRadius: "16px", p: "16px", display: "flex", flexDirection: "column", gap: "8px" }}
+          sx={{
+            bgcolor: colorScheme.surface,
+            border: `2px solid ${Brand.green}`,
+            borderRadius: "16px",
+            p: "16px",
+            display: "flex",
+            flexDirection: "column",
+            gap: "8px",
+          }}
         >
-          <Box data-testid="sharing-line" sx={{ display: "flex", alignItems: "center", gap: "8px", color: sharing ? Brand.green : colorScheme.error }}>
+          <Box
+            data-testid="sharing-line"
+            sx={{ display: "flex", alignItems: "center", gap: "8px", color: sharing ? Brand.green : colorScheme.error }}
+          >
             {sharing ? <WifiTetheringRounded /> : <WifiTetheringOffRounded />}
-            <Typography sx={{ fontWeight: 700, color: "inherit" }}>{sharing ? t("Sharing your location") : t("Not sharing location")}</Typography>
+            <Typography sx={{ fontWeight: 700, color: "inherit" }}>
+              {sharing ? t("Sharing your location") : t("Not sharing location")}
+            </Typography>
           </Box>
           <Typography data-testid="trip-distance" sx={{ fontSize: textPx(24), fontWeight: 800 }}>
             {lines.distance}
@@ -154,7 +183,9 @@ export function TripScreen({ requestRef: ref, customerName }: TripScreenProps) {
               {lines.eta}
             </Typography>
           ) : contact.state === "read" && data?.lat == null ? (
-            <Typography sx={{ color: colorScheme.onSurfaceVariant }}>{t("The customer hasn't added a map pin. Use the address below.")}</Typography>
+            <Typography sx={{ color: colorScheme.onSurfaceVariant }}>
+              {t("The customer hasn't added a map pin. Use the address below.")}
+            </Typography>
           ) : null}
         </Box>
         {problem !== null ? <InfoBox icon={LocationOffRounded} text={problem} /> : null}
@@ -175,12 +206,21 @@ export function TripScreen({ requestRef: ref, customerName }: TripScreenProps) {
         >
           {t("Directions in Google Maps")}
         </Button>
-        <BusyButton variant="contained" fullWidth startIcon={<DoorFrontRounded />} busy={arrive.busy} busyLabel={t("Updating…")} onClick={() => arrive.run(arrived)}>
+        <BusyButton
+          variant="contained"
+          fullWidth
+          startIcon={<DoorFrontRounded />}
+          busy={arrive.busy}
+          busyLabel={t("Updating…")}
+          onClick={() => arrive.run(arrived)}
+        >
           {t("I've arrived")}
         </BusyButton>
         <InfoBox
           icon={InfoOutlineRounded}
-          text={t("Keep this screen open while you travel so the customer can see you coming. Location sharing stops when you tap \"I've arrived\".")}
+          text={t(
+            'Keep this screen open while you travel so the customer can see you coming. Location sharing stops when you tap "I\'ve arrived".',
+          )}
         />
       </Box>
     </Box>

@@ -78,7 +78,9 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
     return start;
   });
   const [campText, setCampText] = useState("");
-  const [proofs, setProofs] = useState<string[]>(() => list(request.proofPhotos).filter((p): p is string => typeof p === "string"));
+  const [proofs, setProofs] = useState<string[]>(() =>
+    list(request.proofPhotos).filter((p): p is string => typeof p === "string"),
+  );
   const [readings, setReadings] = useState<ReadonlyMap<string, number | null>>(new Map());
   const [photos, setPhotos] = useState<ReadonlyMap<string, string>>(new Map());
   const [busyCats, setBusyCats] = useState<ReadonlySet<string>>(new Set());
@@ -177,19 +179,49 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
 
   const muted = { fontSize: textPx(12.5), color: colorScheme.onSurfaceVariant } as const;
   return (
-    <Box data-testid="weigh-screen" sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid="weigh-screen"
+      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+    >
       <PageHeader title={t("Weigh the scrap")} actions={<HelpButton topic="weigh" />} />
-      <Box sx={{ px: "16px", pb: "24px", width: "100%", maxWidth: 820, mx: "auto", boxSizing: "border-box", display: "flex", flexDirection: "column", gap: "14px" }}>
-        <InfoBox icon={ScaleRounded} text={t("Weigh each item in front of the customer. Tap the camera to photograph the scale: the app reads the number for you.")} />
+      <Box
+        sx={{
+          px: "16px",
+          pb: "24px",
+          width: "100%",
+          maxWidth: 820,
+          mx: "auto",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: "14px",
+        }}
+      >
+        <InfoBox
+          icon={ScaleRounded}
+          text={t(
+            "Weigh each item in front of the customer. Tap the camera to photograph the scale: the app reads the number for you.",
+          )}
+        />
         {items.map((it, i) => {
           const c = catOf(it.cat);
           const busy = busyCats.has(it.cat);
           return (
-            <Card key={it.cat + i} data-testid="weigh-row" data-cat={it.cat} sx={{ p: "12px 14px", display: "flex", alignItems: "center", gap: "10px" }}>
+            <Card
+              key={it.cat + i}
+              data-testid="weigh-row"
+              data-cat={it.cat}
+              sx={{ p: "12px 14px", display: "flex", alignItems: "center", gap: "10px" }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600 }}>{catName(it.cat)}</Typography>
                 <Typography sx={muted}>
-                  {t("Customer est. {p0} {p1} · {p2}/{p3}", [weightText(it.est), c.unit, rupees(rates[it.cat] ?? 0), c.unit])}
+                  {t("Customer est. {p0} {p1} · {p2}/{p3}", [
+                    weightText(it.est),
+                    c.unit,
+                    rupees(rates[it.cat] ?? 0),
+                    c.unit,
+                  ])}
                 </Typography>
               </Box>
               <Tooltip title={t("Photo of the scale")}>
@@ -199,7 +231,11 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
                     data-photo={photos.has(it.cat)}
                     disabled={busy}
                     onClick={() => void scale(it.cat)}
-                    sx={{ bgcolor: colorScheme.secondaryContainer, color: colorScheme.onSecondaryContainer, flex: "none" }}
+                    sx={{
+                      bgcolor: colorScheme.secondaryContainer,
+                      color: colorScheme.onSecondaryContainer,
+                      flex: "none",
+                    }}
                   >
                     {busy ? (
                       <CircularProgress size={20} color="inherit" />
@@ -218,7 +254,11 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
                   const text = weightInput(e.target.value);
                   setWeights((w) => ({ ...w, [it.cat]: text }));
                 }}
-                inputProps={{ inputMode: "decimal", "aria-label": t("Weight of {p0}", [catName(it.cat)]), style: { textAlign: "right" } }}
+                inputProps={{
+                  inputMode: "decimal",
+                  "aria-label": t("Weight of {p0}", [catName(it.cat)]),
+                  style: { textAlign: "right" },
+                }}
                 endAdornment={<InputAdornment position="end">{c.unit}</InputAdornment>}
                 sx={{ width: 110, flex: "none" }}
               />
@@ -248,15 +288,29 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
                 ))}
               </Box>
             ) : null}
-            <Button variant="text" startIcon={<CameraAltRounded />} disabled={proofBusy} onClick={() => void addProof()} sx={{ alignSelf: "flex-start" }}>
+            <Button
+              variant="text"
+              startIcon={<CameraAltRounded />}
+              disabled={proofBusy}
+              onClick={() => void addProof()}
+              sx={{ alignSelf: "flex-start" }}
+            >
               {proofs.length ? t("camp.proofAdded", { n: proofs.length }) : t("camp.proof")}
             </Button>
           </Card>
         ) : null}
-        <Button variant="contained" fullWidth disabled={sending.busy || proofBusy} onClick={() => void sending.run(send)} sx={{ minHeight: 48 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={sending.busy || proofBusy}
+          onClick={() => void sending.run(send)}
+          sx={{ minHeight: 48 }}
+        >
           {sending.busy ? t("Sending…") : t("Send to customer to confirm")}
         </Button>
-        <Typography sx={{ ...muted, textAlign: "center" }}>{t("The customer sees your scale photos before confirming.")}</Typography>
+        <Typography sx={{ ...muted, textAlign: "center" }}>
+          {t("The customer sees your scale photos before confirming.")}
+        </Typography>
       </Box>
     </Box>
   );

@@ -168,11 +168,29 @@ describe("the scale readings sent", () => {
   });
 
   it("sends the readings, the campaign fields and never a position on the request", () => {
-    const base = { weights: { paper: 2.3 }, payout: 115, readings: null, campaign: null, position: { lat: 28.61234, lng: 77.43211 } };
+    const base = {
+      weights: { paper: 2.3 },
+      payout: 115,
+      readings: null,
+      campaign: null,
+      position: { lat: 28.61234, lng: 77.43211 },
+    };
     const plain = weighFields(base);
     expect(Object.keys(plain).sort()).toEqual(["actualWeights", "payout", "status", "weighedAt"]);
-    const full = weighFields({ ...base, readings: { paper: { read: 2.3, final: 2.3, photo: null, corrected: false } }, campaign: { kg: 0, proofs: [] } });
-    expect(Object.keys(full).sort()).toEqual(["actualWeights", "campaignKg", "payout", "proofPhotos", "scaleReadings", "status", "weighedAt"]);
+    const full = weighFields({
+      ...base,
+      readings: { paper: { read: 2.3, final: 2.3, photo: null, corrected: false } },
+      campaign: { kg: 0, proofs: [] },
+    });
+    expect(Object.keys(full).sort()).toEqual([
+      "actualWeights",
+      "campaignKg",
+      "payout",
+      "proofPhotos",
+      "scaleReadings",
+      "status",
+      "weighedAt",
+    ]);
     expect(full).toMatchObject({ status: "weighed", campaignKg: 0, proofPhotos: [] });
   });
 });

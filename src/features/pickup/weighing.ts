@@ -51,7 +51,10 @@ export function ratesOf(request: Readonly<Data>): Record<string, number> {
  * The final weight of every item, or the first item whose field does not read as a number.
  * Zero is a weight.
  */
-export function finalWeights(items: readonly Item[], typed: (cat: string) => string): { weights: Record<string, number> } | { missing: string } {
+export function finalWeights(
+  items: readonly Item[],
+  typed: (cat: string) => string,
+): { weights: Record<string, number> } | { missing: string } {
   const weights: Record<string, number> = {};
   for (const it of items) {
     const n = parseWeight(typed(it.cat));
@@ -66,7 +69,11 @@ export function finalWeights(items: readonly Item[], typed: (cat: string) => str
  * that is stored, times its agreed rate. The page shows the same figure while the dealer types,
  * a field that does not read yet counting as nothing, so the seller confirms what is paid.
  */
-export function payoutOf(items: readonly Item[], typed: (cat: string) => string, rates: Readonly<Record<string, number>>): number {
+export function payoutOf(
+  items: readonly Item[],
+  typed: (cat: string) => string,
+  rates: Readonly<Record<string, number>>,
+): number {
   let sum = 0;
   for (const it of items) {
     const n = parseWeight(typed(it.cat));
@@ -200,6 +207,7 @@ export function weighFields(w: Weighing): Data {
 export async function sendWeighing(ref: DocumentReference, w: Weighing): Promise<void> {
   const batch = writeBatch();
   batch.update(ref, weighFields(w));
-  if (w.position) batch.set(requestContactRef(ref.id), { weighLat: w.position.lat, weighLng: w.position.lng }, { merge: true });
+  if (w.position)
+    batch.set(requestContactRef(ref.id), { weighLat: w.position.lat, weighLng: w.position.lng }, { merge: true });
   await batch.commit();
 }
