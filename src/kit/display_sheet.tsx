@@ -1,12 +1,9 @@
 // Bottom sheets shown on top of the app and answered through a promise, and the two display
 // switches of this device (large text, reduced motion).
-import { useState, type ReactNode } from "react";
-import { createRoot } from "react-dom/client";
+import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
-import Drawer from "@mui/material/Drawer";
 import Switch from "@mui/material/Switch";
-import { ThemeProvider, type Theme } from "@mui/material/styles";
 import FormatSizeRounded from "@mui/icons-material/FormatSizeRounded";
 import MotionPhotosOffOutlined from "@mui/icons-material/MotionPhotosOffOutlined";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -15,63 +12,19 @@ import { t } from "../core/l10n/strings";
 import { useValue } from "../core/state/observable";
 import { setLargeText, setReduceMotion, uiPrefs } from "../core/services/ui_prefs";
 import { Brand, colorScheme } from "../core/brand";
-import { buildTheme, textPx } from "./theme";
-
-/** How long a sheet's closing animation runs before it is taken away. */
-const exitMs = 300;
-
-let theme: Theme | null = null;
+import { textPx } from "./theme";
 
 /**
  * Shows a bottom sheet above the app (scrollable, with a drag handle, inside the safe area) and
  * resolves with the value it is closed with (undefined when dismissed) once it has closed.
  * `render` gets the function that closes it, and whether the sheet is still open (false while
- * it animates away).
+ * it animates away). The sheet's code is fetched the first time one opens.
  */
 export function presentSheet<T = void>(
   render: (close: (value?: T) => void, open: boolean) => ReactNode,
   label?: string,
 ): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    theme ??= buildTheme();
-    let settled = false;
-    function Sheet() {
-      const [open, setOpen] = useState(true);
-      const close = (value?: T) => {
-        if (settled) return;
-        settled = true;
-        setOpen(false);
-        setTimeout(() => {
-          root.unmount();
-          host.remove();
-          resolve(value);
-        }, exitMs);
-      };
-      return (
-        <ThemeProvider theme={theme!}>
-          <Drawer
-            anchor="bottom"
-            open={open}
-            onClose={() => close()}
-            slotProps={{
-              paper: {
-                role: "dialog",
-                "aria-label": label,
-                sx: { maxHeight: "90%", overflowY: "auto", pb: "env(safe-area-inset-bottom)" },
-              },
-            }}
-          >
-            <DragHandle />
-            {render(close, open)}
-          </Drawer>
-        </ThemeProvider>
-      );
-    }
-    root.render(<Sheet />);
-  });
+  return import("./sheet_host").then(({ showSheet }) => showSheet(render, label));
 }
 
 export function DragHandle() {

@@ -58,6 +58,8 @@ function Home(props: { uid: string; user: Record<string, unknown> }) {
 }
 
 beforeEach(async () => {
+  // The later tabs' code, fetched here once, so showing a tab waits on no module load.
+  await Promise.all([import("./pickups_tab"), import("./rates_tab"), import("./me_tab")]);
   await setLanguage("en");
   features.value = new Features({ sensex: false });
   world.made = 0;
@@ -70,7 +72,7 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
-it("keeps one requests listener through three new user maps and a switch change, and the tab selected", () => {
+it("keeps one requests listener through three new user maps and a switch change, and the tab selected", async () => {
   const user = { role: "customer", name: "Asha Verma", area: "gnw" };
   const { rerender, unmount } = render(<Home uid="u1" user={user} />);
   expect(world.opened).toBe(1);
@@ -80,7 +82,7 @@ it("keeps one requests listener through three new user maps and a switch change,
   // To the Pickups tab: both requests, the cancelled one too.
   const nav = screen.getByRole("navigation");
   fireEvent.click(within(nav).getByText("Pickups"));
-  expect(within(screen.getByTestId("my-requests")).getAllByTestId("request-tile").map((t) => t.dataset.requestId)).toEqual(["r1", "r0"]);
+  expect(within(await screen.findByTestId("my-requests")).getAllByTestId("request-tile").map((t) => t.dataset.requestId)).toEqual(["r1", "r0"]);
 
   rerender(<Home uid="u1" user={{ ...user, name: "Asha V." }} />);
   rerender(<Home uid="u1" user={{ ...user, area: "ind" }} />);

@@ -2,8 +2,9 @@
 // customer's own requests are read by one live query, opened with the home and kept for its
 // life, that the tracker, the latest-request panel and the Pickups tab all show; new user
 // documents from the gate and switch changes never open another. The selected tab lives here
-// and survives those rebuilds.
-import { useState } from "react";
+// and survives those rebuilds. The tabs after the first bring their code when first shown.
+import { lazy, Suspense, useState, type ReactNode } from "react";
+import CircularProgress from "@mui/material/CircularProgress";
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
@@ -23,9 +24,14 @@ import { AppShell } from "../../kit/shell/app_shell";
 import type { ShellAction, ShellMenuItem, ShellTab } from "../../kit/shell/shell_types";
 import { sell, switchLanguage } from "./home_actions";
 import { HomeTab, tabIndex } from "./home_tab";
-import { MeTab } from "./me_tab";
-import { PickupsTab } from "./pickups_tab";
-import { RatesTab } from "./rates_tab";
+
+const MeTab = lazy(() => import("./me_tab").then((m) => ({ default: m.MeTab })));
+const PickupsTab = lazy(() => import("./pickups_tab").then((m) => ({ default: m.PickupsTab })));
+const RatesTab = lazy(() => import("./rates_tab").then((m) => ({ default: m.RatesTab })));
+
+function LaterTab({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<CircularProgress sx={{ display: "block", mx: "auto", mt: "32px" }} aria-label={t("Loading")} />}>{children}</Suspense>;
+}
 
 export interface CustomerHomeProps {
   uid: string;
@@ -53,10 +59,33 @@ export function CustomerHome({ uid, user }: CustomerHomeProps) {
       icon: ReceiptLongOutlined,
       selectedIcon: ReceiptLongRounded,
       fullWidth: true,
-      page: <PickupsTab uid={uid} user={user} requests={requests} shown={index === tabIndex.pickups} />,
+      page: (
+        <LaterTab>
+          <PickupsTab uid={uid} user={user} requests={requests} shown={index === tabIndex.pickups} />
+        </LaterTab>
+      ),
     },
-    { label: t("nav.rates"), icon: TrendingUpRounded, fullWidth: true, page: <RatesTab uid={uid} user={user} /> },
-    { label: t("nav.me"), icon: PersonOutlineRounded, selectedIcon: PersonRounded, fullWidth: true, page: <MeTab uid={uid} user={user} /> },
+    {
+      label: t("nav.rates"),
+      icon: TrendingUpRounded,
+      fullWidth: true,
+      page: (
+        <LaterTab>
+          <RatesTab uid={uid} user={user} />
+        </LaterTab>
+      ),
+    },
+    {
+      label: t("nav.me"),
+      icon: PersonOutlineRounded,
+      selectedIcon: PersonRounded,
+      fullWidth: true,
+      page: (
+        <LaterTab>
+          <MeTab uid={uid} user={user} />
+        </LaterTab>
+      ),
+    },
   ];
   const sellHome = () => sell(uid, user, "home");
   const actions: ShellAction[] = [{ label: lang === "hi" ? "EN" : "हिंदी", tooltip: t("me.language"), onTap: () => switchLanguage(uid) }];
