@@ -548,6 +548,14 @@ describe("sinks and hooks", () => {
     expect((await fetch(`${off.url}/_sink/analytics`, json({ name: "app_open" }))).status).toBe(200);
     await off.backend.close();
   });
+
+  it("without test hooks the model stand-in always refuses as unavailable, and nothing can be queued", async () => {
+    const off = await start(tmp(), { testHooks: false });
+    expect((await fetch(`${off.url}/__local/ai`, json({ kind: "sticker", reply: "{}" }))).status).toBe(404);
+    const asked = await fetch(`${off.url}/_ai/generate`, json({ kind: "sticker", prompt: "Read it", images: [] }));
+    expect([asked.status, (await asked.json()).error.code]).toEqual([503, "unavailable"]);
+    await off.backend.close();
+  });
 });
 
 describe("the built app", () => {

@@ -296,7 +296,7 @@ export function createBackend(opts: BackendOptions): Backend {
       return p === "/_sink/analytics" ? sinks.handleAnalytics(req, res) : sinks.handleCrash(req, res);
     }
     // The generative-model stand-in: answers only what a test queued, else "unavailable".
-    if (p === "/_ai/generate") return handleModel(req, res, verify);
+    if (p === "/_ai/generate") return handleModel(req, res, verify, opts.testHooks);
     if (isAuthPath(p)) return handleAuth(req, res, url, authDeps);
     if (isStoragePath(p)) return handleStorage(req, res, url, { objects, bucket, policy: () => opts.policy, lookup, verify, uploadBytesPerUser: opts.uploadBytesPerUser });
     if (callablePath(p, project)) {

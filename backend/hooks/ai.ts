@@ -130,11 +130,20 @@ function base64Size(data: string): number {
   return Buffer.from(data, "base64").length;
 }
 
+/** The longest prompt kept in the log (the app's prompts are a few thousand characters). */
+const maxLoggedPrompt = 100_000;
+
 /**
  * POST /_ai/generate: the model stand-in. A sign-in token, when sent, must be valid. Checks the
- * request's shape, logs it, and answers with the next queued answer of its kind.
+ * request's shape, logs it (only with test hooks on: nobody reads the log otherwise), and answers
+ * with the next queued answer of its kind.
  */
-export async function handleModel(req: IncomingMessage, res: ServerResponse, verify: (token: string) => AuthContext | null): Promise<void> {
+export async function handleModel(
+  req: IncomingMessage,
+  res: ServerResponse,
+  verify: (token: string) => AuthContext | null,
+  record = true,
+): Promise<void> {
   if (req.method !== "POST") throw new HttpError(405, "Use POST.");
   let uid: string | null = null;
   if (req.headers.authorization !== undefined) {
@@ -156,7 +165,7 @@ export async function handleModel(req: IncomingMessage, res: ServerResponse, ver
   }
   const settings = isPlainObject(body.settings) ? body.settings : {};
   const kind = body.kind as ModelKind;
-  logRequest({ kind, prompt: body.prompt, images: logged, settings, uid, at: Date.now() });
+  if (record) logRequest({ kind, prompt: body.prompt.slice(0, maxLoggedPrompt), images: logged, settings, uid, at: Date.now() });
 
   const answer = takeAnswer(kind);
   if (!answer) return refuse(res, 503, "unavailable", "The local backend has no AI model.");
