@@ -25,7 +25,10 @@ async function takePhoto(page: Page, box: "Front photo" | "Model sticker") {
 const stickerPrompt =
   'You check used home appliances for an Indian scrap and resale app. Photo 1 is the front of a Refrigerator, photo 2 is its model/rating sticker. Read the sticker carefully. Reply only JSON: {"brand":string,"model":string,"year":number|null,"capacity":string,"condition":"Good|Fair|Damaged|Parts","resaleLow":number,"resaleHigh":number} where resale is a realistic second-hand price range in rupees in India today if it works (0 if it is only good for parts). Use "" when you cannot read something.';
 
-test("a read sticker fills the fields; a works answer is asked for; Damaged but working is scrap only", async ({ page, backend }) => {
+test("a read sticker fills the fields; a works answer is asked for; Damaged but working is scrap only", async ({
+  page,
+  backend,
+}) => {
   await putDoc(backend, "settings/ai", { model: "gemini-test", provider: "google", location: "asia-south1" });
   await queueAnswer(backend, "sticker", {
     reply:
@@ -60,7 +63,9 @@ test("a read sticker fills the fields; a works answer is asked for; Damaged but 
 
   await check.getByRole("radio", { name: "Yes, it works" }).click();
   await expect(check.locator("[data-resale-value]")).toHaveText("₹3,000–₹4,500");
-  await expect(check.getByText("Working items go to refurbishers and dealers, so you get both kinds of offers.")).toBeVisible();
+  await expect(
+    check.getByText("Working items go to refurbishers and dealers, so you get both kinds of offers."),
+  ).toBeVisible();
   await check.getByRole("radio", { name: "Damaged" }).click();
   await expect(check.locator("[data-resale-value]")).toHaveText("–");
   await check.getByRole("textbox", { name: "Brand" }).fill("  LG Electronics ");
@@ -89,7 +94,13 @@ test("a read sticker fills the fields; a works answer is asked for; Damaged but 
     { mimeType: "image/jpeg", size: result.photos[0].bytes },
     { mimeType: "image/jpeg", size: result.photos[1].bytes },
   ]);
-  expect(asked[0].settings).toMatchObject({ model: "gemini-test", provider: "google", location: "asia-south1", responseMimeType: "application/json", temperature: 0.2 });
+  expect(asked[0].settings).toMatchObject({
+    model: "gemini-test",
+    provider: "google",
+    location: "asia-south1",
+    responseMimeType: "application/json",
+    temperature: 0.2,
+  });
 });
 
 test("with no model the sticker is typed by hand; going back hands back nothing", async ({ page, backend }) => {

@@ -75,7 +75,10 @@ async function sellerWithOffers(page: Page, backend: Backend) {
   return { me, id, best: dealers[1] };
 }
 
-test("check_offers reads the offers and says them; accept_best_offer books the first best offer by its id", async ({ page, backend }) => {
+test("check_offers reads the offers and says them; accept_best_offer books the first best offer by its id", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: false });
   const { me, id, best } = await sellerWithOffers(page, backend);
   let sheet = await openAssistant(page);
@@ -86,7 +89,10 @@ test("check_offers reads the offers and says them; accept_best_offer books the f
   await expect(card(sheet)).toHaveCount(0);
   await expect.poll(() => spoken(page)).toEqual(["Aapke offers dekh raha hoon", "3 offers. Best: ₹800."]);
 
-  sheet = await ask(page, backend, "sabse achha offer accept karo", { intent: "accept_best_offer", reply: "Sabse achha offer book karun?" });
+  sheet = await ask(page, backend, "sabse achha offer accept karo", {
+    intent: "accept_best_offer",
+    reply: "Sabse achha offer book karun?",
+  });
   await expect(card(sheet)).toContainText("Sabse achha offer book karun?");
   await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
   await expect(answer(sheet)).toHaveText(`Booked ${best.profile.name} for ₹800.`);
@@ -122,12 +128,18 @@ test("a double click on Haan, karo cancels one request, not two", async ({ page,
   await ask(page, backend, "pickup cancel karo", { intent: "cancel", reply: "Pickup cancel karun?" });
   await card(sheet).getByRole("button", { name: "Haan, karo" }).dblclick();
   await expect(answer(sheet)).toHaveText("Pickup cancelled.");
-  const statuses = [(await stored(backend, `requests/${first}`))!.status, (await stored(backend, `requests/${second}`))!.status];
+  const statuses = [
+    (await stored(backend, `requests/${first}`))!.status,
+    (await stored(backend, `requests/${second}`))!.status,
+  ];
   expect(statuses.filter((s) => s === "cancelled")).toHaveLength(1);
   expect(statuses).toEqual(["cancelled", "booked"]);
 });
 
-test("from the first tap until the outcome both card buttons wait: a tap meanwhile books no second request", async ({ page, backend }) => {
+test("from the first tap until the outcome both card buttons wait: a tap meanwhile books no second request", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: false });
   const me = await openVoicePage(page, backend, "customer");
   const dealer = await seedUser(backend, "dealer", { name: "Dealer Q", verified: true });
@@ -135,7 +147,13 @@ test("from the first tap until the outcome both card buttons wait: a tap meanwhi
   const second = unique("b-second");
   for (const id of [first, second]) {
     await seedRequest(backend, id, { customerId: me.uid });
-    await putDoc(backend, `requests/${id}/bids/${dealer.uid}`, { dealerId: dealer.uid, dealerName: "Dealer Q", dealerPhone: dealer.phone, rates: { paper: 20 }, total: 200 });
+    await putDoc(backend, `requests/${id}/bids/${dealer.uid}`, {
+      dealerId: dealer.uid,
+      dealerName: "Dealer Q",
+      dealerPhone: dealer.phone,
+      rates: { paper: 20 },
+      total: 200,
+    });
   }
   // The booking's event is held: the booking is written, its outcome not yet shown.
   let release!: () => void;
@@ -169,7 +187,10 @@ test("a failed intent frees the card for another try", async ({ page, backend })
   expect(await spoken(page)).toEqual(["Book karun?"]);
 });
 
-test("reschedule moves the slot: tomorrow 9 – 11 am by default, a window past the last is the last", async ({ page, backend }) => {
+test("reschedule moves the slot: tomorrow 9 – 11 am by default, a window past the last is the last", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: false });
   const me = await openVoicePage(page, backend, "customer");
   const id = unique("move");
@@ -183,7 +204,11 @@ test("reschedule moves the slot: tomorrow 9 – 11 am by default, a window past 
     const n = new Date();
     return new Date(n.getFullYear(), n.getMonth(), n.getDate() + 1).toISOString();
   });
-  expect(await stored(backend, `requests/${id}`)).toMatchObject({ slotDay: "Tomorrow", slotTime: "9 – 11 am", slotDate: { $time: tomorrow } });
+  expect(await stored(backend, `requests/${id}`)).toMatchObject({
+    slotDay: "Tomorrow",
+    slotTime: "9 – 11 am",
+    slotDate: { $time: tomorrow },
+  });
 
   await ask(page, backend, "shaam ko aana", { intent: "reschedule", params: { time: 7 }, reply: "Shaam ko kar doon?" });
   await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
@@ -193,7 +218,10 @@ test("reschedule moves the slot: tomorrow 9 – 11 am by default, a window past 
   expect((await stored(backend, `requests/${id}`))!.status).toBe("open");
 });
 
-test("create_request opens the sell form with the spoken items; No, try again records one correction", async ({ page, backend }) => {
+test("create_request opens the sell form with the spoken items; No, try again records one correction", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: false });
   const me = await openVoicePage(page, backend, "customer");
   let sheet = await openAssistant(page);
@@ -213,7 +241,12 @@ test("create_request opens the sell form with the spoken items; No, try again re
 
   sheet = await ask(page, backend, "do bori akhbaar bechna hai", {
     intent: "create_request",
-    params: { items: [{ cat: "paper", est: 20 }, { cat: "gold", est: 1 }] },
+    params: {
+      items: [
+        { cat: "paper", est: 20 },
+        { cat: "gold", est: 1 },
+      ],
+    },
     reply: "20 kilo akhbaar ki request banaun?",
   });
   await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
@@ -223,7 +256,10 @@ test("create_request opens the sell form with the spoken items; No, try again re
   await expect(form.row("gold")).toHaveCount(0);
 });
 
-test("with nothing queued the assistant shows the worded failure, says nothing of it and writes nothing", async ({ page, backend }) => {
+test("with nothing queued the assistant shows the worded failure, says nothing of it and writes nothing", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: false });
   const me = await openVoicePage(page, backend, "customer");
   const id = unique("keep");
@@ -232,7 +268,9 @@ test("with nothing queued the assistant shows the worded failure, says nothing o
   const sheet = await openAssistant(page);
   await sheet.getByRole("textbox", { name: "Or type here" }).fill("pickup cancel karo");
   await sheet.getByRole("button", { name: "Send" }).click();
-  await expect(answer(sheet)).toHaveText("Understanding what was said needs an AI model, which the local backend does not have.");
+  await expect(answer(sheet)).toHaveText(
+    "Understanding what was said needs an AI model, which the local backend does not have.",
+  );
   await expect(card(sheet)).toHaveCount(0);
   expect(await spoken(page)).toEqual([]);
   expect(await stored(backend, `requests/${id}`)).toEqual(before);
@@ -266,16 +304,29 @@ test("a dealer's khata week on a Sunday counts from Monday", async ({ page, back
   const sunday = new Date("2026-12-20T18:00:00+05:30");
   const { dealer, sheet } = await dealerAssistant(page, backend, { clock: sunday });
   const entry = (id: string, type: string, amount: number, at: string) =>
-    putDoc(backend, `users/${dealer.uid}/khata/${id}`, { type, amount, party: "Ravi", date: { $time: new Date(at).toISOString() }, paid: true });
+    putDoc(backend, `users/${dealer.uid}/khata/${id}`, {
+      type,
+      amount,
+      party: "Ravi",
+      date: { $time: new Date(at).toISOString() },
+      paid: true,
+    });
   await entry("e1", "buy", 1000, "2026-12-13T23:30:00+05:30"); // the Sunday before
   await entry("e2", "buy", 700, "2026-12-14T00:30:00+05:30"); // Monday
   await entry("e3", "sell", 2500, "2026-12-19T11:00:00+05:30");
   await entry("e4", "udhaar", 300, "2026-12-20T10:00:00+05:30");
-  await ask(page, backend, "is hafte ka khata", { intent: "khata_totals", params: { period: "week" }, reply: "Is hafte ka khata" });
+  await ask(page, backend, "is hafte ka khata", {
+    intent: "khata_totals",
+    params: { period: "week" },
+    reply: "Is hafte ka khata",
+  });
   await expect(answer(sheet)).toHaveText("Bought ₹700, sold ₹2,500.");
 });
 
-test("leaving_now opens the earlier booked pickup on the dealer's page; with none it says so and stays", async ({ page, backend }) => {
+test("leaving_now opens the earlier booked pickup on the dealer's page; with none it says so and stays", async ({
+  page,
+  backend,
+}) => {
   const { dealer, sheet } = await dealerAssistant(page, backend);
   const customer = await seedUser(backend, "customer");
   await ask(page, backend, "nikal raha hoon", { intent: "leaving_now", reply: "Pickup kholun?" });
@@ -285,7 +336,13 @@ test("leaving_now opens the earlier booked pickup on the dealer's page; with non
 
   const later = unique("a-later");
   const sooner = unique("b-sooner");
-  const booked = { customerId: customer.uid, status: "booked", acceptedDealerId: dealer.uid, acceptedDealerName: "Dealer", acceptedTotal: 100 };
+  const booked = {
+    customerId: customer.uid,
+    status: "booked",
+    acceptedDealerId: dealer.uid,
+    acceptedDealerName: "Dealer",
+    acceptedTotal: 100,
+  };
   await seedRequest(backend, later, { ...booked, slotDate: time(new Date(Date.now() + 2 * DAY)) });
   await seedRequest(backend, sooner, { ...booked, slotDate: time(new Date(Date.now() + DAY)) });
   await card(sheet).getByRole("button", { name: "Haan, karo" }).click();
@@ -304,8 +361,17 @@ test("spoken, then 3 s of silence: today's pickups are asked for, read and said"
         return new Date(n.getFullYear(), n.getMonth(), n.getDate(), 15).toISOString();
       });
       const booked = { customerId: customer.uid, status: "booked", acceptedDealerId: dealer.uid };
-      await seedRequest(backend, unique("today"), { ...booked, customerName: "Asha", slotTime: "2 – 4 pm", slotDate: { $time: today } });
-      await seedRequest(backend, unique("later"), { ...booked, customerName: "Vijay", slotDate: time(new Date(Date.parse(today) + 2 * DAY)) });
+      await seedRequest(backend, unique("today"), {
+        ...booked,
+        customerName: "Asha",
+        slotTime: "2 – 4 pm",
+        slotDate: { $time: today },
+      });
+      await seedRequest(backend, unique("later"), {
+        ...booked,
+        customerName: "Vijay",
+        slotDate: time(new Date(Date.parse(today) + 2 * DAY)),
+      });
       await queueAnswer(backend, "voiceAction", { reply: { intent: "todays_pickups", reply: "Aaj ke pickup" } });
       // From here the page's time moves only as the test says: the 3 s pause runs when told.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -323,8 +389,11 @@ test("spoken, then 3 s of silence: today's pickups are asked for, read and said"
   await page.clock.resume();
   await expect(answer(sheet)).toHaveText("1 pickups today: Asha 2 – 4 pm");
   await expect.poll(() => spoken(page)).toEqual(["Aaj ke pickup", "1 pickups today: Asha 2 – 4 pm"]);
-  const [asked] = (await backend.hook<{ requests: { kind: string; prompt: string; settings: Json; uid: string }[] }>("GET", "/__local/ai")).requests.filter(
-    (r) => r.kind === "voiceAction" && r.uid === dealer.uid,
-  );
+  const [asked] = (
+    await backend.hook<{ requests: { kind: string; prompt: string; settings: Json; uid: string }[] }>(
+      "GET",
+      "/__local/ai",
+    )
+  ).requests.filter((r) => r.kind === "voiceAction" && r.uid === dealer.uid);
   expect(asked).toMatchObject({ prompt: "aaj ke pickup batao", settings: { lang: "en", role: "dealer" } });
 });

@@ -8,18 +8,21 @@ test.afterEach(async ({ backend }) => {
   await forgetAnswers(backend);
 });
 
-test("spoken words, then 4 s of silence: the items understood offline, handed back by Add these items", async ({ page, backend }) => {
+test("spoken words, then 4 s of silence: the items understood offline, handed back by Add these items", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: true });
   await page.clock.install();
   const me = await openVoicePage(page, backend, "customer");
+  // From here the page's time moves only as the test says: the 4 s pause runs when told.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole("button", { name: "dictation" }).click();
   const sheet = page.locator("[data-voice-sheet]");
   await expect(sheet.getByText("Listening… tap to stop")).toBeVisible();
   expect(await recognitions(page)).toMatchObject([{ lang: "en-IN", interimResults: true, started: true }]);
   await expect(sheet.getByRole("button", { name: "English" })).toHaveAttribute("aria-pressed", "true");
 
-  // From here the page's time moves only as the test says.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
   await say(page, "do bori raddi");
   await expect(sheet.locator("[data-heard]")).toHaveText("do bori raddi");
   await say(page, "do bori raddi, ek fridge aur teen botal", true);
@@ -50,7 +53,10 @@ test("spoken words, then 4 s of silence: the items understood offline, handed ba
   await expect(sheet).toHaveCount(0);
 });
 
-test("in Hindi the sheet listens in hi-IN; switching to English listens again and clears the words", async ({ page, backend }) => {
+test("in Hindi the sheet listens in hi-IN; switching to English listens again and clears the words", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: true });
   await openVoicePage(page, backend, "customer", { lang: "hi" }, "?lang=hi");
   await page.getByRole("button", { name: "dictation" }).click();
@@ -71,7 +77,10 @@ test("in Hindi the sheet listens in hi-IN; switching to English listens again an
   await expect(sheet.locator("li[data-item]")).toHaveText(["PET बोतलें3 किलो"]);
 });
 
-test("without a recogniser the sheet is a typing form: a decimal quantity is read, and dismissing hands back nothing", async ({ page, backend }) => {
+test("without a recogniser the sheet is a typing form: a decimal quantity is read, and dismissing hands back nothing", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: false });
   await openVoicePage(page, backend, "customer");
   await page.getByRole("button", { name: "dictation" }).click();
@@ -91,14 +100,19 @@ test("without a recogniser the sheet is a typing form: a decimal quantity is rea
 
   await sheet.getByRole("textbox", { name: "What do you have?" }).fill("kuch nahi");
   await sheet.getByRole("button", { name: "Read it" }).click();
-  await expect(sheet.getByText('We could not pick out any scrap. Try saying the item and how much, like "10 kilo akhbaar".')).toBeVisible();
+  await expect(
+    sheet.getByText('We could not pick out any scrap. Try saying the item and how much, like "10 kilo akhbaar".'),
+  ).toBeVisible();
 
   await page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
   await expect(page.locator("#result")).toHaveText("nothing");
 });
 
-test("a recogniser whose first attempt fails for want of its service gives the typing form", async ({ page, backend }) => {
+test("a recogniser whose first attempt fails for want of its service gives the typing form", async ({
+  page,
+  backend,
+}) => {
   await installSpeech(page, { recogniser: true });
   await openVoicePage(page, backend, "customer");
   await page.getByRole("button", { name: "dictation" }).click();

@@ -51,7 +51,8 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
 
     w.recognitions = [];
     if (!withRecogniser) {
-      for (const name of ["SpeechRecognition", "webkitSpeechRecognition"]) Object.defineProperty(window, name, { value: undefined, configurable: true });
+      for (const name of ["SpeechRecognition", "webkitSpeechRecognition"])
+        Object.defineProperty(window, name, { value: undefined, configurable: true });
       return;
     }
     type Result = { transcript: string; isFinal: boolean };
@@ -70,7 +71,13 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
       state = { lang: "", interimResults: false, started: false, stopped: false, aborted: false };
       ended = false;
       start() {
-        this.state = { lang: this.lang, interimResults: this.interimResults, started: true, stopped: false, aborted: false };
+        this.state = {
+          lang: this.lang,
+          interimResults: this.interimResults,
+          started: true,
+          stopped: false,
+          aborted: false,
+        };
         w.recognitions.push(this.state);
         latest.active = this;
         queueMicrotask(() => this.onstart?.());
@@ -93,7 +100,9 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
       const r = latest.active!;
       if (r.results.length && !r.results.at(-1)!.isFinal) r.results.pop();
       r.results.push({ transcript: words, isFinal: final });
-      r.onresult?.({ results: r.results.map((x) => Object.assign([{ transcript: x.transcript }], { isFinal: x.isFinal })) });
+      r.onresult?.({
+        results: r.results.map((x) => Object.assign([{ transcript: x.transcript }], { isFinal: x.isFinal })),
+      });
     };
     w.failRecognition = (error: string) => {
       latest.active!.onerror?.({ error });
@@ -104,13 +113,20 @@ export async function installSpeech(page: Page, opts: { recogniser: boolean }): 
   }, opts.recogniser);
 }
 
-export const spoken = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).spoken.map((s) => s.text));
+export const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as SpeechWindow).spoken.map((s) => s.text));
 export const recognitions = (page: Page) => page.evaluate(() => (window as unknown as SpeechWindow).recognitions);
 export const say = (page: Page, words: string, final = false) =>
   page.evaluate(([w, f]) => (window as unknown as SpeechWindow).say(w, f), [words, final] as const);
 
 /** Seeds a user with `profile`, opens the voice test page signed in as it, and waits until it is ready. */
-export async function openVoicePage(page: Page, backend: Backend, role: Role, profile: Json = {}, query = ""): Promise<SeededUser> {
+export async function openVoicePage(
+  page: Page,
+  backend: Backend,
+  role: Role,
+  profile: Json = {},
+  query = "",
+): Promise<SeededUser> {
   const me = await seedUser(backend, role, profile);
   await page.goto(VOICE_PAGE + query);
   await restoreSession(page, backend, me);
@@ -127,7 +143,11 @@ export interface ModelRequest {
 }
 
 /** Queues one answer of the model stand-in (or of voiceAction). */
-export function queueAnswer(backend: Backend, kind: string, answer: { reply: unknown } | { error: { code: string; message?: string } }): Promise<unknown> {
+export function queueAnswer(
+  backend: Backend,
+  kind: string,
+  answer: { reply: unknown } | { error: { code: string; message?: string } },
+): Promise<unknown> {
   return backend.hook("POST", "/__local/ai", { kind, ...answer });
 }
 

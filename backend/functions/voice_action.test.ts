@@ -11,8 +11,12 @@ beforeEach(() => {
 });
 afterEach(() => store.close());
 
-const ctx = (uid: string | null = "u1"): CallableContext => ({ auth: uid ? { uid, token: {} } : null, store, sendToUid: () => 0 });
-const logs = () => store.listDocs("voiceLogs").map((d) => ({ id: d.id, ...d.data }));
+const ctx = (uid: string | null = "u1"): CallableContext => ({
+  auth: uid ? { uid, token: {} } : null,
+  store,
+  sendToUid: () => 0,
+});
+const logs = (): Record<string, unknown>[] => store.listDocs("voiceLogs").map((d) => ({ id: d.id, ...d.data }));
 
 /** Queues an answer as the test hook does. */
 async function queue(body: Record<string, unknown>): Promise<void> {
@@ -60,7 +64,9 @@ describe("voiceAction", () => {
   it("with nothing queued refuses as unavailable, logged as failed", async () => {
     const r = await refusal(voiceAction(call, ctx()));
     expect(r.code).toBe("unavailable");
-    expect(logs()).toMatchObject([{ text: call.text, intent: "unknown", status: "failed", uid: "u1", lang: "hi", role: "customer" }]);
+    expect(logs()).toMatchObject([
+      { text: call.text, intent: "unknown", status: "failed", uid: "u1", lang: "hi", role: "customer" },
+    ]);
     expect(logs()[0].at).toBeTruthy();
   });
 
@@ -68,8 +74,15 @@ describe("voiceAction", () => {
     await queue({ reply: { intent: "check_offers", reply: "Dekhta hoon" } });
     await queue({ error: { code: "resource-exhausted", message: "Too many questions" } });
     const result = await voiceAction(call, ctx());
-    expect(result).toEqual({ intent: "check_offers", reply: "Dekhta hoon", logId: expect.stringMatching(/^[A-Za-z0-9]{20}$/) });
-    expect(await refusal(voiceAction({ ...call, text: "phir se" }, ctx()))).toEqual({ code: "resource-exhausted", message: "Too many questions" });
+    expect(result).toEqual({
+      intent: "check_offers",
+      reply: "Dekhta hoon",
+      logId: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+    });
+    expect(await refusal(voiceAction({ ...call, text: "phir se" }, ctx()))).toEqual({
+      code: "resource-exhausted",
+      message: "Too many questions",
+    });
     const byId = Object.fromEntries(logs().map((l) => [l.id, l]));
     expect(byId[result.logId as string]).toMatchObject({ text: call.text, intent: "check_offers", status: "answered" });
     expect(logs().filter((l) => l.status === "failed")).toHaveLength(1);

@@ -8,7 +8,14 @@
 import { randomBytes } from "node:crypto";
 import { FieldValue } from "../store";
 import { takeAnswer, logRequest } from "../hooks/ai";
-import { HttpsError, isFunctionsErrorCode, needsOutsideService, registerCallable, requireAuth, type CallableContext } from "./registry";
+import {
+  HttpsError,
+  isFunctionsErrorCode,
+  needsOutsideService,
+  registerCallable,
+  requireAuth,
+  type CallableContext,
+} from "./registry";
 
 /** The longest sentence understood (a spoken wish is a sentence or two). */
 export const maxTextLength = 1000;
@@ -37,13 +44,18 @@ export function voiceArgs(data: unknown): VoiceArgs {
   const shape = "{text, lang, role}";
   if (!isPlainMap(data)) throw new HttpsError("invalid-argument", `Send the data as ${shape}.`);
   for (const key of Object.keys(data)) {
-    if (key !== "text" && key !== "lang" && key !== "role") throw new HttpsError("invalid-argument", `Unknown field "${key.slice(0, 40)}": send only ${shape}.`);
+    if (key !== "text" && key !== "lang" && key !== "role")
+      throw new HttpsError("invalid-argument", `Unknown field "${key.slice(0, 40)}": send only ${shape}.`);
   }
   const { text, lang, role } = data;
-  if (typeof text !== "string" || text.trim() === "") throw new HttpsError("invalid-argument", "Say or type what you would like to do.");
-  if (text.length > maxTextLength) throw new HttpsError("invalid-argument", `Say it in at most ${maxTextLength} characters.`);
-  if (typeof lang !== "string" || !/^[a-z]{2,3}$/.test(lang)) throw new HttpsError("invalid-argument", "lang must be a language code such as \"en\" or \"hi\".");
-  if (role !== "dealer" && role !== "customer") throw new HttpsError("invalid-argument", 'role must be "dealer" or "customer".');
+  if (typeof text !== "string" || text.trim() === "")
+    throw new HttpsError("invalid-argument", "Say or type what you would like to do.");
+  if (text.length > maxTextLength)
+    throw new HttpsError("invalid-argument", `Say it in at most ${maxTextLength} characters.`);
+  if (typeof lang !== "string" || !/^[a-z]{2,3}$/.test(lang))
+    throw new HttpsError("invalid-argument", 'lang must be a language code such as "en" or "hi".');
+  if (role !== "dealer" && role !== "customer")
+    throw new HttpsError("invalid-argument", 'role must be "dealer" or "customer".');
   return { text, lang, role };
 }
 
@@ -52,7 +64,14 @@ export async function voiceAction(data: unknown, ctx: CallableContext): Promise<
   const args = voiceArgs(data);
   const logId = autoId();
   const answer = takeAnswer("voiceAction");
-  logRequest({ kind: "voiceAction", prompt: args.text, images: [], settings: { lang: args.lang, role: args.role }, uid: auth.uid, at: Date.now() });
+  logRequest({
+    kind: "voiceAction",
+    prompt: args.text,
+    images: [],
+    settings: { lang: args.lang, role: args.role },
+    uid: auth.uid,
+    at: Date.now(),
+  });
 
   const result = answer && "reply" in answer && isPlainMap(answer.reply) ? answer.reply : null;
   const intent = result && typeof result.intent === "string" ? result.intent : "unknown";

@@ -15,7 +15,10 @@ async function call(
   body?: unknown,
   headers: Record<string, string> = {},
 ): Promise<Answered> {
-  const req = Object.assign(Readable.from(body === undefined ? [] : [Buffer.from(JSON.stringify(body))]), { method, headers });
+  const req = Object.assign(Readable.from(body === undefined ? [] : [Buffer.from(JSON.stringify(body))]), {
+    method,
+    headers,
+  });
   const out: Answered = { status: 0, body: null };
   const res = {
     headersSent: false,
@@ -33,7 +36,8 @@ async function call(
 }
 
 const verify = (token: string) => (token === "good" ? { uid: "u1", token: {} } : null);
-const model = (body: unknown, headers: Record<string, string> = {}) => call((req, res) => handleModel(req, res, verify), "POST", body, headers);
+const model = (body: unknown, headers: Record<string, string> = {}) =>
+  call((req, res) => handleModel(req, res, verify), "POST", body, headers);
 const jpeg = { mimeType: "image/jpeg", data: Buffer.from([0xff, 0xd8, 0xff, 1, 2]).toString("base64") };
 const request = { kind: "sticker", prompt: "Read it", images: [jpeg, jpeg], settings: { model: "m" } };
 
@@ -47,7 +51,16 @@ describe("the model stand-in", () => {
     });
     const log = await call(handleAiHook, "GET");
     expect(log.body.requests).toMatchObject([
-      { kind: "sticker", prompt: "Read it", images: [{ mimeType: "image/jpeg", size: 5 }, { mimeType: "image/jpeg", size: 5 }], settings: { model: "m" }, uid: "u1" },
+      {
+        kind: "sticker",
+        prompt: "Read it",
+        images: [
+          { mimeType: "image/jpeg", size: 5 },
+          { mimeType: "image/jpeg", size: 5 },
+        ],
+        settings: { model: "m" },
+        uid: "u1",
+      },
     ]);
   });
 
@@ -56,7 +69,10 @@ describe("the model stand-in", () => {
     await call(handleAiHook, "POST", { kind: "sticker", reply: { brand: "LG" } });
     await call(handleAiHook, "POST", { kind: "photo_check", error: { code: "resource-exhausted", message: "Quota" } });
     expect(await model(request)).toEqual({ status: 200, body: { text: "```json\n{}\n```" } });
-    expect(await model({ ...request, kind: "photo_check" })).toEqual({ status: 429, body: { error: { code: "resource-exhausted", message: "Quota" } } });
+    expect(await model({ ...request, kind: "photo_check" })).toEqual({
+      status: 429,
+      body: { error: { code: "resource-exhausted", message: "Quota" } },
+    });
     expect(await model(request)).toEqual({ status: 200, body: { text: '{"brand":"LG"}' } });
     expect((await model(request)).status).toBe(503);
   });

@@ -85,7 +85,8 @@ function answerOf(body: Record<string, unknown>): Answer {
     return { error: { code: body.error.code, message } };
   }
   if (!("reply" in body)) throw new HttpError(400, "Give a reply or an error.");
-  if (body.kind === "voiceAction" && !isPlainObject(body.reply)) throw new HttpError(400, "A voiceAction reply is the result map.");
+  if (body.kind === "voiceAction" && !isPlainObject(body.reply))
+    throw new HttpError(400, "A voiceAction reply is the result map.");
   return { reply: body.reply };
 }
 
@@ -153,23 +154,32 @@ export async function handleModel(
     uid = auth.uid;
   }
   const body = await readJsonObject(req, bodyLimit);
-  if (!(modelKinds as readonly unknown[]).includes(body.kind)) return refuse(res, 400, "invalid-argument", `kind must be one of ${modelKinds.join(", ")}.`);
-  if (typeof body.prompt !== "string" || body.prompt === "") return refuse(res, 400, "invalid-argument", "prompt must be a text.");
+  if (!(modelKinds as readonly unknown[]).includes(body.kind))
+    return refuse(res, 400, "invalid-argument", `kind must be one of ${modelKinds.join(", ")}.`);
+  if (typeof body.prompt !== "string" || body.prompt === "")
+    return refuse(res, 400, "invalid-argument", "prompt must be a text.");
   const images = body.images ?? [];
-  if (!Array.isArray(images) || images.length > maxImages) return refuse(res, 400, "invalid-argument", `images must be a list of at most ${maxImages}.`);
+  if (!Array.isArray(images) || images.length > maxImages)
+    return refuse(res, 400, "invalid-argument", `images must be a list of at most ${maxImages}.`);
   const logged: LoggedRequest["images"] = [];
   for (const image of images) {
-    const size = isPlainObject(image) && image.mimeType === "image/jpeg" && typeof image.data === "string" ? base64Size(image.data) : -1;
-    if (size < 0) return refuse(res, 400, "invalid-argument", 'Each image must be {mimeType: "image/jpeg", data: <base64>}.');
+    const size =
+      isPlainObject(image) && image.mimeType === "image/jpeg" && typeof image.data === "string"
+        ? base64Size(image.data)
+        : -1;
+    if (size < 0)
+      return refuse(res, 400, "invalid-argument", 'Each image must be {mimeType: "image/jpeg", data: <base64>}.');
     logged.push({ mimeType: "image/jpeg", size });
   }
   const settings = isPlainObject(body.settings) ? body.settings : {};
   const kind = body.kind as ModelKind;
-  if (record) logRequest({ kind, prompt: body.prompt.slice(0, maxLoggedPrompt), images: logged, settings, uid, at: Date.now() });
+  if (record)
+    logRequest({ kind, prompt: body.prompt.slice(0, maxLoggedPrompt), images: logged, settings, uid, at: Date.now() });
 
   const answer = takeAnswer(kind);
   if (!answer) return refuse(res, 503, "unavailable", "The local backend has no AI model.");
-  if ("error" in answer) return refuse(res, errorStatus[answer.error.code] ?? 500, answer.error.code, answer.error.message);
+  if ("error" in answer)
+    return refuse(res, errorStatus[answer.error.code] ?? 500, answer.error.code, answer.error.message);
   const text = typeof answer.reply === "string" ? answer.reply : JSON.stringify(answer.reply);
   return sendJson(res, 200, { text });
 }

@@ -41,7 +41,9 @@ function FirstPage() {
           <Button
             variant="outlined"
             onClick={() =>
-              void showApplianceCheck(params.get("cat") ?? "fridge", Number(params.get("scrap") ?? 1000)).then((v) => setResult(shown(v)))
+              void showApplianceCheck(params.get("cat") ?? "fridge", Number(params.get("scrap") ?? 1000)).then((v) =>
+                setResult(shown(v)),
+              )
             }
           >
             appliance check

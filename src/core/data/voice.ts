@@ -37,13 +37,17 @@ export function voiceLogsRef(): CollectionReference {
 
 /** The seller's first open request (in the query's order), or null. */
 export async function firstOpenRequest(uid: string): Promise<DocData | null> {
-  const found = await docsOf(query(requestsRef(), where("customerId", "==", uid), where("status", "==", "open"), limit(1)));
+  const found = await docsOf(
+    query(requestsRef(), where("customerId", "==", uid), where("status", "==", "open"), limit(1)),
+  );
   return found[0] ?? null;
 }
 
 /** The seller's first request that is open or booked (in the query's order), or null. */
 export async function firstOpenOrBookedRequest(uid: string): Promise<DocData | null> {
-  const found = await docsOf(query(requestsRef(), where("customerId", "==", uid), where("status", "in", ["open", "booked"]), limit(1)));
+  const found = await docsOf(
+    query(requestsRef(), where("customerId", "==", uid), where("status", "in", ["open", "booked"]), limit(1)),
+  );
   return found[0] ?? null;
 }
 

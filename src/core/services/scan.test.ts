@@ -15,8 +15,17 @@ vi.mock("../../platform/ai", () => ({
 }));
 vi.mock("../data/settings", () => ({ readSettings: async () => model.settings }));
 
-const { aiSettingsFrom, askVisionJson, catList, parseItems, photoCheck, scanBytes, spokenItemsPrompt, stickerPrompt, textToItems } =
-  await import("./scan");
+const {
+  aiSettingsFrom,
+  askVisionJson,
+  catList,
+  parseItems,
+  photoCheck,
+  scanBytes,
+  spokenItemsPrompt,
+  stickerPrompt,
+  textToItems,
+} = await import("./scan");
 
 const reply = (text: string | null) => {
   model.answer = () => Promise.resolve(text);
@@ -36,12 +45,26 @@ describe("reply items", () => {
     [
       "a fenced reply: a text quantity, an unknown key, a piece under 1",
       '```json\n{"items":[{"cat":"paper","est":"12"},{"cat":"paper","est":3.5},{"cat":"gold","est":5},{"cat":"fridge","est":0.3}]}\n```',
-      [{ cat: "paper", est: 15.5 }, { cat: "fridge", est: 1 }],
+      [
+        { cat: "paper", est: 15.5 },
+        { cat: "fridge", est: 1 },
+      ],
     ],
     ["too many pieces", '{"items":[{"cat":"tv","est":120}]}', [{ cat: "tv", est: 50 }]],
     ["a weight to one decimal", '{"items":[{"cat":"iron","est":2.46}]}', [{ cat: "iron", est: 2.5 }]],
-    ["a bare list", '[{"cat":"pet","est":2},{"cat":"cooler","est":1}]', [{ cat: "pet", est: 2 }, { cat: "cooler", est: 1 }]],
-    ["zero, negative and unreadable quantities", '{"items":[{"cat":"paper","est":0},{"cat":"iron","est":-2},{"cat":"alu","est":"lots"},{"cat":"pet"}]}', []],
+    [
+      "a bare list",
+      '[{"cat":"pet","est":2},{"cat":"cooler","est":1}]',
+      [
+        { cat: "pet", est: 2 },
+        { cat: "cooler", est: 1 },
+      ],
+    ],
+    [
+      "zero, negative and unreadable quantities",
+      '{"items":[{"cat":"paper","est":0},{"cat":"iron","est":-2},{"cat":"alu","est":"lots"},{"cat":"pet"}]}',
+      [],
+    ],
     ["no items", '{"items":null}', []],
     ["a missing reply", null, []],
     ["not JSON", "I see paper", []],
@@ -58,10 +81,26 @@ describe("reply items", () => {
 describe("model settings", () => {
   it.each([
     ["none", null, { model: "gemini-3.5-flash", provider: "agent", location: "global" }],
-    ["all given", { model: "m1", provider: "google", location: "asia-south1" }, { model: "m1", provider: "google", location: "asia-south1" }],
-    ["nulls take defaults", { model: null, provider: "google", location: null }, { model: "gemini-3.5-flash", provider: "google", location: "global" }],
-    ["a wrong type defaults it and every later field", { model: "m1", provider: 7, location: "us-central1" }, { model: "m1", provider: "agent", location: "global" }],
-    ["a wrong first value defaults all", { model: true, provider: "google", location: "x" }, { model: "gemini-3.5-flash", provider: "agent", location: "global" }],
+    [
+      "all given",
+      { model: "m1", provider: "google", location: "asia-south1" },
+      { model: "m1", provider: "google", location: "asia-south1" },
+    ],
+    [
+      "nulls take defaults",
+      { model: null, provider: "google", location: null },
+      { model: "gemini-3.5-flash", provider: "google", location: "global" },
+    ],
+    [
+      "a wrong type defaults it and every later field",
+      { model: "m1", provider: 7, location: "us-central1" },
+      { model: "m1", provider: "agent", location: "global" },
+    ],
+    [
+      "a wrong first value defaults all",
+      { model: true, provider: "google", location: "x" },
+      { model: "gemini-3.5-flash", provider: "agent", location: "global" },
+    ],
   ])("%s", (_, data, settings) => {
     expect(aiSettingsFrom(data)).toEqual(settings);
   });
@@ -96,7 +135,9 @@ describe("prompts", () => {
   });
 
   it("names the appliance by its catalogue name, an unknown one by its key", () => {
-    expect(stickerPrompt("fridge")).toContain("Photo 1 is the front of a Refrigerator, photo 2 is its model/rating sticker.");
+    expect(stickerPrompt("fridge")).toContain(
+      "Photo 1 is the front of a Refrigerator, photo 2 is its model/rating sticker.",
+    );
     expect(stickerPrompt("robot")).toContain("front of a robot, photo 2");
   });
 });
@@ -125,7 +166,11 @@ describe("spoken items", () => {
 
 describe("photo check", () => {
   it.each([
-    ["inappropriate comes first", '{"scrap":false,"inappropriate":true,"blurry":true}', { ok: false, reason: "inappropriate" }],
+    [
+      "inappropriate comes first",
+      '{"scrap":false,"inappropriate":true,"blurry":true}',
+      { ok: false, reason: "inappropriate" },
+    ],
     ["not scrap", '{"scrap":false,"inappropriate":false}', { ok: false, reason: "not_scrap" }],
     ["blurry", '{"scrap":true,"blurry":true}', { ok: false, reason: "blurry" }],
     ["all clear", '{"scrap":true,"inappropriate":false,"blurry":false}', { ok: true, reason: "" }],

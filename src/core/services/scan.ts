@@ -134,7 +134,11 @@ export async function scanBytes(bytes: Uint8Array): Promise<Item[]> {
  * The reply of a vision prompt with photos (in order) as a map; a reply that is not a JSON object
  * gives an empty map. Model and service errors reach the caller.
  */
-export async function askVisionJson(prompt: string, photos: readonly Uint8Array[], kind: AiKind = "photo_check"): Promise<Data> {
+export async function askVisionJson(
+  prompt: string,
+  photos: readonly Uint8Array[],
+  kind: AiKind = "photo_check",
+): Promise<Data> {
   const reply = await ask(kind, prompt, photos);
   try {
     const decoded: unknown = JSON.parse(cleanReply(reply ?? "{}"));

@@ -24,7 +24,14 @@ import { PageHeader } from "../../kit/page";
 import { captureScrapPhoto } from "../../kit/photos/photo_capture";
 import { showSnack } from "../../kit/snack";
 import { textPx } from "../../kit/theme";
-import { applianceDetails, conditions, emptyFields, fieldsFromSticker, isForRefurb, type ApplianceFields } from "./appliance_details";
+import {
+  applianceDetails,
+  conditions,
+  emptyFields,
+  fieldsFromSticker,
+  isForRefurb,
+  type ApplianceFields,
+} from "./appliance_details";
 
 export interface ApplianceCheckScreenProps {
   cat: string;
@@ -32,14 +39,36 @@ export interface ApplianceCheckScreenProps {
   scrap: number;
 }
 
-function PhotoBox({ label, icon, photo, onTap }: { label: string; icon: React.ReactNode; photo: Uint8Array | null; onTap: () => void }) {
-  const url = useMemo(() => (photo ? URL.createObjectURL(new Blob([photo as BlobPart], { type: "image/jpeg" })) : null), [photo]);
+function PhotoBox({
+  label,
+  icon,
+  photo,
+  onTap,
+}: {
+  label: string;
+  icon: React.ReactNode;
+  photo: Uint8Array | null;
+  onTap: () => void;
+}) {
+  const url = useMemo(
+    () => (photo ? URL.createObjectURL(new Blob([photo as BlobPart], { type: "image/jpeg" })) : null),
+    [photo],
+  );
   useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
   return (
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ flex: 1, height: 140, borderRadius: "14px", border: `1px dashed ${Brand.line}`, bgcolor: Brand.field, overflow: "hidden", flexDirection: "column", gap: 1 }}
+      sx={{
+        flex: 1,
+        height: 140,
+        borderRadius: "14px",
+        border: `1px dashed ${Brand.line}`,
+        bgcolor: Brand.field,
+        overflow: "hidden",
+        flexDirection: "column",
+        gap: 1,
+      }}
     >
       {url ? (
         <Box component="img" src={url} alt={label} sx={{ width: "100%", height: "100%", objectFit: "cover" }} />
@@ -108,7 +137,9 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
       showSnack(t("Tell us: does it still work?"));
       return;
     }
-    closeScreen(applianceDetails({ cat, scrap, fields, works, front: photos.current.front, sticker: photos.current.sticker }));
+    closeScreen(
+      applianceDetails({ cat, scrap, fields, works, front: photos.current.front, sticker: photos.current.sticker }),
+    );
   };
 
   return (
@@ -119,8 +150,18 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
           {t("Two photos: the front, and the model sticker (usually on the side or back).")}
         </Typography>
         <Box sx={{ display: "flex", gap: 1.5 }}>
-          <PhotoBox label={t("Front photo")} icon={<PhotoCameraRounded sx={{ color: Brand.copper }} />} photo={front} onTap={() => void take("front")} />
-          <PhotoBox label={t("Model sticker")} icon={<QrCode2Rounded sx={{ color: Brand.copper }} />} photo={sticker} onTap={() => void take("sticker")} />
+          <PhotoBox
+            label={t("Front photo")}
+            icon={<PhotoCameraRounded sx={{ color: Brand.copper }} />}
+            photo={front}
+            onTap={() => void take("front")}
+          />
+          <PhotoBox
+            label={t("Model sticker")}
+            icon={<QrCode2Rounded sx={{ color: Brand.copper }} />}
+            photo={sticker}
+            onTap={() => void take("sticker")}
+          />
         </Box>
         {reading ? (
           <Box sx={{ display: "grid", gap: 1 }}>
@@ -140,7 +181,11 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
             </Box>
             <Box>
               <SectionLabel text={t("Condition")} />
-              <Box role="radiogroup" aria-label={t("Condition")} sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1 }}>
+              <Box
+                role="radiogroup"
+                aria-label={t("Condition")}
+                sx={{ display: "flex", gap: 1, flexWrap: "wrap", mt: 1 }}
+              >
                 {conditions.map((c) => (
                   <Chip
                     key={c}
@@ -156,7 +201,11 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
             </Box>
             <Box>
               <SectionLabel text={t("Chalta hai? Does it still work?")} />
-              <Box role="radiogroup" aria-label={t("Chalta hai? Does it still work?")} sx={{ display: "flex", gap: 1, mt: 1 }}>
+              <Box
+                role="radiogroup"
+                aria-label={t("Chalta hai? Does it still work?")}
+                sx={{ display: "flex", gap: 1, mt: 1 }}
+              >
                 {([true, false] as const).map((w) => (
                   <Chip
                     key={String(w)}
@@ -171,7 +220,16 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
                 ))}
               </Box>
             </Box>
-            <Box sx={{ display: "flex", gap: 2, p: 2, borderRadius: "14px", bgcolor: Brand.white, boxShadow: Brand.shadow() }}>
+            <Box
+              sx={{
+                display: "flex",
+                gap: 2,
+                p: 2,
+                borderRadius: "14px",
+                bgcolor: Brand.white,
+                boxShadow: Brand.shadow(),
+              }}
+            >
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted }}>{t("Scrap value")}</Typography>
                 <Typography data-scrap-value="" sx={{ fontWeight: 800, fontSize: textPx(17) }}>
@@ -181,13 +239,19 @@ export function ApplianceCheckScreen({ cat, scrap }: ApplianceCheckScreenProps) 
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted }}>{t("Resale value")}</Typography>
                 <Typography data-resale-value="" sx={{ fontWeight: 800, fontSize: textPx(17), color: Brand.green }}>
-                  {forRefurb && fields.resaleHigh > 0 ? `${rupees(fields.resaleLow)}–${rupees(fields.resaleHigh)}` : "–"}
+                  {forRefurb && fields.resaleHigh > 0
+                    ? `${rupees(fields.resaleLow)}–${rupees(fields.resaleHigh)}`
+                    : "–"}
                 </Typography>
               </Box>
             </Box>
             <InfoBox
               icon={InfoOutlined}
-              text={forRefurb ? t("Working items go to refurbishers and dealers, so you get both kinds of offers.") : t("This goes to scrap dealers.")}
+              text={
+                forRefurb
+                  ? t("Working items go to refurbishers and dealers, so you get both kinds of offers.")
+                  : t("This goes to scrap dealers.")
+              }
             />
             <Button variant="contained" fullWidth sx={{ height: 52 }} onClick={use}>
               {t("Use these details")}

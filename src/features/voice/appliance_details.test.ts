@@ -4,8 +4,27 @@ import { applianceDetails, emptyFields, fieldsFromSticker, yearOf } from "./appl
 describe("sticker reply", () => {
   it("fills the fields in text form", () => {
     expect(
-      fieldsFromSticker({ brand: "LG", model: 190, year: 2016, capacity: "190 L", condition: "Good", resaleLow: 3000, resaleHigh: 4500 }, emptyFields),
-    ).toEqual({ brand: "LG", model: "190", year: "2016", capacity: "190 L", condition: "Good", resaleLow: 3000, resaleHigh: 4500 });
+      fieldsFromSticker(
+        {
+          brand: "LG",
+          model: 190,
+          year: 2016,
+          capacity: "190 L",
+          condition: "Good",
+          resaleLow: 3000,
+          resaleHigh: 4500,
+        },
+        emptyFields,
+      ),
+    ).toEqual({
+      brand: "LG",
+      model: "190",
+      year: "2016",
+      capacity: "190 L",
+      condition: "Good",
+      resaleLow: 3000,
+      resaleHigh: 4500,
+    });
   });
 
   it.each([
@@ -20,14 +39,25 @@ describe("sticker reply", () => {
     expect(fieldsFromSticker({ year: null }, emptyFields)).toEqual(emptyFields);
   });
 
-  it.each([[{ resaleLow: "3000" }], [{ resaleHigh: true }], [[1, 2]]])("fails on a price that is no number or no map: %j", (reply) => {
-    expect(() => fieldsFromSticker(reply, emptyFields)).toThrow();
-  });
+  it.each([[{ resaleLow: "3000" }], [{ resaleHigh: true }], [[1, 2]]])(
+    "fails on a price that is no number or no map: %j",
+    (reply) => {
+      expect(() => fieldsFromSticker(reply, emptyFields)).toThrow();
+    },
+  );
 });
 
 describe("appliance details", () => {
   const base = { cat: "fridge", scrap: 1000, front: new Uint8Array([1]), sticker: new Uint8Array([2]) };
-  const fields = { ...emptyFields, brand: " LG ", model: " GL-B201 ", year: "2016", capacity: " 190 L ", resaleLow: 3000, resaleHigh: 4500 };
+  const fields = {
+    ...emptyFields,
+    brand: " LG ",
+    model: " GL-B201 ",
+    year: "2016",
+    capacity: " 190 L ",
+    resaleLow: 3000,
+    resaleHigh: 4500,
+  };
 
   it("a working fair appliance goes to refurbishers with its resale range, fields trimmed", () => {
     expect(applianceDetails({ ...base, fields, works: true })).toEqual({

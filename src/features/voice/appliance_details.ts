@@ -20,7 +20,15 @@ export interface ApplianceFields {
   resaleHigh: number;
 }
 
-export const emptyFields: ApplianceFields = { brand: "", model: "", year: "", capacity: "", condition: "Fair", resaleLow: 0, resaleHigh: 0 };
+export const emptyFields: ApplianceFields = {
+  brand: "",
+  model: "",
+  year: "",
+  capacity: "",
+  condition: "Fair",
+  resaleLow: 0,
+  resaleHigh: 0,
+};
 
 /** A price of the reply: 0 when it is missing, a failure when it is there but no number. */
 function price(v: unknown, name: string): number {

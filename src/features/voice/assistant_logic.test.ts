@@ -56,7 +56,11 @@ describe("choices", () => {
   });
 
   it("a spoken sale keeps catalogue items, a missing quantity as 1", () => {
-    expect(itemsOfParams({ items: [{ cat: "paper", est: 20 }, { cat: "gold", est: 2 }, { cat: "fridge" }, "pet", { cat: 5 }] })).toEqual([
+    expect(
+      itemsOfParams({
+        items: [{ cat: "paper", est: 20 }, { cat: "gold", est: 2 }, { cat: "fridge" }, "pet", { cat: 5 }],
+      }),
+    ).toEqual([
       { cat: "paper", est: 20 },
       { cat: "fridge", est: 1 },
     ]);
@@ -91,14 +95,18 @@ describe("choices", () => {
 
 describe("answers", () => {
   it("counts the offers and names the best total", () => {
-    expect(offersAnswer([doc("a", { total: 500 }), doc("b", { total: 800 }), doc("c", {})])).toBe("3 offers. Best: ₹800.");
+    expect(offersAnswer([doc("a", { total: 500 }), doc("b", { total: 800 }), doc("c", {})])).toBe(
+      "3 offers. Best: ₹800.",
+    );
     expect(offersAnswer([])).toBe("0 offers. Best: ₹0.");
   });
 
   it("reads one rate for a known key, else four common ones", () => {
     const rates = AreaRates.from({ items: { copper: { now: 612.5 }, paper: { now: 15 } } });
     expect(ratesAnswer(rates, "copper")).toBe("Copper ₹612.5");
-    expect(ratesAnswer(rates, "gold")).toBe("Newspaper ₹15, Cardboard / cartons ₹10, Iron / steel (heavy) ₹28, Hard plastic (buckets, chairs) ₹12");
+    expect(ratesAnswer(rates, "gold")).toBe(
+      "Newspaper ₹15, Cardboard / cartons ₹10, Iron / steel (heavy) ₹28, Hard plastic (buckets, chairs) ₹12",
+    );
   });
 
   it("lists today's pickups only", () => {
@@ -114,7 +122,12 @@ describe("answers", () => {
   });
 
   it("sums bought and sold, credit in neither", () => {
-    const entries = [doc("a", { type: "buy", amount: 1200 }), doc("b", { type: "sell", amount: 5000 }), doc("c", { type: "udhaar", amount: 300 }), doc("d", { type: "buy" })];
+    const entries = [
+      doc("a", { type: "buy", amount: 1200 }),
+      doc("b", { type: "sell", amount: 5000 }),
+      doc("c", { type: "udhaar", amount: 300 }),
+      doc("d", { type: "buy" }),
+    ];
     expect(khataAnswer(entries)).toBe("Bought ₹1,200, sold ₹5,000.");
   });
 });

@@ -8,7 +8,12 @@ import type { DocData } from "../../core/data/voice";
 import { slotTimes, t, timeText } from "../../core/l10n/strings";
 
 /** The intents answered at once by reading the database. */
-export const readOnlyIntents: ReadonlySet<string> = new Set(["check_offers", "rates", "todays_pickups", "khata_totals"]);
+export const readOnlyIntents: ReadonlySet<string> = new Set([
+  "check_offers",
+  "rates",
+  "todays_pickups",
+  "khata_totals",
+]);
 
 /** The request-handling roles: they speak to the assistant as dealers. */
 export function isDealerRole(role: unknown): boolean {
@@ -38,7 +43,8 @@ function midnight(d: Date): Date {
 export function periodStart(period: unknown, now: Date = new Date()): Date {
   const today = midnight(now);
   if (period === "month") return new Date(now.getFullYear(), now.getMonth(), 1);
-  if (period === "week") return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+  if (period === "week")
+    return new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
   return today;
 }
 
@@ -76,7 +82,8 @@ export function itemsOfParams(params: Data): Item[] {
 /** The spoken rates of a bid: the entries whose value is a number. */
 export function bidRatesOf(params: Data): Record<string, number> {
   const out: Record<string, number> = {};
-  if (isMap(params.rates)) for (const [k, v] of Object.entries(params.rates)) if (typeof v === "number" && Number.isFinite(v)) out[k] = v;
+  if (isMap(params.rates))
+    for (const [k, v] of Object.entries(params.rates)) if (typeof v === "number" && Number.isFinite(v)) out[k] = v;
   return out;
 }
 
@@ -102,7 +109,12 @@ export function ratesAnswer(rates: AreaRates, cat: unknown): string {
 export function pickupsTodayAnswer(pickups: readonly DocData[], now: Date = new Date()): string {
   const today = pickups.filter((p) => {
     const d = date(p.data.slotDate);
-    return d !== null && d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+    return (
+      d !== null &&
+      d.getFullYear() === now.getFullYear() &&
+      d.getMonth() === now.getMonth() &&
+      d.getDate() === now.getDate()
+    );
   });
   if (today.length === 0) return t("No pickups today.");
   const names = today.map((p) => `${str(p.data.customerName)} ${timeText(p.data.slotTime)}`).join(", ");

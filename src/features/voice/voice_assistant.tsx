@@ -36,7 +36,12 @@ import { InfoBox } from "../../kit/info_box";
 import { LightField } from "../../kit/light_field";
 import { presentOverlay } from "../../kit/photos/photo_sheets";
 import { textPx } from "../../kit/theme";
-import { createSpeechEngine, createSpeechRecognizer, speakStarted, type RecognitionStatus } from "../../platform/speech";
+import {
+  createSpeechEngine,
+  createSpeechRecognizer,
+  speakStarted,
+  type RecognitionStatus,
+} from "../../platform/speech";
 import {
   bestOffer,
   bidRatesOf,
@@ -122,7 +127,10 @@ export function Assistant({ uid, user, close }: AssistantProps) {
       const r = await callFn("voiceAction", { text, lang: appLang.value, role: dealer ? "dealer" : "customer" });
       if (!live.current.open) return;
       setResult(r);
-      await say(followUpOf(r) || (typeof r.reply === "string" ? r.reply : r.reply === undefined || r.reply === null ? "" : String(r.reply)));
+      await say(
+        followUpOf(r) ||
+          (typeof r.reply === "string" ? r.reply : r.reply === undefined || r.reply === null ? "" : String(r.reply)),
+      );
       if (readOnlyIntents.has(str(r.intent))) await readOnly(r);
     } catch (e) {
       if (live.current.open) setAnswer(fnError(e));
@@ -140,7 +148,10 @@ export function Assistant({ uid, user, close }: AssistantProps) {
   };
 
   async function listen(): Promise<void> {
-    const available = await recognizer.initialize({ onStatus, onError: () => live.current.open && setListening(false) });
+    const available = await recognizer.initialize({
+      onStatus,
+      onError: () => live.current.open && setListening(false),
+    });
     if (!available || !live.current.open) return;
     live.current.heard = "";
     setHeard("");
@@ -235,9 +246,11 @@ export function Assistant({ uid, user, close }: AssistantProps) {
   const confirm = () => {
     const r = live.current.result;
     if (!r) return;
-    void confirming.run(() => act(r)).catch((e: unknown) => {
-      if (live.current.open) setAnswer(e instanceof Refusal ? e.message : fnError(e));
-    });
+    void confirming
+      .run(() => act(r))
+      .catch((e: unknown) => {
+        if (live.current.open) setAnswer(e instanceof Refusal ? e.message : fnError(e));
+      });
   };
 
   const wrong = () => {
@@ -310,7 +323,10 @@ export function Assistant({ uid, user, close }: AssistantProps) {
       {thinking ? <LinearProgress aria-label={t("Thinking…")} /> : null}
       {result && followUp !== "" ? <InfoBox icon={HelpOutlineRounded} text={followUp} /> : null}
       {needsConfirmation(result) ? (
-        <Box data-voice-card="" sx={{ border: `1px solid ${Brand.line}`, borderRadius: "16px", p: 2, display: "grid", gap: 1.5 }}>
+        <Box
+          data-voice-card=""
+          sx={{ border: `1px solid ${Brand.line}`, borderRadius: "16px", p: 2, display: "grid", gap: 1.5 }}
+        >
           <Typography sx={{ fontSize: textPx(15), fontWeight: 600 }}>{str(result!.reply)}</Typography>
           <Box sx={{ display: "flex", gap: 1 }}>
             <Button variant="outlined" sx={{ flex: 1 }} disabled={confirming.busy} onClick={wrong}>
@@ -340,7 +356,10 @@ export function showAssistantSheet(uid: string, user: Data): Promise<AssistantOu
       onClose={() => close()}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "92vh" } } }}
     >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }} aria-hidden />
+      <Box
+        sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }}
+        aria-hidden
+      />
       {open ? <Assistant uid={uid} user={user} close={close} /> : null}
     </Drawer>
   ));

@@ -128,7 +128,11 @@ export function VoiceSheet({ close }: VoiceSheetProps) {
     void start(choice);
   };
 
-  const status = listening ? t("Listening… tap to stop") : heard !== "" ? t("Tap the mic to speak again") : t("Tap the mic and speak");
+  const status = listening
+    ? t("Listening… tap to stop")
+    : heard !== ""
+      ? t("Tap the mic to speak again")
+      : t("Tap the mic and speak");
   const size = listening ? 96 : 84;
   const hint = items.length === 0 && !reading && !listening && (heard !== "" || typed !== "");
 
@@ -180,7 +184,9 @@ export function VoiceSheet({ close }: VoiceSheetProps) {
         </>
       ) : (
         <>
-          <Typography sx={{ fontSize: textPx(14) }}>{t("Voice is not available on this phone. Type it instead.")}</Typography>
+          <Typography sx={{ fontSize: textPx(14) }}>
+            {t("Voice is not available on this phone. Type it instead.")}
+          </Typography>
           <LightField label={t("What do you have?")} multiline minRows={2} value={typed} onChange={setTyped} />
           <Button variant="outlined" disabled={reading} onClick={() => void read()}>
             {t("Read it")}
@@ -191,12 +197,23 @@ export function VoiceSheet({ close }: VoiceSheetProps) {
       {items.length > 0 ? (
         <Box sx={{ display: "grid", gap: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{t("We understood")}</Typography>
-          <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 0.75 }} aria-label={t("We understood")}>
+          <Box
+            component="ul"
+            sx={{ listStyle: "none", m: 0, p: 0, display: "grid", gap: 0.75 }}
+            aria-label={t("We understood")}
+          >
             {items.map((item) => (
-              <Box component="li" key={item.cat} data-item={item.cat} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Box
+                component="li"
+                key={item.cat}
+                data-item={item.cat}
+                sx={{ display: "flex", alignItems: "center", gap: 1 }}
+              >
                 <CheckCircleRounded sx={{ color: Brand.green, fontSize: 20 }} />
                 <Typography sx={{ flex: 1 }}>{catName(item.cat)}</Typography>
-                <Typography sx={{ fontWeight: 700 }}>{`${qty(item.est)} ${unitText(catByKey.get(item.cat)?.unit ?? "kg")}`}</Typography>
+                <Typography
+                  sx={{ fontWeight: 700 }}
+                >{`${qty(item.est)} ${unitText(catByKey.get(item.cat)?.unit ?? "kg")}`}</Typography>
               </Box>
             ))}
           </Box>
@@ -222,7 +239,10 @@ export function showVoiceSheet(): Promise<Item[] | undefined> {
       onClose={() => close()}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: "92vh" } } }}
     >
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }} aria-hidden />
+      <Box
+        sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: 1.5, mb: 1 }}
+        aria-hidden
+      />
       {open ? <VoiceSheet close={close} /> : null}
     </Drawer>
   ));

@@ -33,9 +33,13 @@ async function generate(request: AiRequest): Promise<string | null> {
   } catch (e) {
     throw new PlatformError("unavailable", e instanceof Error ? e.message : String(e));
   }
-  const body = (await res.json().catch(() => null)) as { text?: unknown; error?: { code?: unknown; message?: unknown } } | null;
+  const body = (await res.json().catch(() => null)) as {
+    text?: unknown;
+    error?: { code?: unknown; message?: unknown };
+  } | null;
   if (!res.ok) {
-    const code = typeof body?.error?.code === "string" ? body.error.code : res.status === 503 ? "unavailable" : "internal";
+    const code =
+      typeof body?.error?.code === "string" ? body.error.code : res.status === 503 ? "unavailable" : "internal";
     const message = typeof body?.error?.message === "string" ? body.error.message : `The model answered ${res.status}.`;
     throw new PlatformError(code, message);
   }
