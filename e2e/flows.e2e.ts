@@ -34,12 +34,12 @@ test.describe("signing in as a role", () => {
       expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role, phone: me.phone, area: "gnw", ...fields });
       // The partner's and the dealer's homes name the user, not the phone.
       const who = role === "partner" || role === "dealer" || role === "refurbisher" ? defaultName(role) : me.phone;
-      await expect(me.home.user).toContainText(who);
+      await expect(await me.home.who()).toContainText(who);
 
       await me.home.logOut();
       const again = await signInExisting(me.page, backend, me);
       expect(again.uid).toBe(me.uid);
-      await expect(again.home.user).toContainText(who);
+      await expect(await again.home.who()).toContainText(who);
     });
   }
 
@@ -49,7 +49,7 @@ test.describe("signing in as a role", () => {
         const me = await signInAs(browser, backend, role, { profile: { name: `The ${role}` } });
         // The admin console names no one on a phone; its sections show whose home it is.
         if (role === "admin") await expect(me.page.getByRole("tab", { name: "Users" })).toBeVisible();
-        else await expect(me.home.user).toContainText(`The ${role}`);
+        else await expect(await me.home.who()).toContainText(`The ${role}`);
         await me.close();
       });
     }

@@ -122,7 +122,7 @@ test.describe("offline start", () => {
     // the device kept from the last time.
     await expect(page).toHaveTitle("Kirvano");
     await home.expectShown();
-    await expect(home.user).toContainText("Kavya Offline");
+    await expect(await home.who()).toContainText("Kavya Offline");
     await expect(home.user).toContainText(me.phone);
 
     // Back online, a change made elsewhere meanwhile shows.
@@ -148,14 +148,14 @@ test.describe("offline start", () => {
     const second = await seedUser(backend, "customer", { name: "Second Person" });
     await restoreSession(page, backend, second);
     await home.expectShown();
-    await expect(home.user).toContainText("Second Person");
+    await expect(await home.who()).toContainText("Second Person");
     await expect.poll(() => keptPaths(page)).toContain(`users/${second.uid}`);
     expect(await keptPaths(page)).not.toContain(`users/${first.uid}`);
 
     await context.setOffline(true);
     await page.reload();
     await home.expectShown();
-    await expect(home.user).toContainText("Second Person");
+    await expect(await home.who()).toContainText("Second Person");
     await expect(page.getByText("First Person")).toHaveCount(0);
     expect((await keptRecord(page))?.uid).toBe(second.uid);
     await context.setOffline(false);

@@ -85,8 +85,8 @@ test.describe("phone sign-in", () => {
     await page.getByRole("option", { name: "Noida Sector 62" }).click();
     await roles.continueButton.click();
 
-    await expect(page.getByTestId("customer-home-tab")).toBeVisible();
-    await expect(page.getByTestId("me-row")).toContainText("Asha Verma");
+    const home = await new HomePage(page, "customer").expectShown();
+    await expect(await home.who()).toContainText("Asha Verma");
     const profile = await stored(backend, `users/${uid}`);
     expect(profile).toEqual({
       name: "Asha Verma",
@@ -100,12 +100,13 @@ test.describe("phone sign-in", () => {
     });
 
     await page.reload();
-    await expect(page.getByTestId("customer-home-tab")).toBeVisible();
+    await home.expectShown();
     await expect(page.getByRole("heading", { name: "Log in or sign up" })).toHaveCount(0);
 
     // The home is rebuilt from every new snapshot of the profile.
+    const who = await home.who();
     await putDoc(backend, `users/${uid}`, { ...profile, name: "Asha V." });
-    await expect(page.getByTestId("me-row")).toContainText("Asha V.");
+    await expect(who).toContainText("Asha V.");
   });
 
   test("the number field keeps ten digits, and a wrong number asks for none", async ({ page, backend }) => {

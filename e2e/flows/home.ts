@@ -69,6 +69,15 @@ export class HomePage {
     }
   }
 
+  /**
+   * Who is signed in, shown: the customer's name and phone are on the Profile tab, which this
+   * opens; every other home shows them where it opens.
+   */
+  async who(): Promise<Locator> {
+    if (this.role === "customer" && !(await this.user.isVisible())) await this.tab(words[this.lang].profile).click();
+    return this.user;
+  }
+
   async expectShown(): Promise<this> {
     await expect(this.heading).toBeVisible();
     return this;

@@ -27,10 +27,6 @@ export function presentSheet<T = void>(
   return import("./sheet_host").then(({ showSheet }) => showSheet(render, label));
 }
 
-export function DragHandle() {
-  return <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: "12px", mb: "8px", flex: "none" }} />;
-}
-
 function SwitchRow(props: {
   icon: ComponentType<SvgIconProps>;
   title: string;

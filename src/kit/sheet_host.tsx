@@ -4,7 +4,7 @@ import { useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import Drawer from "@mui/material/Drawer";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
-import { DragHandle } from "./display_sheet";
+import Box from "@mui/material/Box";
 import { buildTheme } from "./theme";
 
 /** How long a sheet's closing animation runs before it is taken away. */
@@ -59,3 +59,6 @@ export function showSheet<T = void>(
   });
 }
 
+function DragHandle() {
+  return <Box aria-hidden sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "action.disabled", mx: "auto", mt: "12px", mb: "8px", flex: "none" }} />;
+}
