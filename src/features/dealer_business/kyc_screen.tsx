@@ -121,10 +121,11 @@ function PhotoTile({ slot, label, path, uploading, optional, locked, onTake }: T
   };
   return (
     <Box
-      role="button"
-      tabIndex={canTake ? 0 : -1}
-      aria-label={t(label)}
-      aria-disabled={!canTake}
+      // Without a photo the tile is the button; with one, the photo enlarges and the check takes a new one.
+      role={path ? undefined : "button"}
+      tabIndex={path ? undefined : canTake ? 0 : -1}
+      aria-label={path ? undefined : t(label)}
+      aria-disabled={path ? undefined : !canTake}
       data-slot={slot}
       data-stored={path ? "true" : "false"}
       data-uploading={uploading ? "true" : "false"}
@@ -154,7 +155,15 @@ function PhotoTile({ slot, label, path, uploading, optional, locked, onTake }: T
         </Box>
       )}
       {path ? (
-        <Box data-testid="tile-check" sx={{ position: "absolute", top: 6, right: 6, display: "grid", placeItems: "center", bgcolor: Brand.white, borderRadius: "50%" }}>
+        <Box
+          data-testid="tile-check"
+          role="button"
+          tabIndex={canTake ? 0 : -1}
+          aria-label={t(label)}
+          aria-disabled={!canTake}
+          onKeyDown={key}
+          sx={{ position: "absolute", top: 6, right: 6, display: "grid", placeItems: "center", bgcolor: Brand.white, borderRadius: "50%" }}
+        >
           {uploading ? <CircularProgress size={18} /> : <CheckCircleRounded sx={{ color: Brand.green, fontSize: 22, display: "block" }} />}
         </Box>
       ) : null}
