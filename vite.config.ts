@@ -23,7 +23,7 @@ export default defineConfig({
       // Browser tests also get a harness page that reaches the platform ports directly.
       input:
         process.env.KIRVANO_E2E_HARNESS === "1"
-          ? { main: "index.html", harness: "e2e/harness/index.html", sell: "e2e/harness/sell.html", kit: "e2e/harness/kit.html", shell: "e2e/harness/shell.html", bare: "e2e/harness/bare.html", homeKit: "e2e/harness/home_kit.html", listing: "e2e/harness/listing.html", weigh: "e2e/harness/weigh.html", voice: "e2e/harness/voice.html" }
+          ? { main: "index.html", harness: "e2e/harness/index.html", sell: "e2e/harness/sell.html", kit: "e2e/harness/kit.html", shell: "e2e/harness/shell.html", bare: "e2e/harness/bare.html", homeKit: "e2e/harness/home_kit.html", listing: "e2e/harness/listing.html", weigh: "e2e/harness/weigh.html", voice: "e2e/harness/voice.html", loan: "e2e/harness/loan.html" }
           : { main: "index.html" },
     },
   },
