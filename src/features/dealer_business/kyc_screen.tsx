@@ -97,6 +97,7 @@ function StatusBanner({ status, note }: { status: string; note: string }) {
 interface TileProps {
   slot: SlotKey;
   label: string;
+  icon: KitIcon;
   path: string | undefined;
   uploading: boolean;
   optional: boolean;
@@ -108,7 +109,7 @@ interface TileProps {
  * One slot's tile. A tap on a loaded photo opens it enlarged (the photo's own answer, also while
  * the form is locked); a tap anywhere else, or before the photo has loaded, takes a new one.
  */
-function PhotoTile({ slot, label, path, uploading, optional, locked, onTake }: TileProps) {
+function PhotoTile({ slot, label, icon, path, uploading, optional, locked, onTake }: TileProps) {
   const canTake = !locked && !uploading;
   const tap = (e: MouseEvent) => {
     if ((e.target as Element).closest("img")) return;
@@ -149,7 +150,7 @@ function PhotoTile({ slot, label, path, uploading, optional, locked, onTake }: T
         </Box>
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", px: "8px", textAlign: "center" }}>
-          {uploading ? <CircularProgress size={22} /> : slotIconView(slot)}
+          {uploading ? <CircularProgress size={22} /> : kitIcon(icon, { color: Brand.copper, fontSize: 30 })}
           <Typography sx={{ mt: "6px", fontWeight: 700, fontSize: textPx(13), lineHeight: 1.25 }}>{t(label)}</Typography>
           {optional ? <Typography sx={{ fontSize: textPx(11.5), color: colorScheme.onSurfaceVariant }}>{t("optional")}</Typography> : null}
         </Box>
@@ -171,16 +172,12 @@ function PhotoTile({ slot, label, path, uploading, optional, locked, onTake }: T
   );
 }
 
-function slotIconView(slot: SlotKey) {
-  return kitIcon(slotIcons[slot], { color: Brand.copper, fontSize: 30 });
-}
-
 /** Two tiles side by side in equal halves, 10 px apart. */
-function Pair({ children }: { children: [ReactNode, ReactNode] }) {
+function _pair(left: ReactNode, right: ReactNode) {
   return (
     <Box sx={{ display: "flex", gap: "10px", "& > *": { flex: "1 1 0", minWidth: 0 } }}>
-      <Box>{children[0]}</Box>
-      <Box>{children[1]}</Box>
+      <Box>{left}</Box>
+      <Box>{right}</Box>
     </Box>
   );
 }
@@ -259,10 +256,11 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
   const [closing] = useState(() => new AbortController());
   useEffect(() => () => closing.abort(), [closing]);
 
+  const _ref = kycRef(uid);
   const read = async () => {
     setState("loading");
     try {
-      const snap = await getDoc(kycRef(uid));
+      const snap = await getDoc(_ref);
       if (!isShown(scope)) return;
       setForm(formOf(snap.exists() ? (snap.data() as Data) : null, user));
       setState("ready");
@@ -333,7 +331,7 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
     setBusy(true);
     try {
       const fields = saveFields(form, user, submit, serverTimestamp);
-      await setDoc(kycRef(uid), fields, { merge: true });
+      await setDoc(_ref, fields, { merge: true });
       if (!isShown(scope)) return;
       set({ status: fields.status as string });
       snackIfShown(scope, submit ? t("Sent for verification. We usually check within a day.") : t("Saved"));
@@ -346,19 +344,23 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
     }
   }
 
+  /** The tile of one slot. */
+  const _photoTile = (slot: SlotKey, label: string, icon: KitIcon, front = false, optional = false) => (
+    <PhotoTile
+      slot={slot}
+      label={label}
+      icon={icon}
+      path={form.paths[slot]}
+      uploading={uploading[slot] === true}
+      optional={optional}
+      locked={locked}
+      onTake={() => void _take(slot, front)}
+    />
+  );
+  /** A slot's tile as the slot table describes it. */
   const tile = (slot: SlotKey) => {
     const s = kycSlots.find((x) => x.key === slot)!;
-    return (
-      <PhotoTile
-        slot={slot}
-        label={s.label}
-        path={form.paths[slot]}
-        uploading={uploading[slot] === true}
-        optional={s.optional}
-        locked={locked}
-        onTake={() => void _take(slot, s.front)}
-      />
-    );
+    return _photoTile(slot, s.label, slotIcons[slot], s.front, s.optional);
   };
 
   const showBar = state === "ready" && !locked;
@@ -389,7 +391,7 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
                 input={{ inputMode: "numeric", maxLength: 4, pattern: "[0-9]*", autoComplete: "off" }}
               />
             ) : null}
-            <Pair>{[tile("idFront"), tile("idBack")]}</Pair>
+            {_pair(tile("idFront"), tile("idBack"))}
           </StepCard>
           <StepCard number={3} title={t("Your shop")} done={done[2]}>
             <Field
@@ -400,7 +402,7 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
               start={<StorefrontRounded sx={{ color: colorScheme.onSurfaceVariant }} />}
               input={{ autoCapitalize: "words" }}
             />
-            <Pair>{[tile("shop"), tile("scale")]}</Pair>
+            {_pair(tile("shop"), tile("scale"))}
           </StepCard>
           <StepCard number={4} title={t("Pickup vehicle")} subtitle={t("Sellers see the vehicle number, so they know who has come.")} done={done[3]}>
             <Choices label={t("Pickup vehicle")} options={vehicleTypes} value={form.vehicleType} locked={locked} onChoose={(vehicleType) => set({ vehicleType })} />
@@ -414,7 +416,7 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
                 input={{ autoCapitalize: "characters", style: { textTransform: "uppercase" } }}
               />
             ) : null}
-            <Pair>{[tile("vehicle"), tile("police")]}</Pair>
+            {_pair(tile("vehicle"), tile("police"))}
           </StepCard>
           <Typography sx={{ fontSize: textPx(12), color: colorScheme.onSurfaceVariant, px: "4px" }}>
             {t("Your documents are stored privately and used only to verify you. You can ask us to delete them if you stop using Kirvano.")}
