@@ -88,6 +88,12 @@ export const BrandArgb = {
   kitPurpleDark: 0xff2a1b4f,
   kitPurpleMid: 0xff5b3fa6,
   kitPurpleAccent: 0xff7a5bd1,
+  /** The feature scenes' fixed colours: the coin's face and rupee sign, the star and trophy, the leaves; shadows. */
+  sceneCoin: 0xffffd84d,
+  sceneRupee: 0xffb8641a,
+  sceneStar: 0xffe08a2e,
+  sceneLeaf: 0xff8be3a8,
+  black: 0xff000000,
   // A very low offer's warning (text and box) and an ordinary offer card's border.
   warnRed: 0xffb3261e,
   warnSoft: 0xfffdecea,
