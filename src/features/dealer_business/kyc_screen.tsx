@@ -253,8 +253,12 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
   const uploadingNow = useRef(new Set<SlotKey>());
   const busyNow = useRef(false);
   // Closes an open camera when the page closes.
-  const [closing] = useState(() => new AbortController());
-  useEffect(() => () => closing.abort(), [closing]);
+  const closing = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const c = new AbortController();
+    closing.current = c;
+    return () => c.abort();
+  }, []);
 
   const _ref = kycRef(uid);
   const read = async () => {
@@ -294,7 +298,7 @@ export function KycScreen({ uid, user }: { uid: string; user: Data }) {
         quality: 0.8,
         maxWidth: 1600,
         labels: { shutter: t("Take photo"), cancel: t("Cancel") },
-        signal: closing.signal,
+        signal: closing.current?.signal,
       });
     } catch (e) {
       snackIfShown(scope, e instanceof CameraBlocked ? t("Camera is blocked. Allow it in the browser's site settings.") : t("Photo upload failed"));
