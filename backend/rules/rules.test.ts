@@ -798,6 +798,52 @@ table("dealer documents and other collections", [
   ["admin marks feedback done", "admin", update("feedback/f1", { status: "done" }), "allow"],
 ]);
 
+const newAlert = (extra: Fields = {}): Fields => ({
+  uid: "cust",
+  cat: "copper",
+  area: "gnw",
+  kind: "up",
+  value: 5,
+  base: 720,
+  active: true,
+  triggered: false,
+  createdAt: now(),
+  ...extra,
+});
+const storedAlert = { ...newAlert(), createdAt: T(0) };
+const withAlert = { "alerts/a1": storedAlert };
+const alertWithoutTime = Object.fromEntries(Object.entries(newAlert()).filter(([k]) => k !== "createdAt"));
+
+table("price alerts", [
+  ["the owner lists its alerts", "cust", list("alerts", ["uid", "==", "cust"]), "allow", withAlert],
+  ["the owner reads one", "cust", get("alerts/a1"), "allow", withAlert],
+  ["another user reads it", "other", get("alerts/a1"), "deny", withAlert],
+  ["a user lists another's alerts", "other", list("alerts", ["uid", "==", "cust"]), "deny", withAlert],
+  ["a user lists every alert", "cust", list("alerts"), "deny", withAlert],
+  ["signed out lists the empty user's alerts", null, list("alerts", ["uid", "==", ""]), "deny"],
+  ["the owner adds one", "cust", set("alerts/a2", newAlert()), "allow"],
+  ["a level below ₹2.5", "cust", set("alerts/a2", newAlert({ kind: "below", value: 2.5 })), "allow"],
+  ["signed out adds one for the empty user", null, set("alerts/a2", newAlert({ uid: "" })), "deny"],
+  ["one in another's name", "cust", set("alerts/a2", newAlert({ uid: "other" })), "deny"],
+  ["one already fired", "cust", set("alerts/a2", newAlert({ triggered: true })), "deny"],
+  ["one switched off", "cust", set("alerts/a2", newAlert({ active: false })), "deny"],
+  ["a value of 0", "cust", set("alerts/a2", newAlert({ value: 0 })), "deny"],
+  ["a value as text", "cust", set("alerts/a2", newAlert({ value: "5" })), "deny"],
+  ["an unknown kind", "cust", set("alerts/a2", newAlert({ kind: "sideways" })), "deny"],
+  ["a base as text", "cust", set("alerts/a2", newAlert({ base: "720" })), "deny"],
+  ["a field more", "cust", set("alerts/a2", newAlert({ note: "x" })), "deny"],
+  ["a field less", "cust", set("alerts/a2", alertWithoutTime), "deny"],
+  ["a time of the device's own", "cust", set("alerts/a2", newAlert({ createdAt: T(0) })), "deny"],
+  ["the owner switches it off", "cust", update("alerts/a1", { active: false }), "allow", withAlert],
+  ["the owner marks it fired", "cust", update("alerts/a1", { triggered: true }), "deny", withAlert],
+  ["the owner moves its base", "cust", update("alerts/a1", { base: 1 }), "deny", withAlert],
+  ["the owner gives it away", "cust", update("alerts/a1", { uid: "other" }), "deny", withAlert],
+  ["another user switches it", "other", update("alerts/a1", { active: false }), "deny", withAlert],
+  ["the owner deletes it", "cust", del("alerts/a1"), "allow", withAlert],
+  ["another user deletes it", "other", del("alerts/a1"), "deny", withAlert],
+  ["the owner says it holds scrap in bulk", "cust", update("users/cust", { bulkHolder: true, bulkType: "workshop" }), "allow"],
+]);
+
 // ------------------------------------------------------------------ admin console
 
 const decision = (fields: Fields) => update("kyc/newDealer", { reviewedAt: now(), ...fields });
