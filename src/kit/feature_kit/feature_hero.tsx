@@ -1,4 +1,5 @@
 // The gradient hero card of a feature screen, and its live form fed by a showcase document.
+import { lazy, Suspense } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
@@ -9,9 +10,13 @@ import { showcaseRef } from "../../core/data/showcase";
 import { FitLine } from "../fit_line";
 import { textPx } from "../theme";
 import { shownFigures, type FeatureColors, type HeroFigure } from "./feature_values";
+import type { SceneKind } from "./scene_drawings";
 
 /** The kind of a feature screen's looping scene ("donate", "team", …). */
-export type SceneKind = string;
+export type { SceneKind };
+
+// The scene's code loads with the first hero that shows one.
+const FeatureScene = lazy(() => import("./feature_scene"));
 
 /** The scene's place: 136 wide on the scenes' 160 × 128 canvas. */
 export const sceneWidth = 136;
@@ -61,12 +66,16 @@ export function FeatureHero({ title, subtitle, colors, scene, figures, tip, tag 
     >
       <Ring size={190} opacity={0.07} inset={-40} />
       <Ring size={120} opacity={0.09} inset={10} />
-      {/* The scene's place; the looping scene of its kind is drawn here. */}
+      {/* The scene's place, holding the looping scene of its kind. */}
       <Box
         aria-hidden
         data-scene={scene}
         sx={{ position: "absolute", top: 10, right: 6, width: sceneWidth, height: sceneHeight, color: colors.accent }}
-      />
+      >
+        <Suspense fallback={null}>
+          <FeatureScene kind={scene} width={sceneWidth} accent={colors.accent} />
+        </Suspense>
+      </Box>
       <Box sx={{ position: "relative", p: "20px" }}>
         {tag ? (
           <Box
