@@ -17,7 +17,8 @@ import {
   type Json,
   type Person,
 } from "./flows";
-import { rmSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
 
 const baseArgs = [
   "--disable-gpu",
@@ -284,6 +285,50 @@ async function refusedCamera(browser: Browser, backend: Backend): Promise<void> 
   expect(file).toMatchObject({ status: "draft", idLast4: "", shopName: "", vehicleNo: "" });
   expect(file).not.toHaveProperty("selfie");
 }
+
+test("a camera wider than 1600 px gives a photo 1600 px wide, as JPEG", async ({ backend }, testInfo) => {
+  // A browser of its own whose fake camera plays a 1920 × 1080 picture.
+  const video = testInfo.outputPath("wide.y4m");
+  const [w, h] = [1920, 1080];
+  mkdirSync(path.dirname(video), { recursive: true });
+  writeFileSync(
+    video,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${w} H${h} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      Buffer.alloc(w * h, 120),
+      Buffer.alloc((w * h) / 2, 128),
+    ]),
+  );
+  const own = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      ...baseArgs,
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    const me = await dealer(own, backend, "Asha");
+    await openForm(me.page);
+    await shoot(me.page, "idFront", "rear");
+    const img = tile(me.page, "idFront").locator("img");
+    await expect(img).toBeVisible();
+    const size = await img.evaluate(async (el: HTMLImageElement) => {
+      await el.decode();
+      return { width: el.naturalWidth, height: el.naturalHeight };
+    });
+    expect(size.width).toBe(1600);
+    expect(size.height).toBe(900);
+    const [object] = await backend.hook<{ contentType: string }[]>(
+      "GET",
+      `/__local/storage?prefix=kyc/${me.uid}/idFront_`,
+    );
+    expect(object.contentType).toBe("image/jpeg");
+  } finally {
+    await own.close();
+  }
+});
 
 test("a first read that fails shows the error with Try again and no Save; Try again later loads the file", async ({
   browser,
