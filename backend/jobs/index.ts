@@ -16,6 +16,7 @@ import type { Job, JobFiles, JobStore } from "./job_store";
 import { khataEntryJob } from "./khata_entry";
 import { kycDecisionJob } from "./kyc_decision";
 import { loanSummaryJob } from "./loan_summary";
+import { marketRequestCountJob } from "./market_request_count";
 import { partnerCodeJob } from "./partner_code";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
@@ -36,6 +37,7 @@ export const allJobs: readonly Job[] = [
   forecastJob,
   kycDecisionJob,
   loanSummaryJob,
+  marketRequestCountJob,
   adminSecretsStatusJob,
 ];
 
