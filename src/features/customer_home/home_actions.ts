@@ -5,15 +5,23 @@ import type { Data } from "../../core/data/fields";
 import { userRef } from "../../core/data/users";
 import { appLang, setLanguage } from "../../core/l10n/strings";
 import { openScreen } from "../../core/services/addons";
+import { lazyScreen } from "../../core/state/navigator";
+import { PageSpinner } from "../../kit/page_parts";
 import { updateDoc } from "../../platform/db";
+import { openAlerts as openAlertsPage } from "../alerts/entry";
 import { openSellScreen, type RequestType } from "../selling/entry";
 import { showAreaSheet } from "./area_sheet";
-import { AlertsScreen } from "./alerts_screen";
-import { EarningsScreen } from "./earnings_screen";
 import { GreenYearScreen } from "./green_year_screen";
 import { HelpDeskScreen } from "./help_desk_screen";
 import { LeaderboardScreen } from "./leaderboard_screen";
 import { VehicleScreen } from "./vehicle_screen";
+
+/** The seller's earnings page, its code loaded when it is first opened. */
+const EarningsScreen = lazyScreen<{ uid: string }, typeof import("./earnings_screen")>(
+  () => import("./earnings_screen"),
+  (m) => m.EarningsScreen,
+  createElement(PageSpinner),
+);
 
 /** Pushes a page over the home. */
 export function open(page: ReactElement): Promise<unknown> {
@@ -26,7 +34,7 @@ export function sell(uid: string, user: Data, type: RequestType): void {
 
 export const openVehicle = (uid: string, user: Data) => void open(createElement(VehicleScreen, { uid, user }));
 export const openEarnings = (uid: string) => void open(createElement(EarningsScreen, { uid }));
-export const openAlerts = (area: string) => void open(createElement(AlertsScreen, { area }));
+export const openAlerts = (area: string) => void openAlertsPage(area);
 export const openLeaderboard = (area: string) => void open(createElement(LeaderboardScreen, { area }));
 export const openHelpDesk = (uid: string) => void open(createElement(HelpDeskScreen, { uid }));
 export const openGreenYear = (uid: string, name: string) => void open(createElement(GreenYearScreen, { uid, name }));

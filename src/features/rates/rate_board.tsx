@@ -1,6 +1,6 @@
 // The area rate board (`RatesBoard`) on a card: today's metal cards, the other categories in
-// their groups, the area picker and the rate card button. Narrow below 760 px of width, wide from
-// there on. The board only reads (see live_rates.ts); a metal card opens its price trend.
+// their groups, the area picker, and the price alerts and rate card buttons. Narrow below 760 px
+// of width, wide from there on. The board only reads (see live_rates.ts); a metal card opens its price trend.
 import { useRef, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -12,6 +12,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import ExpandLessRounded from "@mui/icons-material/ExpandLessRounded";
 import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
+import NotificationsActiveRounded from "@mui/icons-material/NotificationsActiveRounded";
 import PlaceRounded from "@mui/icons-material/PlaceRounded";
 import ShareRounded from "@mui/icons-material/ShareRounded";
 import { AreaRates, areaName, areas, catName, qty, rupees, type ScrapCat } from "../../core/data/catalog";
@@ -21,6 +22,7 @@ import { Brand, colorScheme } from "../../core/brand";
 import { textPx } from "../../kit/theme";
 import { kitIcon } from "../../kit/icons";
 import { catIcon } from "../../kit/cat_icons";
+import { openAlerts } from "../alerts/entry";
 import { allCatsCount, boardMetals, dealColumns, shownGroups, wideBoardWidth, wideCards, type GroupIcon, type ShownGroup } from "./board_layout";
 import { boardSubtitle, isAutomatic, metalPriceName, metalPriceSite, prevOf, updatedTime, useBoardRates, useLiveMarket, type LiveMarket } from "./live_rates";
 import { TickerCard } from "./metal_strip";
@@ -76,15 +78,17 @@ function GroupHeader({ name, icon }: { name: string; icon: GroupIcon }) {
   );
 }
 
-/**
- * The buttons under the board: the area's rate card image. (The price alerts button joins it
- * once the customer's pickups bring that page.)
- */
+/** The buttons under the board, of equal width: the area's price alerts and its rate card image. */
 function BoardButtons({ area }: { area: string }) {
   return (
-    <Button variant="outlined" startIcon={<ShareRounded />} onClick={() => void openRateCard(area)} sx={{ flex: 1 }}>
-      {t("rc.open")}
-    </Button>
+    <>
+      <Button variant="outlined" startIcon={<NotificationsActiveRounded />} onClick={() => void openAlerts(area)} sx={{ flex: 1 }}>
+        {t("home.alerts")}
+      </Button>
+      <Button variant="outlined" startIcon={<ShareRounded />} onClick={() => void openRateCard(area)} sx={{ flex: 1 }}>
+        {t("rc.open")}
+      </Button>
+    </>
   );
 }
 
