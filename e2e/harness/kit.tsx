@@ -2,6 +2,7 @@
 //   kit.html                       every kit component on one page
 //   kit.html?view=anim&kind=bids   one status animation (size 150)
 //   kit.html?view=push             the signed-in user with push controls and the app's messenger
+//   kit.html?view=scene&kind=subs&width=160   one feature scene on a dark card
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
@@ -42,6 +43,8 @@ import { catIcon } from "../../src/kit/cat_icons";
 import { MenuRow } from "../../src/kit/menu_row";
 import { StatCard, StatRow } from "../../src/kit/stats";
 import { HowItWorks, StepCard } from "../../src/kit/steps";
+import { FeatureScene } from "../../src/kit/feature_kit/feature_scene";
+import type { SceneKind } from "../../src/kit/feature_kit/scene_drawings";
 
 const params = new URLSearchParams(location.search);
 const view = params.get("view") ?? "gallery";
@@ -141,6 +144,15 @@ function OneAnim() {
   );
 }
 
+function OneScene() {
+  const kind = (params.get("kind") ?? "donate") as SceneKind;
+  return (
+    <Box sx={{ p: "40px", bgcolor: Brand.kitBlueDark, display: "inline-block" }}>
+      <FeatureScene kind={kind} width={Number(params.get("width") ?? 160)} accent={Brand.kitBlueAccent} />
+    </Box>
+  );
+}
+
 function PushPanel() {
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
   const [token, setToken] = useState<string | null>(null);
@@ -192,7 +204,7 @@ if (view === "push") await authReady();
 createRoot(document.getElementById("root")!).render(
   <ThemeProvider theme={buildTheme()}>
     <CssBaseline />
-    {view === "anim" ? <OneAnim /> : view === "push" ? <PushPanel /> : <Gallery />}
+    {view === "anim" ? <OneAnim /> : view === "scene" ? <OneScene /> : view === "push" ? <PushPanel /> : <Gallery />}
     <MessengerOutlet messenger={messenger} />
   </ThemeProvider>,
 );
