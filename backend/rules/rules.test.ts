@@ -1097,6 +1097,86 @@ table("market deals", [
   ["a buyer lists a listing's requests", "dealer", list("marketRequests", ["listingId", "==", "l1"]), "deny", dealState("pending")],
 ]);
 
+// Each step of a deal: its side, its starting status, its own fields.
+const dealAt = (status: string | null, fields: Fields = {}, listingFields: Fields = {}) => ({
+  ...dealState(status, listingFields),
+  "marketRequests/l1_wholesaler": { ...deal(status), ...fields },
+});
+const step = (fields: Fields) => update("marketRequests/l1_wholesaler", { updatedAt: now(), ...fields });
+const collect = (actualKg: unknown, total: unknown, fields: Fields = {}) =>
+  step({ status: "collected", actualKg, total, collectedAt: now(), ...fields });
+const collected = { actualKg: 1200, total: 49800, collectedAt: T(200) };
+const confirmWithListing = (qty: number, status?: string) =>
+  batch(
+    { op: "update", path: "marketRequests/l1_wholesaler", fields: { status: "completed", completedAt: now(), updatedAt: now() } },
+    { op: "update", path: "listings/l1", fields: { qty, ...(status ? { status } : {}), updatedAt: now() } },
+  );
+
+table("market deal steps", [
+  ["the factory accepts a pending deal", "factory", step({ status: "accepted" }), "allow", dealAt("pending")],
+  ["the factory accepts a deal without a status", "factory", step({ status: "accepted" }), "allow", dealAt(null)],
+  ["the factory declines a pending deal", "factory", step({ status: "declined" }), "allow", dealAt("pending")],
+  ["the factory accepts a cancelled deal", "factory", step({ status: "accepted" }), "deny", dealAt("cancelled")],
+  ["the factory accepts a declined deal", "factory", step({ status: "accepted" }), "deny", dealAt("declined")],
+  ["the factory accepts a deal again", "factory", step({ status: "accepted" }), "deny", dealAt("accepted")],
+  ["the buyer accepts its own deal", "wholesaler", step({ status: "accepted" }), "deny", dealAt("pending")],
+  ["another factory accepts it", "factory2", step({ status: "accepted" }), "deny", dealAt("pending")],
+  ["an accept that changes the rate", "factory", step({ status: "accepted", rate: 10 }), "deny", dealAt("pending")],
+  ["an accept with a time of its own", "factory", update("marketRequests/l1_wholesaler", { status: "accepted", updatedAt: T(5) }), "deny", dealAt("pending")],
+  ["the buyer cancels a pending deal", "wholesaler", step({ status: "cancelled" }), "allow", dealAt("pending")],
+  ["the buyer cancels an accepted deal", "wholesaler", step({ status: "cancelled" }), "deny", dealAt("accepted")],
+  ["the factory cancels for the buyer", "factory", step({ status: "cancelled" }), "deny", dealAt("pending")],
+  ["the buyer declines its own deal", "wholesaler", step({ status: "declined" }), "deny", dealAt("pending")],
+  ["the buyer records 1,200 kg at ₹41.5 (₹49,800)", "wholesaler", collect(1200, 49800), "allow", dealAt("accepted")],
+  ["a total half a rupee off", "wholesaler", collect(123.4, 5121), "allow", dealAt("accepted")],
+  ["a total a rupee off", "wholesaler", collect(1200, 49801), "deny", dealAt("accepted")],
+  ["a total with paise", "wholesaler", collect(123.4, 5121.1), "deny", dealAt("accepted")],
+  ["a weight of 0", "wholesaler", collect(0, 0), "deny", dealAt("accepted")],
+  ["a negative weight", "wholesaler", collect(-5, -208), "deny", dealAt("accepted")],
+  ["a weight as text", "wholesaler", collect("1200", 49800), "deny", dealAt("accepted")],
+  ["a collection time of its own", "wholesaler", collect(1200, 49800, { collectedAt: T(5) }), "deny", dealAt("accepted")],
+  ["a collection before the accept", "wholesaler", collect(1200, 49800), "deny", dealAt("pending")],
+  ["a collection that lowers the rate", "wholesaler", collect(1200, 24000, { rate: 20 }), "deny", dealAt("accepted")],
+  ["the factory records the weight", "factory", collect(1200, 49800), "deny", dealAt("accepted")],
+  ["the factory confirms a collected deal", "factory", step({ status: "completed", completedAt: now() }), "allow", dealAt("collected", collected)],
+  ["the factory confirms and takes the weight off its listing", "factory", confirmWithListing(1350), "allow", dealAt("collected", collected)],
+  ["the factory confirms and closes its emptied listing", "factory", confirmWithListing(0, "closed"), "allow", dealAt("collected", collected)],
+  ["the factory confirms an accepted deal", "factory", step({ status: "completed", completedAt: now() }), "deny", dealAt("accepted")],
+  ["the factory confirms a completed deal again", "factory", step({ status: "completed", completedAt: now() }), "deny", dealAt("completed", collected)],
+  ["a confirmation that changes the weight", "factory", step({ status: "completed", completedAt: now(), actualKg: 1 }), "deny", dealAt("collected", collected)],
+  ["the buyer confirms its own weight", "wholesaler", step({ status: "completed", completedAt: now() }), "deny", dealAt("collected", collected)],
+  ["the factory rates the buyer", "factory", step({ ratingForBuyer: 3 }), "allow", dealAt("completed", collected)],
+  ["the factory changes its stars", "factory", step({ ratingForBuyer: 5 }), "allow", dealAt("completed", { ...collected, ratingForBuyer: 3 })],
+  ["the buyer rates the factory", "wholesaler", step({ ratingForSeller: 4 }), "allow", dealAt("completed", collected)],
+  ["the buyer rates itself", "wholesaler", step({ ratingForBuyer: 5 }), "deny", dealAt("completed", collected)],
+  ["the factory rates itself", "factory", step({ ratingForSeller: 5 }), "deny", dealAt("completed", collected)],
+  ["stars before completion", "factory", step({ ratingForBuyer: 3 }), "deny", dealAt("collected", collected)],
+  ["six stars", "factory", step({ ratingForBuyer: 6 }), "deny", dealAt("completed", collected)],
+  ["no stars", "wholesaler", step({ ratingForSeller: 0 }), "deny", dealAt("completed", collected)],
+  ["half a star", "wholesaler", step({ ratingForSeller: 3.5 }), "deny", dealAt("completed", collected)],
+  ["stars with a status change", "factory", step({ ratingForBuyer: 3, status: "collected" }), "deny", dealAt("completed", collected)],
+  ["another buyer rates the factory", "dealer", step({ ratingForSeller: 1 }), "deny", dealAt("completed", collected)],
+]);
+
+table("the factory's contact for its buyers", [
+  ["a buyer with a pending deal", "wholesaler", get("listings/l1/private/contact"), "deny", dealAt("pending")],
+  ["a buyer whose deal is accepted", "wholesaler", get("listings/l1/private/contact"), "allow", dealAt("accepted")],
+  ["a buyer whose deal is collected", "wholesaler", get("listings/l1/private/contact"), "allow", dealAt("collected", collected)],
+  ["a buyer whose deal is completed", "wholesaler", get("listings/l1/private/contact"), "deny", dealAt("completed", collected)],
+  ["a buyer whose deal was declined", "wholesaler", get("listings/l1/private/contact"), "deny", dealAt("declined")],
+  ["a buyer whose deal was cancelled", "wholesaler", get("listings/l1/private/contact"), "deny", dealAt("cancelled")],
+  ["a buyer without a deal", "dealer", get("listings/l1/private/contact"), "deny", dealAt("accepted")],
+  ["the seller with an accepted buyer", "factory", get("listings/l1/private/contact"), "allow", dealAt("accepted")],
+  ["another factory", "factory2", get("listings/l1/private/contact"), "deny", dealAt("accepted")],
+  [
+    "a buyer whose accepted deal is on another listing",
+    "wholesaler",
+    get("listings/l2/private/contact"),
+    "deny",
+    { ...dealAt("accepted"), "listings/l2": listing, "listings/l2/private/contact": { address: "Shed 9" } },
+  ],
+]);
+
 // ------------------------------------------------------------------ storage
 
 const file = (op: "read" | "write" | "delete", path: string, contentType = "image/jpeg", size = 150_000) => ({ op, path, contentType, size });
