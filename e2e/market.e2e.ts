@@ -265,14 +265,14 @@ test("a wholesaler asks for a listing above the market rate, the factory sees th
   });
   expect(deal!.createdAt.$time).toEqual(expect.any(String));
   expect(deal!.updatedAt.$time).toEqual(expect.any(String));
-  const buyerRow = buyer.page.getByTestId("buyer-panel").getByTestId("deal-row");
+  const buyerRow = buyer.page.getByTestId("buyer-panel").getByTestId("deal-card");
   await expect(buyerRow).toContainText("Shakti Metals");
   await expect(buyerRow).toContainText("Waiting for factory");
   await expect(buyer.page.getByTestId("request-pickup")).toHaveCount(0);
 
   // the factory's panel shows it without a reload
   await expect(factory.page.getByText("Requests (1)")).toBeVisible();
-  const sellerRow = factory.page.getByTestId("seller-panel").getByTestId("deal-row");
+  const sellerRow = factory.page.getByTestId("seller-panel").getByTestId("deal-card");
   await expect(sellerRow).toContainText("Gupta Traders");
   await expect(sellerRow).toContainText("500 kg · ₹42/kg");
 
@@ -281,7 +281,8 @@ test("a wholesaler asks for a listing above the market rate, the factory sees th
   await expect(factory.page.getByTestId("listing-status")).toHaveText("Closed");
   await expect(factory.page.getByTestId("listing-toggle")).toHaveText("Open listing again");
   await expect(sellerRow).toContainText("Waiting for factory");
-  expect(await stored(backend, `listings/${id}`)).toMatchObject({ status: "closed", qty: 2550, requestCount: 0 });
+  // the server counted the one request
+  await expect.poll(() => stored(backend, `listings/${id}`)).toMatchObject({ status: "closed", qty: 2550, requestCount: 1 });
   await expect(buyer.page.getByTestId("listing-status")).toHaveText("Closed");
   await expect(buyerRow).toContainText("Waiting for factory");
   await expect(dealer.page.getByTestId("request-pickup")).toBeDisabled();
@@ -374,7 +375,7 @@ test("a customer and another factory may not ask; a declined request comes back 
     updatedAt: expect.anything(),
   });
   expect(again!.updatedAt).not.toEqual(declined.updatedAt);
-  await expect(buyer.page.getByTestId("buyer-panel").getByTestId("deal-row")).toContainText("Waiting for factory");
+  await expect(buyer.page.getByTestId("buyer-panel").getByTestId("deal-card")).toContainText("Waiting for factory");
 });
 
 test("a send the database refuses keeps the sheet and what was typed; two tabs sending a first request leave one deal and the second is told", async ({
@@ -425,7 +426,7 @@ test("a send the database refuses keeps the sheet and what was typed; two tabs s
   const deals = (await storedList(backend, "marketRequests")).filter((d) => d.data.listingId === race);
   expect(deals.map((d) => d.id)).toEqual([`${race}_${buyer.uid}`]);
   expect(deals[0].data).toMatchObject({ status: "pending", qty: 1000, rate: 120, cat: "alu", buyerName: "Mohan" });
-  for (const tab of tabs) await expect(tab.getByTestId("buyer-panel").getByTestId("deal-row")).toContainText("Waiting for factory");
+  for (const tab of tabs) await expect(tab.getByTestId("buyer-panel").getByTestId("deal-card")).toContainText("Waiting for factory");
 });
 
 for (const [lang, width] of [

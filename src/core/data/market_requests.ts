@@ -8,6 +8,11 @@ export function marketRequestRef(listingId: string, buyerId: string): DocumentRe
   return doc(marketRequestsCol(), marketRequestId(listingId, buyerId));
 }
 
+/** A deal by its document id. */
+export function dealRef(id: string): DocumentReference {
+  return doc(marketRequestsCol(), id);
+}
+
 /** The buyers' requests on one of the seller's listings. */
 export function listingRequestsOfSeller(sellerId: string, listingId: string): Query {
   return query(marketRequestsCol(), where("sellerId", "==", sellerId), where("listingId", "==", listingId));
@@ -21,4 +26,9 @@ export function listingRequestsOfBuyer(buyerId: string, listingId: string): Quer
 /** Every deal of a buyer, on any listing. */
 export function buyerDealsQuery(buyerId: string): Query {
   return query(marketRequestsCol(), where("buyerId", "==", buyerId));
+}
+
+/** Every deal on a seller's listings. */
+export function sellerDealsQuery(sellerId: string): Query {
+  return query(marketRequestsCol(), where("sellerId", "==", sellerId));
 }

@@ -38,7 +38,7 @@ import { SectionLabel } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
 import { textPx } from "../../kit/theme";
-import { DealRow } from "./deal_rows";
+import { DealCard } from "./deal_card";
 import { buyerPanelCase, compareBadge, gradeText, listingArea, locationText } from "./listing_page_values";
 import { toggleListing } from "./market_request_store";
 
@@ -147,7 +147,7 @@ export function ListingDetailScreen({ listingId, uid, user }: ListingDetailScree
           ) : null}
         </Card>
         {seller ? (
-          <SellerPanel listingId={listingId} listing={listing} uid={uid} />
+          <SellerPanel listingId={listingId} listing={listing} uid={uid} user={user} />
         ) : (
           <BuyerPanel listingId={listingId} listing={listing} uid={uid} user={user} />
         )}
@@ -208,7 +208,7 @@ export function MarketCompare({ area, cat, rate }: { area: string; cat: string; 
 }
 
 /** The seller's panel: the buyers' requests on the listing, newest first, and the close or reopen button. */
-function SellerPanel({ listingId, listing, uid }: { listingId: string; listing: Data; uid: string }) {
+function SellerPanel({ listingId, listing, uid, user }: { listingId: string; listing: Data; uid: string; user: Data }) {
   const live = useQuery(listingRequestsOfSeller(uid, listingId));
   const rows = live.data.map((d) => ({ id: d.id, data: d.data() as Data })).sort((a, b) => newestFirstMap(a.data, b.data));
   const open = str(listing.status) === "open";
@@ -218,7 +218,7 @@ function SellerPanel({ listingId, listing, uid }: { listingId: string; listing: 
       {rows.length === 0 ? (
         <InfoBox text={t("No requests yet. Vendors and recyclers nearby have been told about your scrap.")} icon={CampaignRounded} />
       ) : (
-        rows.map((r) => <DealRow key={r.id} dealId={r.id} deal={r.data} asSeller />)
+        rows.map((r) => <DealCard key={r.id} dealId={r.id} deal={r.data} asSeller uid={uid} user={user} compact />)
       )}
       <BusyButton
         variant="outlined"
@@ -272,7 +272,7 @@ function BuyerPanel({ listingId, listing, uid, user }: { listingId: string; list
   if (panel.kind === "card" && first && request) {
     return (
       <Box data-testid="buyer-panel">
-        <DealRow dealId={first.id} deal={request} asSeller={false} />
+        <DealCard dealId={first.id} deal={request} asSeller={false} uid={uid} user={user} ownCard />
       </Box>
     );
   }
