@@ -39,7 +39,7 @@ test("a home request at the device position: coarse public point, exact private 
   page,
   backend,
 }) => {
-  await features(backend, { photoGuide: true, pileSize: false });
+  await features(backend, { photoGuide: true, minPhotos: 0, pileSize: false });
   await places(backend, {
     overpass: {
       inside: {

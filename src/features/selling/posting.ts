@@ -140,6 +140,11 @@ export function placeComplete(f: Pick<SellForm, "type" | "house" | "societyName"
   return x.address.trim().length >= 8;
 }
 
+/** The photos the form holds at most: `maxPhotos` (whole) with guided photos, else 4. */
+export function maxPhotosOf(photoGuide: boolean, maxPhotos: number): number {
+  return photoGuide ? Math.max(0, Math.trunc(maxPhotos)) : 4;
+}
+
 /** The finished photos' Storage paths, in photo order. */
 export function finishedPhotos(photos: readonly PhotoState[]): string[] {
   return photos.filter((p) => p.path !== null && !p.failed).map((p) => p.path as string);

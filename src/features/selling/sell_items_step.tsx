@@ -1,12 +1,15 @@
 // Step 1 of the sell form, what is being sold: with guided photos the lift, the bags and a
 // note for dealers; the item picker and the pile-size button; for a chosen appliance whether it
 // still works. Memoised: it draws again when its own values or the language change.
-import { memo, useCallback } from "react";
+import { lazy, memo, Suspense, useCallback } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
+import DocumentScannerRounded from "@mui/icons-material/DocumentScannerRounded";
+import Button from "@mui/material/Button";
 import { Brand } from "../../core/brand";
 import { AreaRates, catName } from "../../core/data/catalog";
+import { str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
 import { featureOn } from "../../core/services/addons";
 import { SectionLabel } from "../../kit/headers";
@@ -17,7 +20,23 @@ import type { ItemSelection } from "./item_selection";
 import { applianceKeys } from "./posting";
 import { Field, PressChip } from "./sell_fields";
 import { noteMax } from "./sell_input";
+import type { SellShot } from "./sell_media";
 import type { SellActions } from "./use_sell_form";
+
+// The capture cards, the photo row and the video button come with their own code; until it has
+// loaded their room is kept.
+const SellMedia = lazy(() => import("./sell_photos").then((m) => ({ default: m.SellMedia })));
+const mediaRoomSx = { height: 112, mb: "12px" } as const;
+const mediaRoom = <Box sx={mediaRoomSx} />;
+const dividerSx = {
+  display: "flex",
+  alignItems: "center",
+  gap: "10px",
+  my: "12px",
+  color: Brand.muted,
+  fontSize: textPx(12.5),
+  "&::before, &::after": { content: '""', flex: 1, borderTop: "1px solid", borderColor: "divider" },
+} as const;
 
 export interface SellItemsStepProps {
   /**
@@ -33,6 +52,14 @@ export interface SellItemsStepProps {
   bagsReady: boolean;
   note: string;
   working: Readonly<Record<string, boolean>>;
+  photos: readonly SellShot[];
+  recognising: boolean;
+  maxPhotos: number;
+  minPhotos: number;
+  video: string | null;
+  videoUploading: boolean;
+  /** The appliance check's answers per category. */
+  appliances: Readonly<Record<string, Data>>;
   actions: SellActions;
   /** The language: a change draws the step again in it. */
   lang: string;
@@ -45,7 +72,7 @@ const bagsIcon = <CheckCircleRounded />;
 
 /** The first step card; done once an item has a quantity. */
 export const SellItemsStep = memo(function SellItemsStep(props: SellItemsStepProps) {
-  const { selection, hasItems, rates, photoGuide, lift, bagsReady, note, working, actions, lang } = props;
+  const { selection, hasItems, rates, photoGuide, lift, bagsReady, note, working, appliances, actions, lang } = props;
   const { setLift, setBagsReady, rebuild } = actions;
   const pressLift = useCallback((value: boolean) => setLift(lift === value ? null : value), [lift, setLift]);
   return (
@@ -55,7 +82,22 @@ export const SellItemsStep = memo(function SellItemsStep(props: SellItemsStepPro
       subtitle={t("Photo, voice or tap: whatever is easiest.")}
       done={hasItems}
     >
-      {/* The photo and speech cards and the photo row go here, above the item picker. */}
+      <Suspense fallback={mediaRoom}>
+        <SellMedia
+          photos={props.photos}
+          recognising={props.recognising}
+          maxPhotos={props.maxPhotos}
+          photoGuide={photoGuide}
+          minPhotos={props.minPhotos}
+          video={props.video}
+          videoUploading={props.videoUploading}
+          onPhoto={actions.addPhoto}
+          onRemove={actions.removePhoto}
+          onSpeak={actions.speak}
+          onVideo={actions.addVideo}
+          lang={lang}
+        />
+      </Suspense>
       {photoGuide ? (
         <Box sx={guideSx}>
           <Box sx={chipRowSx}>
@@ -79,9 +121,17 @@ export const SellItemsStep = memo(function SellItemsStep(props: SellItemsStepPro
           />
         </Box>
       ) : null}
+      <Box sx={dividerSx}>{t("or pick items")}</Box>
       <ItemPicker selection={selection} rates={rates} onChanged={rebuild} />
       {featureOn("pileSize") ? <PileSizeButton selection={selection} onChanged={rebuild} /> : null}
-      <ChosenAppliances selection={selection} working={working} onAnswer={actions.setWorking} lang={lang} />
+      <ChosenAppliances
+        selection={selection}
+        working={working}
+        appliances={appliances}
+        onAnswer={actions.setWorking}
+        onCheck={actions.checkAppliance}
+        lang={lang}
+      />
     </StepCard>
   );
 });
@@ -90,13 +140,24 @@ export const SellItemsStep = memo(function SellItemsStep(props: SellItemsStepPro
 function ChosenAppliances(props: {
   selection: ItemSelection;
   working: Readonly<Record<string, boolean>>;
+  appliances: Readonly<Record<string, Data>>;
   onAnswer: (key: string, works: boolean) => void;
+  onCheck: (key: string) => void;
   lang: string;
 }) {
-  const { selection, working, onAnswer, lang } = props;
+  const { selection, working, onAnswer, onCheck, lang } = props;
   useSelectionVersion(selection);
-  const appliances = selection.keys.filter((k) => applianceKeys.includes(k)).join(" ");
-  return <WorkingQuestion appliances={appliances} working={working} onAnswer={onAnswer} lang={lang} />;
+  const keys = selection.keys.filter((k) => applianceKeys.includes(k)).join(" ");
+  return (
+    <WorkingQuestion
+      appliances={keys}
+      working={working}
+      results={props.appliances}
+      onAnswer={onAnswer}
+      onCheck={onCheck}
+      lang={lang}
+    />
+  );
 }
 
 const questionSx = { mt: "16px" } as const;
@@ -106,16 +167,26 @@ const hintSx = { fontSize: textPx(12.5), color: Brand.muted, mt: "4px" } as cons
 const WorkingQuestion = memo(function WorkingQuestion(props: {
   appliances: string;
   working: Readonly<Record<string, boolean>>;
+  results: Readonly<Record<string, Data>>;
   onAnswer: (key: string, works: boolean) => void;
+  onCheck: (key: string) => void;
   lang: string;
 }) {
-  const { appliances, working, onAnswer, lang } = props;
+  const { appliances, working, results, onAnswer, onCheck, lang } = props;
   if (appliances === "") return null;
   return (
     <Box sx={questionSx} data-testid="working-question">
       <SectionLabel text={t("sell.working")} />
       {appliances.split(" ").map((key) => (
-        <WorkingRow key={key} catKey={key} answer={working[key]} onAnswer={onAnswer} lang={lang} />
+        <WorkingRow
+          key={key}
+          catKey={key}
+          answer={working[key]}
+          result={results[key]}
+          onAnswer={onAnswer}
+          onCheck={onCheck}
+          lang={lang}
+        />
       ))}
       <Typography sx={hintSx}>{t("sell.workingHint")}</Typography>
     </Box>
@@ -132,21 +203,43 @@ const workingRowSx = {
   rowGap: "6px",
   py: "6px",
 } as const;
-const workingNameSx = { flex: "1 1 96px", minWidth: 0, fontWeight: 700, overflowWrap: "anywhere" } as const;
+const workingNameSx = { flex: "1 1 96px", minWidth: 0, overflowWrap: "anywhere" } as const;
+const nameSx = { fontWeight: 700 } as const;
+const checkSx = { width: "auto", px: "4px", minHeight: 0 } as const;
 const answersSx = { flex: "none", display: "flex", gap: "8px", ml: "auto" } as const;
 
 /** One appliance's yes and no. */
 const WorkingRow = memo(function WorkingRow(props: {
   catKey: string;
   answer: boolean | undefined;
+  result: Data | undefined;
   onAnswer: (key: string, works: boolean) => void;
+  onCheck: (key: string) => void;
   lang: string;
 }) {
-  const { catKey, answer, onAnswer } = props;
+  const { catKey, answer, result, onAnswer, onCheck } = props;
   const press = useCallback((works: boolean) => onAnswer(catKey, works), [catKey, onAnswer]);
   return (
     <Box data-working={catKey} sx={workingRowSx}>
-      <Typography sx={workingNameSx}>{catName(catKey)}</Typography>
+      <Box sx={workingNameSx}>
+        <Typography sx={nameSx}>{catName(catKey)}</Typography>
+        {result ? (
+          <Typography sx={hintSx} data-testid="appliance-result">
+            {`${str(result.brand)} ${str(result.model)} · ${str(result.condition) === "" ? "" : t(str(result.condition))}`}
+          </Typography>
+        ) : null}
+        {featureOn("applianceCheck") ? (
+          <Button
+            size="small"
+            variant="text"
+            startIcon={<DocumentScannerRounded />}
+            onClick={() => onCheck(catKey)}
+            sx={checkSx}
+          >
+            {result ? t("Check again") : t("Check model sticker")}
+          </Button>
+        ) : null}
+      </Box>
       <Box sx={answersSx}>
         <PressChip label={t("sell.yes")} on={answer === true} value={true} onPress={press} />
         <PressChip label={t("sell.no")} on={answer === false} value={false} onPress={press} />

@@ -65,6 +65,13 @@ export function SellScreen(props: SellScreenProps) {
           bagsReady={form.bagsReady}
           note={form.texts.note}
           working={form.working}
+          photos={form.photos}
+          recognising={form.recognising}
+          maxPhotos={form.maxPhotos}
+          minPhotos={form.minPhotos}
+          video={form.video}
+          videoUploading={form.videoUploading}
+          appliances={form.appliances}
           actions={actions}
           lang={lang}
         />

@@ -6,7 +6,7 @@
 // Every setter and action keeps its identity for the page's life, so that a step drawn again
 // only when its own values change (the steps are memoised) never redraws for a new callback.
 import { createElement, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from "react";
-import { AreaRates, areaKeyOf, type ItemIn } from "../../core/data/catalog";
+import { AreaRates, areaKeyOf, type Item, type ItemIn } from "../../core/data/catalog";
 import type { Data } from "../../core/data/fields";
 import { slotTimes, t } from "../../core/l10n/strings";
 import { featureNum, featureOn } from "../../core/services/addons";
@@ -23,13 +23,14 @@ import { detect, loadArea, localityPlaces, streetFill, type LatLng, type Place }
 import {
   emptyTexts,
   formProblem,
+  maxPhotosOf,
   startPost,
   type FormTexts,
-  type PhotoState,
   type RequestType,
   type SellForm,
 } from "./posting";
 import { cleanPin, gstinMax, noteMax, phoneMax } from "./sell_input";
+import type { MediaContext, SellShot } from "./sell_media";
 import { preloadRequestPage, queuedNotice, RequestDetailScreen } from "../pickup/entry";
 
 export interface SellScreenProps {
@@ -44,11 +45,10 @@ export interface SellScreenProps {
   items?: readonly ItemIn[];
 }
 
-/**
- * Whether the form can take photos yet. While it cannot, posting asks for none, also when
- * guided photos are switched on.
- */
-const photoCaptureReady = false;
+/** The photos, video, speech and appliance actions, loaded when one is first used. */
+function media(): Promise<typeof import("./sell_media")> {
+  return import("./sell_media");
+}
 
 /** The page a posted request is shown on; `posted`, the request as written, shows until the database's copy arrives. */
 function requestPage(id: string, posted?: Data): ReactElement {
@@ -143,6 +143,16 @@ export interface SellActions {
    * request page takes it at once, showing the request as waiting to be sent.
    */
   submit: () => void;
+  /** Adds one photo (guided capture or the picker), uploads it and, with recognition on, reads its items. */
+  addPhoto: () => void;
+  /** Takes a photo entry off the form (its upload is not cancelled). */
+  removePhoto: (id: number) => void;
+  /** Records one video of at most 10 s and uploads it. */
+  addVideo: () => void;
+  /** The dictation sheet; its items go into the selection. */
+  speak: () => void;
+  /** The appliance check of one category. */
+  checkAppliance: (key: string) => void;
 }
 
 /** The form as the page and its steps see it: the values, their setters and the form's actions. */
@@ -168,6 +178,18 @@ export interface SellFormState extends SellActions {
   place: PlaceState;
   /** Guided photos are switched on: the form asks about the lift and the bags and takes a note. */
   photoGuide: boolean;
+  /** The photo entries in the order added. */
+  photos: readonly SellShot[];
+  /** A photo is being recognised: the photo card and the add tile wait. */
+  recognising: boolean;
+  /** The uploaded video's path, or null. */
+  video: string | null;
+  videoUploading: boolean;
+  /** The appliance check's answers per category. */
+  appliances: Readonly<Record<string, Data>>;
+  /** The photos the form takes at most, and (guided) the finished photos a post needs. */
+  maxPhotos: number;
+  minPhotos: number;
   /** The form's one message: the first failed check, or the refused post. */
   error: string | null;
   /** Counts the messages given, also one given again. */
@@ -258,14 +280,22 @@ export function useSellForm(props: SellScreenProps): SellFormState {
   const [bagsReady, setBagsReady] = useState(false);
   const [texts, setTexts] = useState<FormTexts>(emptyTexts);
   const [place, setPlace] = useState<PlaceState>(noPlace);
-  // Photos, the video, recognition and the appliance check fill these.
-  const [photos] = useState<PhotoState[]>([]);
-  const [video] = useState<string | null>(null);
-  const [videoUploading] = useState(false);
-  const [aiItems] = useState<{ cat: string; est: number }[]>([]);
-  const [appliances] = useState<Data[]>([]);
+  // Photos, the video, recognition and the appliance check fill these. The photo list is also
+  // kept in a ref, so that entries added one after another (the appliance check's photos) see
+  // each other before the form draws again.
+  const photoList = useRef<SellShot[]>([]);
+  const [photos, setPhotoState] = useState<SellShot[]>([]);
+  const [recognising, setRecognisingValue] = useState(false);
+  const recognisingNow = useRef(false);
+  const [video, setVideo] = useState<string | null>(null);
+  const [videoUploading, setVideoUploading] = useState(false);
+  const [aiItems, setAiItems] = useState<Item[]>([]);
+  const [applianceMap, setApplianceMap] = useState<Record<string, Data>>({});
+  const appliances = useMemo(() => Object.values(applianceMap), [applianceMap]);
 
   const photoGuide = featureOn("photoGuide");
+  const maxPhotos = maxPhotosOf(photoGuide, featureNum("maxPhotos", 6));
+  const minPhotos = featureNum("minPhotos", 2);
 
   const readForm = (): SellForm => ({
     customerId,
@@ -291,8 +321,8 @@ export function useSellForm(props: SellScreenProps): SellFormState {
     texts,
     campaignId: campaignId ?? null,
     campaign: campaign ?? null,
-    photoGuide: photoGuide && photoCaptureReady,
-    minPhotos: featureNum("minPhotos", 2),
+    photoGuide,
+    minPhotos,
   });
   const form = readForm();
 
@@ -376,14 +406,45 @@ export function useSellForm(props: SellScreenProps): SellFormState {
         });
     };
 
+    const rebuild = () => setVersion((v) => v + 1);
+    const setWorking = (key: string, works: boolean) =>
+      setWorkingMap((w) => (w[key] === works ? w : { ...w, [key]: works }));
+    const ctx: MediaContext = {
+      customerId,
+      scope,
+      photos: () => photoList.current,
+      setPhotos: (change) => {
+        photoList.current = change(photoList.current);
+        setPhotoState(photoList.current);
+      },
+      recognising: () => recognisingNow.current,
+      setRecognising: (on) => {
+        recognisingNow.current = on;
+        setRecognisingValue(on);
+      },
+      selection,
+      rebuild,
+      addAiItems: (found) => void media().then((m) => setAiItems((a) => m.sumAiItems(a, found))),
+      setVideo,
+      setVideoUploading,
+      setWorking,
+      setAppliance: (key, result) => setApplianceMap((a) => ({ ...a, [key]: result })),
+      rateOf: (key) => now.current.readForm().rates.rate(key),
+    };
+    const withMedia = (run: (m: Awaited<ReturnType<typeof media>>) => Promise<void> | void) => () =>
+      void media()
+        .then(run)
+        .catch((e: unknown) => {
+          if (isShown(scope)) messenger.show({ text: errorText(e) });
+        });
+
     const actions: SellActions = {
-      rebuild: () => setVersion((v) => v + 1),
+      rebuild,
       setHouse: (next: boolean) => {
         setHouseValue(next);
         setError(null);
       },
-      setWorking: (key: string, works: boolean) =>
-        setWorkingMap((w) => (w[key] === works ? w : { ...w, [key]: works })),
+      setWorking,
       setRecur: (recur: string) => (slot.recur.value = recur),
       setDayIndex: (i: number) => (slot.day.value = i),
       setTimeIndex: (i: number) => (slot.time.value = i),
@@ -424,6 +485,11 @@ export function useSellForm(props: SellScreenProps): SellFormState {
         setError(null);
         post(f);
       },
+      addPhoto: withMedia((m) => m.addPhoto(ctx)),
+      removePhoto: (id: number) => void media().then((m) => m.removeShot(ctx, id)),
+      addVideo: withMedia((m) => m.addVideo(ctx)),
+      speak: withMedia((m) => m.speak(ctx)),
+      checkAppliance: (key: string) => withMedia((m) => m.checkAppliance(ctx, key))(),
     };
 
     /** When the page is first shown: the area's rates and societies, and for a home or society the position. */
@@ -459,6 +525,13 @@ export function useSellForm(props: SellScreenProps): SellFormState {
     texts,
     place,
     photoGuide,
+    photos,
+    recognising,
+    video,
+    videoUploading,
+    appliances: applianceMap,
+    maxPhotos,
+    minPhotos,
     error,
     errorShown: message.shown,
     posting: guard.busy,
