@@ -22,6 +22,7 @@ import { errorText } from "../../core/services/errors";
 import { useValue } from "../../core/state/observable";
 import { EmptyState } from "../../kit/empty_state";
 import { InfoBox } from "../../kit/info_box";
+import { PageHeader } from "../../kit/page";
 import { StatCard, StatRow } from "../../kit/stats";
 import { textPx } from "../../kit/theme";
 import { DealCard } from "./deal_card";
@@ -101,6 +102,17 @@ export function Deals({ uid, user, asSeller }: DealsProps) {
           ))}
         </Box>
       )}
+    </Box>
+  );
+}
+
+/** The deals page as a page of its own, for the homes that open it. */
+export function DealsPage(props: DealsProps) {
+  useValue(appLang);
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: Brand.paper }} data-testid="deals-screen">
+      <PageHeader title={t("Deals")} />
+      <Deals {...props} />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // The market feature as the rest of the app sees it: the referral partner's home, the partner
-// type table, the listing form, the factory's own listings, the market's browse list and the
-// page of one listing. The homes and the form load their
+// type table, the listing form, the factory's own listings, the market's browse list, the
+// page of one listing and the deals page. The homes and the form load their
 // code when first shown, so that a page using one of them carries none of the others.
 import { createElement, type ComponentType } from "react";
 import type { Data } from "../../core/data/fields";
@@ -44,6 +44,12 @@ export async function openMarketScreen(uid: string, user: Data): Promise<unknown
 export async function openMarketBrowse(uid: string, user: Data): Promise<unknown> {
   const { MarketBrowsePage } = await import("./market_screen");
   return openScreen(createElement(MarketBrowsePage, { uid, user }));
+}
+
+/** Opens the user's deals page: the factory's deals with buyers, or a buyer's own deals. */
+export async function openDealsPage(uid: string, user: Data, asSeller: boolean): Promise<unknown> {
+  const { DealsPage } = await import("./deals_page");
+  return openScreen(createElement(DealsPage, { uid, user, asSeller }));
 }
 
 /** Opens the page of one listing. */

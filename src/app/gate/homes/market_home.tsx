@@ -1,9 +1,9 @@
 // The stand-in of the wholesaler's and factory's home until that home is built: both open the
-// factory scrap market from here; a factory also lists scrap and opens its own listings' pages
-// (where it edits them and answers requests).
+// factory scrap market and their deals from here; a factory also lists scrap and opens its own
+// listings' pages (where it edits them and answers requests).
 import Button from "@mui/material/Button";
 import { t } from "../../../core/l10n/strings";
-import { FactoryListings, openListingForm, openListingPage, openMarketBrowse } from "../../../features/market/entry";
+import { FactoryListings, openDealsPage, openListingForm, openListingPage, openMarketBrowse } from "../../../features/market/entry";
 import { StandInHome, type HomeProps } from "./stand_in_home";
 
 export function MarketHome({ uid, user }: HomeProps) {
@@ -12,6 +12,9 @@ export function MarketHome({ uid, user }: HomeProps) {
     <StandInHome uid={uid} user={user} title={t("Market")}>
       <Button variant="outlined" onClick={() => void openMarketBrowse(uid, user)} data-testid="open-market">
         {t("Factory scrap market")}
+      </Button>
+      <Button variant="outlined" onClick={() => void openDealsPage(uid, user, factory)} data-testid="open-deals">
+        {t("Deals")}
       </Button>
       {factory ? (
         <>
