@@ -15,6 +15,7 @@ import { uiPrefs } from "../core/services/ui_prefs";
 import { Brand } from "../core/brand";
 import { buildTheme, pageFadeMs } from "../kit/theme";
 import { WebFrame } from "./shell/web_frame";
+import { FeedbackLayer } from "./shell/feedback_layer";
 import { PageErrorBoundary } from "./error_boundary";
 
 const theme = buildTheme();
@@ -63,11 +64,6 @@ function PageBuilder({ children }: { children: ReactNode }) {
       <WebFrame>{children}</WebFrame>
     </FeedbackLayer>
   );
-}
-
-// The slot of the screenshot-feedback layer: passes its children through until that layer exists.
-function FeedbackLayer({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 /** The page stack: every page stays mounted; only the top one is shown. */

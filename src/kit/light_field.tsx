@@ -22,13 +22,15 @@ export interface LightFieldProps {
   htmlInput?: Record<string, unknown>;
   multiline?: boolean;
   minRows?: number;
+  /** The most lines a multi-line field grows to before it scrolls. */
+  maxRows?: number;
   /** Style of the input's text. */
   inputSx?: SxProps<Theme>;
   sx?: SxProps<Theme>;
 }
 
 export function LightField(props: LightFieldProps) {
-  const { label, value, onChange, options, placeholder, start, end, htmlInput, multiline, minRows, inputSx, sx } =
+  const { label, value, onChange, options, placeholder, start, end, htmlInput, multiline, minRows, maxRows, inputSx, sx } =
     props;
   const id = useId();
   const adornStart = start === undefined ? undefined : <InputAdornment position="start">{start}</InputAdornment>;
@@ -66,6 +68,7 @@ export function LightField(props: LightFieldProps) {
           onChange={(e) => onChange(e.target.value)}
           multiline={multiline}
           minRows={minRows}
+          maxRows={maxRows}
           startAdornment={adornStart}
           endAdornment={end === undefined ? undefined : <InputAdornment position="end">{end}</InputAdornment>}
           inputProps={htmlInput}
