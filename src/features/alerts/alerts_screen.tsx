@@ -25,12 +25,20 @@ import { t } from "../../core/l10n/strings";
 import { HelpButton } from "../../kit/help/help";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
+import { showSnack } from "../../kit/snack";
 import { paddingCss, useWebPadding } from "../../kit/shell/frame_layout";
 import { textPx } from "../../kit/theme";
 import { currentUser } from "../../platform/auth";
-import { showAddAlert } from "./add_alert";
 import { alertLine } from "./alert_values";
 import { BulkHolder } from "./bulk_holder";
+
+/** Opens the add sheet, its code (the form's fields) fetched when it first opens; offline before that, says so. */
+function showAddAlert(uid: string, area: string): Promise<void> {
+  return import("./add_alert").then(
+    (m) => m.showAddAlert(uid, area),
+    () => showSnack(t("Could not load this page. Check your internet and try again.")),
+  );
+}
 
 /** The signed-in user's id, or the empty text when nobody is signed in. */
 function viewerId(): string {
