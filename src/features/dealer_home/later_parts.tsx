@@ -16,7 +16,7 @@ function StandInTab({ title }: { title: string }) {
 }
 
 export const KhataTab = (_: { uid: string; user: Data }) => <StandInTab title={t("khata")} />;
-export const DealerLotsTab = (_: { uid: string; user: Data }) => <StandInTab title={t("lots.tab")} />;
+export { DealerLotsTab } from "../lots/entry";
 export { DealerTodayCard } from "../dealer_tools/entry";
 
 export { openKycScreen, openLoanScreen } from "../dealer_business/entry";

@@ -4,6 +4,7 @@
 import Button from "@mui/material/Button";
 import { t } from "../../../core/l10n/strings";
 import { FactoryListings, openDealsPage, openListingForm, openListingPage, openMarketBrowse } from "../../../features/market/entry";
+import { openWholesalerHome } from "../../../features/lots/entry";
 import { StandInHome, type HomeProps } from "./stand_in_home";
 
 export function MarketHome({ uid, user }: HomeProps) {
@@ -16,6 +17,11 @@ export function MarketHome({ uid, user }: HomeProps) {
       <Button variant="outlined" onClick={() => void openDealsPage(uid, user, factory)} data-testid="open-deals">
         {t("Deals")}
       </Button>
+      {user.role === "wholesaler" ? (
+        <Button variant="outlined" onClick={() => void openWholesalerHome(uid, user)} data-testid="open-lots">
+          {t("Bulk lots from scrap dealers")}
+        </Button>
+      ) : null}
       {factory ? (
         <>
           <Button variant="contained" onClick={() => void openListingForm(uid, user)} data-testid="list-scrap">
