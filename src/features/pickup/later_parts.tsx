@@ -37,7 +37,7 @@ export const Documents = nothing as (p: { requestId: string; request: Data; owne
 // The dealer's page.
 export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
 export const PhotoAskButton = nothing as (p: { requestRef: DocumentReference; by: string; byName: string }) => null;
-export const BidCoachCard = nothing as (p: { requestId: string; onApply: (rates: Record<string, number>) => void }) => null;
+export { BidCoachCard } from "../../kit/bid_coach/bid_coach_cards";
 
 // The booked pickup's later places: the PIN at the door, the weight table and the pay panel.
 export const EnterPinCard = nothing as (p: { requestId: string }) => null;
