@@ -4,7 +4,18 @@
 // the server's request count; and two factory sessions confirming at once.
 import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, openPortsPage, putDoc, restoreSession, seedUser, signInAs, signInOnPortsPage, stored, type Json, type Person } from "./flows";
+import {
+  deleteDoc,
+  openPortsPage,
+  putDoc,
+  restoreSession,
+  seedUser,
+  signInAs,
+  signInOnPortsPage,
+  stored,
+  type Json,
+  type Person,
+} from "./flows";
 import { ownContext } from "./flows/contexts";
 
 const AREA = "edl";
@@ -93,7 +104,11 @@ async function openListing(page: Page, id: string) {
   await expect(page.getByTestId("listing-page")).toBeVisible();
 }
 
-async function dealerOnMarket(browser: Parameters<typeof signInAs>[0], backend: Backend, name: string): Promise<Person> {
+async function dealerOnMarket(
+  browser: Parameters<typeof signInAs>[0],
+  backend: Backend,
+  name: string,
+): Promise<Person> {
   const me = await signInAs(browser, backend, "dealer", { fast: true, profile: { name, area: AREA, verified: true } });
   await me.page.getByTestId("market-banner").click();
   await expect(me.page.getByTestId("market-browse")).toBeVisible();
@@ -178,7 +193,11 @@ test("a dealer's request is accepted, collected at 1,200 kg and confirmed: the b
   await dialog.getByTestId("weight-input").fill("1200");
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect(dealer.page.getByText("Sent to the factory to confirm")).toBeVisible();
-  expect(await stored(backend, `marketRequests/${did}`)).toMatchObject({ status: "collected", actualKg: 1200, total: 49800 });
+  expect(await stored(backend, `marketRequests/${did}`)).toMatchObject({
+    status: "collected",
+    actualKg: 1200,
+    total: 49800,
+  });
   await expect(own.getByTestId("deal-value")).toHaveText("₹49,800");
 
   // the factory confirms: the deal completes and the listing is emptied and closed
@@ -221,7 +240,10 @@ test("a dealer's request is accepted, collected at 1,200 kg and confirmed: the b
   await sellerHistory.getByRole("button", { name: "5 stars" }).click();
   await expect.poll(async () => (await stored(backend, `marketRequests/${did}`))?.ratingForBuyer).toBe(5);
   await expect(buyerHistory.getByText("Rate the factory")).toBeVisible();
-  await expect(buyerHistory.getByRole("button", { name: "1 star", exact: true })).toHaveAttribute("aria-pressed", "false");
+  await expect(buyerHistory.getByRole("button", { name: "1 star", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "false",
+  );
   await buyerHistory.getByRole("button", { name: "4 stars" }).click();
   await expect(dealer.page.getByText("Thanks for rating")).toBeVisible();
   await expect.poll(async () => (await stored(backend, `marketRequests/${did}`))?.ratingForSeller).toBe(4);
@@ -281,7 +303,9 @@ test("a declined request and a cancelled one land under History; a second buyer'
   // the factory declines the repeat, the second buyer cancels its own
   await dealCard(factory, firstDeal).getByRole("button", { name: "Decline" }).click();
   await expect.poll(async () => (await stored(backend, `marketRequests/${firstDeal}`))?.status).toBe("declined");
-  await dealCard(second.page.getByTestId("buyer-panel"), secondDeal).getByRole("button", { name: "Cancel request" }).click();
+  await dealCard(second.page.getByTestId("buyer-panel"), secondDeal)
+    .getByRole("button", { name: "Cancel request" })
+    .click();
   await expect(second.page.getByText("Request cancelled")).toBeVisible();
   expect(await stored(backend, `marketRequests/${secondDeal}`)).toMatchObject({ status: "cancelled" });
 
@@ -318,7 +342,11 @@ test("two sessions of the factory confirm at once: a deal confirmed in both is t
   for (const [buyer, kg] of Object.entries(kgs)) {
     const path = `marketRequests/${lid}_${buyer}`;
     forget(path);
-    await putDoc(backend, path, deal(lid, factoryUser.uid, buyer, { buyerName: buyer, status: "collected", actualKg: kg, total: kg * 41.5 }));
+    await putDoc(
+      backend,
+      path,
+      deal(lid, factoryUser.uid, buyer, { buyerName: buyer, status: "collected", actualKg: kg, total: kg * 41.5 }),
+    );
   }
   const open = async () => {
     const context = await ownContext(browser, { viewport: { width: 390, height: 844 } });
@@ -330,7 +358,8 @@ test("two sessions of the factory confirm at once: a deal confirmed in both is t
   };
   const one = await open();
   const two = await open();
-  const confirmOn = (page: Page, buyer: string) => dealCard(page, `${lid}_${buyer}`).getByRole("button", { name: /^Confirm / });
+  const confirmOn = (page: Page, buyer: string) =>
+    dealCard(page, `${lid}_${buyer}`).getByRole("button", { name: /^Confirm / });
 
   // the second session is cut off and confirms b1 and b2 from what it last saw
   await two.context.setOffline(true);

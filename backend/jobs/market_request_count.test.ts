@@ -65,12 +65,25 @@ it("each buyer's first request counts one; a request sent again after a decline 
   await w.jobs.idle();
   expect(count()).toBe(2);
 
-  w.as("f1", [{ op: "update", path: "marketRequests/l1_w1", fields: { status: "declined", updatedAt: FieldValue.serverTimestamp() } }]);
+  w.as("f1", [
+    {
+      op: "update",
+      path: "marketRequests/l1_w1",
+      fields: { status: "declined", updatedAt: FieldValue.serverTimestamp() },
+    },
+  ]);
   w.as("w1", [
     {
       op: "update",
       path: "marketRequests/l1_w1",
-      fields: { status: "pending", qty: 300, rate: 40, pickupDate: Timestamp.fromMillis(3 * 86400000), note: "", updatedAt: FieldValue.serverTimestamp() },
+      fields: {
+        status: "pending",
+        qty: 300,
+        rate: 40,
+        pickupDate: Timestamp.fromMillis(3 * 86400000),
+        note: "",
+        updatedAt: FieldValue.serverTimestamp(),
+      },
     },
   ]);
   await w.jobs.idle();
@@ -80,16 +93,25 @@ it("each buyer's first request counts one; a request sent again after a decline 
 
 it("counts a deal once, also when it is deleted and made again, and leaves a missing listing alone", async () => {
   open();
-  w.store.putDoc("marketRequests/l1_w1", ask("w1", { createdAt: Timestamp.fromMillis(5), updatedAt: Timestamp.fromMillis(5) }));
+  w.store.putDoc(
+    "marketRequests/l1_w1",
+    ask("w1", { createdAt: Timestamp.fromMillis(5), updatedAt: Timestamp.fromMillis(5) }),
+  );
   await w.jobs.idle();
   expect(count()).toBe(1);
   expect(w.store.getDoc(countedMarkPath("l1_w1"))).toEqual({ counted: true });
   w.store.deleteDoc("marketRequests/l1_w1");
-  w.store.putDoc("marketRequests/l1_w1", ask("w1", { createdAt: Timestamp.fromMillis(6), updatedAt: Timestamp.fromMillis(6) }));
+  w.store.putDoc(
+    "marketRequests/l1_w1",
+    ask("w1", { createdAt: Timestamp.fromMillis(6), updatedAt: Timestamp.fromMillis(6) }),
+  );
   await w.jobs.idle();
   expect(count()).toBe(1);
 
-  w.store.putDoc("marketRequests/l9_w1", ask("w1", { listingId: "l9", createdAt: Timestamp.fromMillis(7), updatedAt: Timestamp.fromMillis(7) }));
+  w.store.putDoc(
+    "marketRequests/l9_w1",
+    ask("w1", { listingId: "l9", createdAt: Timestamp.fromMillis(7), updatedAt: Timestamp.fromMillis(7) }),
+  );
   await w.jobs.idle();
   expect(w.store.getDoc("listings/l9")).toBeNull();
   expect(w.logs).toEqual([]);

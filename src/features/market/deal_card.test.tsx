@@ -5,18 +5,16 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 
-vi.mock("./market_nav", () => ({ openListingPage: vi.fn(async () => undefined) }));
-
 import { setLanguage } from "../../core/l10n/strings";
 import { messenger } from "../../core/state/messenger";
 import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 import { DealCard } from "./deal_card";
-import { openListingPage } from "./market_nav";
 
 let ts: TestStore;
 let refuse: ((path: string) => boolean) | null = null;
 const snacks: string[] = [];
 let stopSnacks = () => {};
+const openListingPage = vi.fn((_listingId: string) => {});
 
 beforeAll(async () => {
   ts = await startTestStore({ policy: projectRules((p) => refuse?.(p) ?? false) });
@@ -85,7 +83,17 @@ it("an Accept on a deal the buyer has cancelled since writes nothing and reads t
   ts.put("marketRequests/l1_w1", { ...base, status: "cancelled" });
   ts.signIn("f1");
   // the factory's card still shows the deal as it was before the cancel
-  render(<DealCard dealId="l1_w1" deal={{ ...base, status: "pending" }} asSeller uid="f1" user={{ role: "factory" }} compact />);
+  render(
+    <DealCard
+      dealId="l1_w1"
+      deal={{ ...base, status: "pending" }}
+      asSeller
+      uid="f1"
+      user={{ role: "factory" }}
+      compact
+      onOpen={openListingPage}
+    />,
+  );
   fireEvent.click(screen.getByRole("button", { name: "Accept" }));
   await waitFor(() => expect(snacks).toEqual(["This deal has changed."]));
   expect(ts.get("marketRequests/l1_w1")).toMatchObject({ status: "cancelled" });
@@ -114,7 +122,16 @@ it("a refused confirmation gives its code, leaves deal and listing as they were,
 
 it("the card's lines in each view, its bars, its note, and the tap that opens the listing", async () => {
   const deal = { ...base, status: "accepted" };
-  const { unmount } = render(<DealCard dealId="l1_w1" deal={deal} asSeller={false} uid="w1" user={{ role: "wholesaler" }} />);
+  const { unmount } = render(
+    <DealCard
+      dealId="l1_w1"
+      deal={deal}
+      asSeller={false}
+      uid="w1"
+      user={{ role: "wholesaler" }}
+      onOpen={openListingPage}
+    />,
+  );
   expect(screen.getByTestId("deal-title").textContent).toBe("Iron / steel (heavy) · Shakti Metals");
   expect(screen.getByTestId("deal-line").textContent).toMatch(/^500 kg · ₹42\/kg · /);
   expect(screen.getByTestId("deal-value").textContent).toBe("₹20,750");
@@ -124,8 +141,25 @@ it("the card's lines in each view, its bars, its note, and the tap that opens th
   expect(screen.getByText("“one truck”")).toBeTruthy();
   expect(screen.getByRole("button", { name: "Collected · enter weight" })).toBeTruthy();
   fireEvent.click(screen.getByTestId("deal-title"));
-  expect(openListingPage).toHaveBeenCalledWith("l1", "w1", { role: "wholesaler" });
+  expect(openListingPage).toHaveBeenCalledWith("l1");
   unmount();
+
+  // the buyer panel's own card has no tap
+  openListingPage.mockClear();
+  const own = render(
+    <DealCard
+      dealId="l1_w1"
+      deal={deal}
+      asSeller={false}
+      uid="w1"
+      user={{ role: "wholesaler" }}
+      ownCard
+      onOpen={openListingPage}
+    />,
+  );
+  fireEvent.click(screen.getByTestId("deal-title"));
+  expect(openListingPage).not.toHaveBeenCalled();
+  own.unmount();
 
   // the seller's view on its listing page: the buyer alone; an unknown status shows itself, no bars, no actions
   await act(async () => {

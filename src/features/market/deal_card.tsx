@@ -25,7 +25,6 @@ import { showSnack } from "../../kit/snack";
 import { textPx } from "../../kit/theme";
 import { DealChangedError, completeDeal, moveDeal, rateDeal, type DealStep } from "./deal_store";
 import { dealActions, dealLine, dealStatusOf, dealTitle, dealValue, flowBars, statusOf, typedWeight } from "./deals";
-import { openListingPage } from "./market_nav";
 
 // The stars and the address card bring their code (tooltips, the map) only where they show.
 const StarRating = lazy(() => import("../../kit/stars").then((m) => ({ default: m.StarRating })));
@@ -42,6 +41,8 @@ export interface DealCardProps {
   compact?: boolean;
   /** The buyer panel's own card on the listing page: no tap, and the factory's address once accepted. */
   ownCard?: boolean;
+  /** Opens the page of the deal's listing (a tap on the card); the buyer panel's own card has none. */
+  onOpen?: (listingId: string) => void;
 }
 
 /** How a refused step reads: an overtaken deal says so, anything else gives its code. */
@@ -49,7 +50,7 @@ export function updateFailureText(e: unknown): string {
   return e instanceof DealChangedError ? t("This deal has changed.") : t("Could not update ({p0}).", [errorCode(e)]);
 }
 
-export function DealCard({ dealId, deal, asSeller, uid, user, compact = false, ownCard = false }: DealCardProps) {
+export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = false, onOpen }: DealCardProps) {
   const scope = usePageScope();
   const guard = useBusy();
   const shown = useRef(true);
@@ -88,7 +89,7 @@ export function DealCard({ dealId, deal, asSeller, uid, user, compact = false, o
     step({ kind: "collect", actualKg: kg, rate: deal.rate }, t("Sent to the factory to confirm"));
   };
   const stop = (e: { stopPropagation: () => void }) => e.stopPropagation();
-  const tap = ownCard || listingId === "" ? undefined : () => void openListingPage(listingId, uid, user);
+  const tap = ownCard || !onOpen || listingId === "" ? undefined : () => onOpen(listingId);
 
   return (
     <Card
@@ -131,7 +132,11 @@ export function DealCard({ dealId, deal, asSeller, uid, user, compact = false, o
         {bars.length > 0 ? (
           <Box sx={{ display: "flex", gap: "3px" }} data-testid="deal-bars">
             {bars.map((c, i) => (
-              <Box key={i} data-on={c === look.color ? "true" : "false"} sx={{ width: 18, height: 5, borderRadius: "3px", bgcolor: c }} />
+              <Box
+                key={i}
+                data-on={c === look.color ? "true" : "false"}
+                sx={{ width: 18, height: 5, borderRadius: "3px", bgcolor: c }}
+              />
             ))}
           </Box>
         ) : null}
@@ -183,7 +188,13 @@ export function DealCard({ dealId, deal, asSeller, uid, user, compact = false, o
             </Button>
           ) : null}
           {actions.includes("collect") ? (
-            <Button variant="contained" fullWidth disabled={guard.busy} startIcon={<ScaleRounded />} onClick={() => void collect()}>
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={guard.busy}
+              startIcon={<ScaleRounded />}
+              onClick={() => void collect()}
+            >
               {t("Collected · enter weight")}
             </Button>
           ) : null}

@@ -108,7 +108,9 @@ describe("the confirmation", () => {
     ts.signIn("f1");
     const results = await Promise.allSettled([completeDeal("l1_w1"), completeDeal("l1_w1")]);
     expect(results.map((r) => r.status).sort()).toEqual(["fulfilled", "rejected"]);
-    expect((results.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toBeInstanceOf(DealChangedError);
+    expect((results.find((r) => r.status === "rejected") as PromiseRejectedResult).reason).toBeInstanceOf(
+      DealChangedError,
+    );
     expect(stored("listings/l1")).toMatchObject({ qty: 800, status: "open" });
   });
 

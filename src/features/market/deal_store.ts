@@ -16,12 +16,20 @@ export class DealChangedError extends Error {
 }
 
 /** A step of a deal: the status it leaves, the one it reaches, and its own fields. */
-export type DealStep =
-  | { kind: "accept" | "decline" | "cancel" }
-  | { kind: "collect"; actualKg: number; rate: unknown };
+export type DealStep = { kind: "accept" | "decline" | "cancel" } | { kind: "collect"; actualKg: number; rate: unknown };
 
-const stepFrom: Record<DealStep["kind"], string> = { accept: "pending", decline: "pending", cancel: "pending", collect: "accepted" };
-const stepTo: Record<DealStep["kind"], string> = { accept: "accepted", decline: "declined", cancel: "cancelled", collect: "collected" };
+const stepFrom: Record<DealStep["kind"], string> = {
+  accept: "pending",
+  decline: "pending",
+  cancel: "pending",
+  collect: "accepted",
+};
+const stepTo: Record<DealStep["kind"], string> = {
+  accept: "accepted",
+  decline: "declined",
+  cancel: "cancelled",
+  collect: "collected",
+};
 
 /** The fields a step writes besides `updatedAt`. */
 export function stepFields(step: DealStep, time: () => unknown): Data {
@@ -76,5 +84,8 @@ export async function completeDeal(id: string): Promise<void> {
 
 /** One side's stars for the other on a completed deal (1 to 5). Blocks until acknowledged. */
 export async function rateDeal(id: string, asSeller: boolean, stars: number): Promise<void> {
-  await updateDoc(dealRef(id), { [asSeller ? "ratingForBuyer" : "ratingForSeller"]: stars, updatedAt: serverTimestamp() });
+  await updateDoc(dealRef(id), {
+    [asSeller ? "ratingForBuyer" : "ratingForSeller"]: stars,
+    updatedAt: serverTimestamp(),
+  });
 }

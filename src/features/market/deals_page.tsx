@@ -27,6 +27,7 @@ import { StatCard, StatRow } from "../../kit/stats";
 import { textPx } from "../../kit/theme";
 import { DealCard } from "./deal_card";
 import { dealTotals, dealsOfSegment, type DealRowData } from "./deals";
+import { openListingPage } from "./market_nav";
 
 export interface DealsProps {
   uid: string;
@@ -59,7 +60,12 @@ export function Deals({ uid, user, asSeller }: DealsProps) {
       <Box data-testid="deal-totals">
         <StatRow>
           <Box data-stat="money">
-            <StatCard label={asSeller ? t("Sold") : t("Bought")} value={rupees(totals.total)} valueColor={Brand.green} icon={CurrencyRupeeRounded} />
+            <StatCard
+              label={asSeller ? t("Sold") : t("Bought")}
+              value={rupees(totals.total)}
+              valueColor={Brand.green}
+              icon={CurrencyRupeeRounded}
+            />
           </Box>
           <Box data-stat="kg">
             <StatCard label={t("Quantity")} value={qtyText(totals.kg)} icon={ScaleRounded} />
@@ -98,7 +104,15 @@ export function Deals({ uid, user, asSeller }: DealsProps) {
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: "8px" }}>
           {shown.map((r) => (
-            <DealCard key={r.id} dealId={r.id} deal={r.data} asSeller={asSeller} uid={uid} user={user} />
+            <DealCard
+              key={r.id}
+              dealId={r.id}
+              deal={r.data}
+              asSeller={asSeller}
+              uid={uid}
+              user={user}
+              onOpen={(id) => void openListingPage(id, uid, user)}
+            />
           ))}
         </Box>
       )}

@@ -39,11 +39,19 @@ export function FactoryAddress({ listingId }: { listingId: string }) {
           ) : null}
         </Box>
       </Box>
-      {lat !== undefined && lng !== undefined ? <MiniMap lat={lat} lng={lng} height={170} pinIcon={FactoryRounded} /> : null}
+      {lat !== undefined && lng !== undefined ? (
+        <MiniMap lat={lat} lng={lng} height={170} pinIcon={FactoryRounded} />
+      ) : null}
       {phone !== "" || lat !== undefined ? (
         <Box sx={{ display: "flex", gap: "8px" }}>
           {phone !== "" ? (
-            <Button variant="outlined" component="a" href={`tel:${phone}`} startIcon={<PhoneRounded />} sx={{ flex: 1, height: 44 }}>
+            <Button
+              variant="outlined"
+              component="a"
+              href={`tel:${phone}`}
+              startIcon={<PhoneRounded />}
+              sx={{ flex: 1, height: 44 }}
+            >
               {t("Call")}
             </Button>
           ) : null}

@@ -218,7 +218,19 @@ function SellerPanel({ listingId, listing, uid, user }: { listingId: string; lis
       {rows.length === 0 ? (
         <InfoBox text={t("No requests yet. Vendors and recyclers nearby have been told about your scrap.")} icon={CampaignRounded} />
       ) : (
-        rows.map((r) => <DealCard key={r.id} dealId={r.id} deal={r.data} asSeller uid={uid} user={user} compact />)
+        rows.map((r) => (
+          <DealCard
+            key={r.id}
+            dealId={r.id}
+            deal={r.data}
+            asSeller
+            uid={uid}
+            user={user}
+            compact
+            // The card opens this listing's page once more.
+            onOpen={(id) => void openScreen(<ListingDetailScreen listingId={id} uid={uid} user={user} />)}
+          />
+        ))
       )}
       <BusyButton
         variant="outlined"
