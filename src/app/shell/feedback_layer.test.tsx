@@ -50,9 +50,10 @@ afterEach(() => {
 });
 
 const tab = () => screen.queryByRole("button", { name: "Feedback" });
+const shownTab = () => screen.findByRole("button", { name: "Feedback" });
 
 describe("the feedback tab", () => {
-  it("shows only while signed in and the switch is on (on by default)", () => {
+  it("shows only while signed in and the switch is on (on by default)", async () => {
     render(
       <FeedbackLayer>
         <p>page</p>
@@ -61,7 +62,7 @@ describe("the feedback tab", () => {
     expect(screen.getByText("page")).toBeTruthy();
     expect(tab()).toBeNull();
     signIn({ uid: "u1", phoneNumber: "+919811111111" });
-    expect(tab()).not.toBeNull();
+    expect(await shownTab()).not.toBeNull();
     act(() => {
       features.value = new Features({ feedback: false });
     });
@@ -69,15 +70,15 @@ describe("the feedback tab", () => {
     act(() => {
       features.value = new Features({ feedback: true });
     });
-    expect(tab()).not.toBeNull();
+    expect(await shownTab()).not.toBeNull();
     signIn(null);
     expect(tab()).toBeNull();
   });
 
-  it("reads upwards against the right edge, its top at 55 % of the height, the word untranslated", () => {
+  it("reads upwards against the right edge, its top at 55 % of the height, the word untranslated", async () => {
     auth.user = { uid: "u1", phoneNumber: null };
     render(<FeedbackLayer>page</FeedbackLayer>);
-    const t = tab()!;
+    const t = await shownTab();
     expect(t.textContent).toBe("Feedback");
     expect([t.style.position, t.style.right, t.style.top]).toEqual(["absolute", "0px", "55%"]);
     expect(t.style.transform).toBe("rotate(-90deg) translateY(-100%)");
@@ -91,7 +92,7 @@ describe("the feedback tab", () => {
     render(<FeedbackLayer>page</FeedbackLayer>);
     const png = new Blob(["x"], { type: "image/png" });
     capture.result = png;
-    fireEvent.click(tab()!);
+    fireEvent.click(await shownTab());
     await waitFor(() => expect(sheet.opened).toHaveLength(1));
     expect(capture.calls).toEqual([[appShotKey.current, 1.5]]);
     expect(sheet.opened[0]).toEqual([{ uid: "u1", phoneNumber: "+919811111111" }, png]);
