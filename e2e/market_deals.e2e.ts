@@ -186,9 +186,27 @@ test("a dealer's request is accepted, collected at 1,200 kg and confirmed: the b
   ]);
   expect(await readsContact(browser, backend, dealer.phone, lid)).toBe("read");
 
+  // a cancelled dialog, a weight of 0 and one that does not parse write nothing and say nothing
+  const dialog = dealer.page.getByTestId("weight-dialog");
+  for (const [typed, button] of [
+    ["700", "Cancel"],
+    ["0", "Save"],
+    [".", "Save"],
+  ]) {
+    await own.getByRole("button", { name: "Collected · enter weight" }).click();
+    await dialog.getByTestId("weight-input").fill(typed);
+    // only digits and a point can be typed
+    await dialog.getByTestId("weight-input").pressSequentially("-kg");
+    await expect(dialog.getByTestId("weight-input")).toHaveValue(typed);
+    await dialog.getByRole("button", { name: button }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  expect(await stored(backend, `marketRequests/${did}`)).toMatchObject({ status: "accepted" });
+  expect((await stored(backend, `marketRequests/${did}`))?.actualKg).toBeUndefined();
+  await expect(dealer.page.getByText("Sent to the factory to confirm")).toHaveCount(0);
+
   // the buyer enters the weight on the scale: 1,200 kg at ₹41.5 is ₹49,800
   await own.getByRole("button", { name: "Collected · enter weight" }).click();
-  const dialog = dealer.page.getByTestId("weight-dialog");
   await expect(dialog.getByTestId("weight-input")).toHaveValue("500");
   await dialog.getByTestId("weight-input").fill("1200");
   await dialog.getByRole("button", { name: "Save" }).click();
