@@ -5,7 +5,7 @@
 // of the list) and the bulk card follows and writes nothing.
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
-import Fab from "@mui/material/Fab";
+import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import Tooltip from "@mui/material/Tooltip";
@@ -95,15 +95,25 @@ export function AlertsScreen({ area }: { area: string }) {
     <Box data-testid="alerts-screen" sx={{ minHeight: "100%" }}>
       <PageHeader title={t("alerts.title")} actions={<HelpButton topic="alerts" />} />
       <Box sx={{ p: paddingCss(padding) }}>{body}</Box>
-      <Fab
-        variant="extended"
-        color="primary"
+      {/* The extended floating button, drawn on the plain button the first screen already carries. */}
+      <Button
+        variant="contained"
+        startIcon={<AddAlertRounded />}
         onClick={() => void showAddAlert(uid, area)}
-        sx={{ position: "fixed", right: 16, bottom: "calc(16px + env(safe-area-inset-bottom))", gap: "8px" }}
+        sx={{
+          position: "fixed",
+          right: 16,
+          bottom: "calc(16px + env(safe-area-inset-bottom))",
+          width: "auto",
+          minHeight: 56,
+          px: "20px",
+          borderRadius: "16px",
+          boxShadow: 3,
+          zIndex: 1050,
+        }}
       >
-        <AddAlertRounded />
         {t("alerts.add")}
-      </Fab>
+      </Button>
     </Box>
   );
 }

@@ -69,7 +69,7 @@ function Hero({ sales }: { sales: readonly Sale[] }) {
       data-testid="earnings-hero"
       sx={{ borderRadius: "20px", p: "20px", color: Brand.white, background: `linear-gradient(135deg, ${Brand.green}, ${Brand.greenYear})` }}
     >
-      <Typography sx={{ fontSize: textPx(14), opacity: 0.85 }}>{t("Total earned")}</Typography>
+      <Typography sx={{ fontSize: textPx(14), color: Brand.white, opacity: 0.85 }}>{t("Total earned")}</Typography>
       <FitLine sx={{ fontSize: textPx(40), fontWeight: 900, lineHeight: 1.2, color: Brand.white }}>
         <span data-testid="earnings-hero-total">{rupees(total)}</span>
       </FitLine>
