@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Brand } from "../../core/brand";
+import { setLanguage } from "../../core/l10n/strings";
 import {
   collectedTotal,
   dealActions,
@@ -31,6 +32,16 @@ describe("statusOf", () => {
 
   it("the colours are the deal palette's", () => {
     expect([Brand.featureAmber, Brand.featureBlue].map((c) => c.toUpperCase())).toEqual(["#D98A00", "#2D5BD0"]);
+  });
+
+  it("labels follow the language; an unknown status stays as stored", async () => {
+    await setLanguage("hi");
+    try {
+      expect(statusOf("declined").label).not.toBe("Declined");
+      expect(statusOf("on_hold").label).toBe("on_hold");
+    } finally {
+      await setLanguage("en");
+    }
   });
 
   it("a deal without a status is pending", () => {

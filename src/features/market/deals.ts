@@ -13,13 +13,14 @@ export const flowStatuses: readonly string[] = Object.freeze(["pending", "accept
 /** The statuses that end a deal: the deals page shows them under "History". */
 export const finishedStatuses: readonly string[] = Object.freeze(["completed", "declined", "cancelled"]);
 
-const statusTable: Readonly<Record<string, { label: string; color: string }>> = {
-  pending: { label: "Waiting for factory", color: Brand.featureAmber },
-  accepted: { label: "Pickup confirmed", color: Brand.featureBlue },
-  collected: { label: "Collected · confirm weight", color: Brand.copper },
-  completed: { label: "Completed", color: Brand.green },
-  declined: { label: "Declined", color: Brand.muted },
-  cancelled: { label: "Cancelled", color: Brand.muted },
+// Labels as literal `t` calls, so the strings check sees each key.
+const statusTable: Readonly<Record<string, { label: () => string; color: string }>> = {
+  pending: { label: () => t("Waiting for factory"), color: Brand.featureAmber },
+  accepted: { label: () => t("Pickup confirmed"), color: Brand.featureBlue },
+  collected: { label: () => t("Collected · confirm weight"), color: Brand.copper },
+  completed: { label: () => t("Completed"), color: Brand.green },
+  declined: { label: () => t("Declined"), color: Brand.muted },
+  cancelled: { label: () => t("Cancelled"), color: Brand.muted },
 };
 
 /** A deal's status as stored; a deal without one is pending. */
@@ -30,7 +31,7 @@ export function dealStatusOf(deal: Data): string {
 /** The label (translated) and colour of a status; an unknown one shows itself, untranslated, in grey. */
 export function statusOf(status: string): { label: string; color: string } {
   const known = Object.hasOwn(statusTable, status) ? statusTable[status] : null;
-  return known ? { label: t(known.label), color: known.color } : { label: status, color: Brand.muted };
+  return known ? { label: known.label(), color: known.color } : { label: status, color: Brand.muted };
 }
 
 /** The colours of the four progress bars; none for a status outside the flow. */
