@@ -460,6 +460,8 @@ table("pickup requests: the type and bounds of each field", [
   ["a request is never deleted", "cust", del("requests/open"), "deny"],
 ]);
 
+const newPrice: Fields = { amount: 120, note: "wet", at: T(9), was: 150 };
+
 table("pickup requests: status steps", [
   // open → booked: the seller
   ["the seller books an offer", "cust", update("requests/open", bookWith({ acceptedDealerId: "dealer2" })), "allow"],
@@ -523,6 +525,13 @@ table("pickup requests: status steps", [
   ["the seller declines and the pickup is cancelled", "cust", update("requests/requoted", { requoteAnswer: "declined", status: "cancelled", cancelReason: "requote" }), "allow"],
   ["declining without a new price", "cust", update("requests/arrived", { requoteAnswer: "declined", status: "cancelled", cancelReason: "requote" }), "deny"],
   ["the dealer answers its own price", "dealer", update("requests/requoted", { requoteAnswer: "accepted" }), "deny"],
+  ["a new price with a price that is no whole number", "dealer", update("requests/arrived", { requote: { ...newPrice, ...{ amount: 99.5 } } }), "deny"],
+  ["a new price with a negative price", "dealer", update("requests/arrived", { requote: { ...newPrice, ...{ amount: -1 } } }), "deny"],
+  ["a new price with a note of two characters", "dealer", update("requests/arrived", { requote: { ...newPrice, ...{ note: "ab" } } }), "deny"],
+  ["a new price with a time that is no timestamp", "dealer", update("requests/arrived", { requote: { ...newPrice, ...{ at: "now" } } }), "deny"],
+  ["a new price with a key of its own", "dealer", update("requests/arrived", { requote: { ...newPrice, ...{ extra: true } } }), "deny"],
+  ["a new price without the booked total", "dealer", update("requests/arrived", { requote: { amount: 120, note: "wet", at: T(9) } }), "deny"],
+  ["a price of 0 with a three-character note", "dealer", update("requests/arrived", { requote: { amount: 0, note: "w t", at: T(9), was: 150 } }), "allow"],
   // payment and ratings
   ["the dealer marks it paid", "dealer", update("requests/completed", { paidAt: now(), paidVia: "upi" }), "allow"],
   ["its driver marks it paid", "driver", update("requests/completed", { paidAt: now(), paidVia: "cash" }), "allow"],
@@ -761,6 +770,11 @@ table("photo asks", [
   ["an ask in another dealer's name", "dealer", set("requests/open/photoAsks/new", ask("dealer2")), "deny"],
   ["an ask after booking", "dealer", set("requests/booked/photoAsks/new", ask("dealer")), "deny"],
   ["an ask that is already closed", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { status: "done" })), "deny"],
+  ["an ask of two characters", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { text: "ab" })), "deny"],
+  ["an ask of three characters", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { text: "a b" })), "allow"],
+  ["an ask of 201 characters", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { text: "x".repeat(201) })), "deny"],
+  ["an ask with a time of its own", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { at: T(5) })), "deny"],
+  ["an ask whose name is no text", "dealer2", set("requests/open/photoAsks/new", ask("dealer2", { byName: 7 })), "deny"],
   ["the seller lists the open asks", "cust", list("requests/open/photoAsks", ["status", "==", "open"]), "allow"],
   ["the asking dealer reads its ask", "dealer2", get("requests/open/photoAsks/ask1"), "allow"],
   ["another dealer reads the ask", "dealer", get("requests/open/photoAsks/ask1"), "deny"],

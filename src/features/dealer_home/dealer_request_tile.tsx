@@ -6,7 +6,6 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
-import RecyclingRounded from "@mui/icons-material/RecyclingRounded";
 import { Brand, colorScheme } from "../../core/brand";
 import { itemsLine, itemsOf, rupees, slotText } from "../../core/data/catalog";
 import { num, str, type Data } from "../../core/data/fields";
@@ -15,6 +14,7 @@ import { bidRef, statusOf } from "../../core/data/offers";
 import { t } from "../../core/l10n/strings";
 import { StatusChip } from "../../kit/request/status_chip";
 import { TypeTag } from "../../kit/request/type_tag";
+import { ScrapThumb } from "../../kit/scrap_gallery/scrap_thumb";
 import { textPx } from "../../kit/theme";
 import { openDealerRequest } from "../pickup/entry";
 import { tileMoney } from "./feed";
@@ -25,18 +25,6 @@ export interface DealerRequestTileProps {
   /** The acting dealer. */
   uid: string;
   user: Data;
-}
-
-/** The scrap's square thumbnail; the photos come with the request's gallery. */
-function ScrapThumb() {
-  return (
-    <Box
-      aria-hidden
-      sx={{ width: 60, height: 60, flex: "none", borderRadius: "12px", bgcolor: Brand.greenSoft, display: "grid", placeItems: "center" }}
-    >
-      <RecyclingRounded sx={{ color: Brand.green, fontSize: 30 }} />
-    </Box>
-  );
 }
 
 /** The dealer's own offer on an open request, live; "Send rate" without a readable one. */
@@ -75,7 +63,7 @@ export function DealerRequestTile({ requestId, request, uid, user }: DealerReque
         onClick={open}
         sx={{ width: "100%", display: "flex", alignItems: "flex-start", gap: "12px", textAlign: "left", p: "12px" }}
       >
-        <ScrapThumb />
+        <ScrapThumb request={request} items={itemsOf(request)} size={60} />
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: "2px" }}>
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {str(request.customerName) || "Customer"}

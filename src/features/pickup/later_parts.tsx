@@ -1,5 +1,5 @@
 // The places on the request pages that later work fills: the trip, the weighing, the PIN and
-// trust card, problem reports, the chat, the photo asks and requotes, the society cards, the
+// trust card, problem reports, the chat, the society cards, the
 // gate pass, the driver choice and the documents. Each stands where it belongs on the page and
 // shows nothing yet, so the pages' frames are whole; the avatar already shows its plain form.
 import Box from "@mui/material/Box";
@@ -14,13 +14,13 @@ type Nothing = (props: never) => null;
 const nothing: Nothing = () => null;
 
 // Shown on both pages.
-export const ScrapGallery = nothing as (p: { request: Data; km?: number | null; height: number }) => null;
+export { ScrapGallery } from "../../kit/scrap_gallery/scrap_gallery";
 export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
-export const RequoteCard = nothing as (p: { requestRef: DocumentReference; request: Data; forDealer: boolean }) => null;
+export { RequoteCard } from "./requote_card";
 export const DisputeButton = nothing as (p: { requestId: string; asDealer: boolean }) => null;
 
 // The seller's page.
-export const PhotoAskBanner = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
+export { PhotoAskBanner } from "./photo_asks";
 export const AddressLine = nothing as (p: { requestRef: DocumentReference }) => null;
 export const AddLocation = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 export const Tracking = nothing as (p: { requestRef: DocumentReference; dealerName: string; owner: boolean }) => null;
@@ -36,7 +36,7 @@ export const Documents = nothing as (p: { requestId: string; request: Data; owne
 
 // The dealer's page.
 export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
-export const PhotoAskButton = nothing as (p: { requestRef: DocumentReference; by: string; byName: string }) => null;
+export { PhotoAskButton } from "./photo_asks";
 export { BidCoachCard } from "../../kit/bid_coach/bid_coach_cards";
 
 // The booked pickup's later places: the PIN at the door, the weight table and the pay panel.
