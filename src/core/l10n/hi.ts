@@ -421,6 +421,15 @@ export const hiSentences1: Readonly<Record<string, string>> = {
 
 /** Sentences of the screens and feature pages. */
 export const hiSentences2: Readonly<Record<string, string>> = {
+  // Screenshot feedback.
+  "Something is wrong": "कुछ गड़बड़ है",
+  Idea: "सुझाव",
+  "I like it": "मुझे पसंद है",
+  "Tell us what to improve": "बताइए क्या बेहतर करें",
+  "Type or tap the mic and speak": "लिखें या माइक दबाकर बोलें",
+  "Attach this screenshot": "यह स्क्रीनशॉट जोड़ें",
+  "Thanks! Your feedback reached our team.": "धन्यवाद! आपकी राय हमारी टीम तक पहुँच गई।",
+  "Could not send. Try again.": "भेजा नहीं जा सका। फिर से कोशिश करें।",
   "Check your {p0}": "अपना {p0} जाँचें",
   // Dictation, the appliance check and the voice assistant.
   "Could not read the sticker. Fill in what you know.": "स्टिकर पढ़ा नहीं जा सका। जो पता है वह भरें।",
