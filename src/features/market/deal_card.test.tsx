@@ -102,6 +102,22 @@ it("an Accept on a deal the buyer has cancelled since writes nothing and reads t
   expect(openListingPage).not.toHaveBeenCalled();
 });
 
+it("a double tap on Accept accepts once with one message", async () => {
+  ts.put("marketRequests/l1_w1", { ...base, status: "pending" });
+  ts.signIn("f1");
+  render(
+    <DealCard dealId="l1_w1" deal={{ ...base, status: "pending" }} asSeller uid="f1" user={{ role: "factory" }} />,
+  );
+  const accept = screen.getByRole("button", { name: "Accept" });
+  // both taps land before the card is drawn again with its buttons disabled
+  act(() => {
+    accept.click();
+    accept.click();
+  });
+  await waitFor(() => expect(ts.get("marketRequests/l1_w1")!.status).toBe("accepted"));
+  await waitFor(() => expect(snacks).toEqual(["Accepted. The buyer can now see your address."]));
+});
+
 it("a refused confirmation gives its code, leaves deal and listing as they were, and a second tap confirms", async () => {
   const deal = { ...base, status: "collected", actualKg: 1200, total: 49800 };
   ts.put("marketRequests/l1_w1", deal);

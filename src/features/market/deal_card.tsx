@@ -70,7 +70,9 @@ export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = fa
   const listingId = str(deal.listingId);
 
   // One write at a time; its snack (or its failure) only while the card is still on screen.
-  const run = (write: () => Promise<void>, done: string) =>
+  const run = (write: () => Promise<void>, done: string) => {
+    // A second tap before the buttons are drawn disabled starts nothing and says nothing.
+    if (guard.running()) return;
     void guard
       .run(write)
       .then(() => {
@@ -79,6 +81,7 @@ export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = fa
       .catch((e: unknown) => {
         if (shown.current) showSnack(scope, updateFailureText(e));
       });
+  };
   const step = (s: DealStep, done: string) => run(() => moveDeal(dealId, s), done);
   const collect = async () => {
     if (guard.running()) return;
