@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 const auth = vi.hoisted(() => ({
   user: null as { uid: string; phoneNumber: string | null } | null,
@@ -31,6 +31,12 @@ vi.mock("./feedback_sheet", () => ({
 
 import { Features, features } from "../../core/services/features";
 import { appShotKey, FeedbackLayer } from "./feedback_layer";
+
+// The tab's module is loaded before the tests, so showing it waits on no module fetch.
+beforeAll(async () => {
+  await import("./feedback_tab");
+  await import("./feedback_sheet");
+});
 
 function signIn(u: typeof auth.user) {
   act(() => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
 import { setReduceMotion } from "../../core/services/ui_prefs";
 import { Brand } from "../../core/brand";
 import { FeatureScene } from "./feature_scene";
@@ -11,6 +11,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.useRealTimers();
   await setReduceMotion(false);
 });
 
@@ -71,16 +72,26 @@ describe("the renderer applies each layer's placement", () => {
 
 describe("the clock follows the motion setting", () => {
   it("allowed again, the loop goes on from 0.62; reduced again, it rests on 0.62", async () => {
+    // The frames come from the test's clock: time passes only when the test says.
+    vi.useFakeTimers();
     const root = scene("donate");
     expect(root.dataset.t).toBe("0.6200");
     await act(async () => {
       await setReduceMotion(false);
     });
     expect(root.dataset.still).toBe("false");
-    await waitFor(() => expect(Number(root.dataset.t)).toBeGreaterThan(0.62));
-    expect(Number(root.dataset.t)).toBeLessThan(0.9);
+    act(() => {
+      vi.advanceTimersByTime(360);
+    });
+    // A tenth of a cycle on from 0.62, give or take one frame.
+    expect(Number(root.dataset.t)).toBeGreaterThan(0.71);
+    expect(Number(root.dataset.t)).toBeLessThanOrEqual(0.72);
     await act(async () => {
       await setReduceMotion(true);
+    });
+    expect(root.dataset.t).toBe("0.6200");
+    act(() => {
+      vi.advanceTimersByTime(1000);
     });
     expect(root.dataset.t).toBe("0.6200");
   });
