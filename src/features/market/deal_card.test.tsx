@@ -2,7 +2,7 @@
 // The deal card against the real document store and the project's access rules: a step the
 // other side has overtaken writes nothing and reads "This deal has changed."; a refused
 // confirmation gives its code and leaves the card usable; the card's own lines and buttons.
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 
 import { setLanguage } from "../../core/l10n/strings";
@@ -118,6 +118,39 @@ it("a double tap on Accept accepts once with one message", async () => {
   await waitFor(() => expect(snacks).toEqual(["Accepted. The buyer can now see your address."]));
 });
 
+it("collection: one weight dialog however often it is tapped; 0 writes nothing, 123.4 kg stores ₹5,121", async () => {
+  ts.put("marketRequests/l1_w1", { ...base, status: "accepted" });
+  ts.signIn("w1");
+  render(
+    <DealCard
+      dealId="l1_w1"
+      deal={{ ...base, status: "accepted" }}
+      asSeller={false}
+      uid="w1"
+      user={{ role: "wholesaler" }}
+    />,
+  );
+  const collect = screen.getByRole("button", { name: "Collected · enter weight" });
+  act(() => {
+    collect.click();
+    collect.click();
+  });
+  const input = (await screen.findByTestId("weight-input")) as HTMLInputElement;
+  expect(screen.getAllByTestId("weight-input")).toHaveLength(1);
+  expect(input.value).toBe("500");
+  fireEvent.change(input, { target: { value: "0" } });
+  fireEvent.click(screen.getByRole("button", { name: "Save" }));
+  await waitFor(() => expect(screen.queryByTestId("weight-input")).toBeNull());
+  expect(ts.get("marketRequests/l1_w1")!.status).toBe("accepted");
+  expect(snacks).toEqual([]);
+
+  fireEvent.click(collect);
+  fireEvent.change(await screen.findByTestId("weight-input"), { target: { value: "123.4" } });
+  fireEvent.click(screen.getByRole("button", { name: "Save" }));
+  await waitFor(() => expect(snacks).toEqual(["Sent to the factory to confirm"]));
+  expect(ts.get("marketRequests/l1_w1")).toMatchObject({ status: "collected", actualKg: 123.4, total: 5121 });
+});
+
 it("a refused confirmation gives its code, leaves deal and listing as they were, and a second tap confirms", async () => {
   const deal = { ...base, status: "collected", actualKg: 1200, total: 49800 };
   ts.put("marketRequests/l1_w1", deal);
@@ -184,5 +217,5 @@ it("the card's lines in each view, its bars, its note, and the tap that opens th
   expect(screen.getByTestId("deal-title").textContent).toBe("Gupta Traders");
   expect(screen.getByTestId("deal-status").textContent).toBe("on_hold");
   expect(screen.queryByTestId("deal-bars")).toBeNull();
-  expect(screen.queryAllByRole("button")).toEqual([]);
+  expect(within(screen.getByTestId("deal-card")).queryAllByRole("button")).toEqual([]);
 });

@@ -54,6 +54,7 @@ export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = fa
   const scope = usePageScope();
   const guard = useBusy();
   const shown = useRef(true);
+  const asking = useRef(false);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -84,9 +85,16 @@ export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = fa
   };
   const step = (s: DealStep, done: string) => run(() => moveDeal(dealId, s), done);
   const collect = async () => {
-    if (guard.running()) return;
-    const { askWeight } = await import("./weight_dialog");
-    const text = await askWeight(qty(num(deal.qty, 0)));
+    // One weight dialog at a time.
+    if (guard.running() || asking.current) return;
+    asking.current = true;
+    let text: string | undefined;
+    try {
+      const { askWeight } = await import("./weight_dialog");
+      text = await askWeight(qty(num(deal.qty, 0)));
+    } finally {
+      asking.current = false;
+    }
     const kg = text === undefined ? null : typedWeight(text);
     if (kg === null || !shown.current) return;
     step({ kind: "collect", actualKg: kg, rate: deal.rate }, t("Sent to the factory to confirm"));
