@@ -117,7 +117,6 @@ export function LotFormScreen({ dealerId, user }: LotFormScreenProps) {
           value={material}
           onChange={setMaterial}
           options={materialOptions()}
-          htmlInput={{ "data-testid": "lot-material" }}
         />
         <Box sx={{ display: "flex", gap: "10px", alignItems: "center" }}>
           <LightField

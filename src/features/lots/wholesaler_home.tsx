@@ -100,7 +100,6 @@ function OpenLots({ uid, user }: WholesalerHomeProps) {
         value={area}
         onChange={setArea}
         options={[["", t("lots.allAreas")], ...areas]}
-        htmlInput={{ "data-testid": "lot-area" }}
       />
       {!live.loading && lots.length === 0 ? <InfoBox icon={NotificationsRounded} text={t("lots.noneOpen")} /> : null}
       {lots.map((d) => (
