@@ -1191,6 +1191,131 @@ table("the factory's contact for its buyers", [
   ],
 ]);
 
+// ------------------------------------------------------------------ bulk lots
+
+const lot: Fields = {
+  dealerId: "dealer",
+  dealerName: "Mohan",
+  material: "iron",
+  qtyKg: 109,
+  area: "gnw",
+  areaName: "Greater Noida West",
+  locality: "Sector 4",
+  photos: ["lots/dealer/lot1/1.jpg"],
+  availableDate: T(0),
+  status: "open",
+  createdAt: T(0),
+};
+const lotBid: Fields = { bidderId: "wholesaler", bidderName: "Gupta Traders", bidderPhone: phones.wholesaler, rate: 10.5, total: 1145, updatedAt: T(10) };
+const lotContact: Fields = { address: "Shop 4, Sector 4", dealerPhone: phones.dealer };
+const booking10: Fields = {
+  status: "booked",
+  acceptedBidderId: "wholesaler",
+  acceptedBidderName: "Gupta Traders",
+  acceptedBidderPhone: phones.wholesaler,
+  acceptedRate: 10.5,
+  acceptedTotal: 1145,
+  feePercent: 10,
+  feeAmount: 114,
+  collectionDate: T(86400000),
+};
+const verifiedWholesaler: Fields = { ...users.wholesaler, verified: true };
+const lotState: Record<string, Fields | null> = {
+  "lots/lot1": lot,
+  "lots/lot1/private/contact": lotContact,
+  "lots/lot1/bids/wholesaler": lotBid,
+  "users/wholesaler": verifiedWholesaler,
+  "settings/fees": { platformFeePercent: 10 },
+};
+const bookedLotState = { ...lotState, "lots/lot1": { ...lot, ...booking10, bookedAt: T(20) } };
+const postLot = (fields: Fields = {}, contact: Fields = lotContact) =>
+  batch(
+    { op: "set", path: "lots/n1", fields: { ...lot, photos: ["lots/dealer/n1/1.jpg"], createdAt: now(), ...fields } },
+    { op: "set", path: "lots/n1/private/contact", fields: contact },
+  );
+const bidOn = (fields: Fields = {}, path = "lots/lot1/bids/wholesaler") => set(path, { ...lotBid, updatedAt: now(), ...fields });
+const book = (fields: Fields = {}) => update("lots/lot1", { ...booking10, bookedAt: now(), ...fields });
+
+table("bulk lots: posting and reading", [
+  ["a dealer posts a lot with its contact", "dealer", postLot(), "allow"],
+  ["four photos of the lot's folder", "dealer", postLot({ photos: [1, 2, 3, 4].map((i) => `lots/dealer/n1/${i}.jpg`) }), "allow"],
+  ["five photos", "dealer", postLot({ photos: [1, 2, 3, 4, 5].map((i) => `lots/dealer/n1/${i}.jpg`) }), "deny"],
+  ["a photo of another lot's folder", "dealer", postLot({ photos: ["lots/dealer/lot1/1.jpg"] }), "deny"],
+  ["a photo of another dealer's folder", "dealer", postLot({ photos: ["lots/dealer2/n1/1.jpg"] }), "deny"],
+  ["a lot for another dealer", "dealer", postLot({ dealerId: "dealer2" }), "deny"],
+  ["a customer posts a lot", "cust", postLot({ dealerId: "cust" }), "deny"],
+  ["a wholesaler posts a lot", "wholesaler", postLot({ dealerId: "wholesaler", photos: [] }), "deny"],
+  ["a lot posted as booked", "dealer", postLot({ status: "booked" }), "deny"],
+  ["a quantity of 0", "dealer", postLot({ qtyKg: 0 }), "deny"],
+  ["a fractional quantity", "dealer", postLot({ qtyKg: 2.5 }), "allow"],
+  ["a category sold by the piece", "dealer", postLot({ material: "ac" }), "deny"],
+  ["an empty locality", "dealer", postLot({ locality: "" }), "deny"],
+  ["a field of its own", "dealer", postLot({ acceptedBidderId: "wholesaler" }), "deny"],
+  ["a time of the device's", "dealer", postLot({ createdAt: T(5) }), "deny"],
+  ["a contact with a field of its own", "dealer", postLot({}, { ...lotContact, lat: 28.6 }), "deny"],
+  ["a contact alone for another dealer's lot", "dealer2", set("lots/lot1/private/contact", lotContact), "deny", lotState],
+  ["the dealer rewrites its contact", "dealer", set("lots/lot1/private/contact", { ...lotContact, address: "Elsewhere" }), "deny", lotState],
+  ["a customer reads a lot", "cust", get("lots/lot1"), "allow", lotState],
+  ["a signed-out visitor reads one", null, get("lots/lot1"), "deny", lotState],
+  ["a wholesaler lists the open lots", "wholesaler", list("lots", ["status", "==", "open"]), "allow", lotState],
+  ["a wholesaler lists its booked lots", "wholesaler", list("lots", ["acceptedBidderId", "==", "wholesaler"]), "allow", lotState],
+  ["the dealer reads its contact", "dealer", get("lots/lot1/private/contact"), "allow", lotState],
+  ["a bidder reads the contact of an open lot", "wholesaler", get("lots/lot1/private/contact"), "deny", lotState],
+  ["the accepted bidder reads the contact", "wholesaler", get("lots/lot1/private/contact"), "allow", bookedLotState],
+  ["another user reads the booked lot's contact", "factory", get("lots/lot1/private/contact"), "deny", bookedLotState],
+  ["the dealer deletes its lot", "dealer", del("lots/lot1"), "deny", lotState],
+]);
+
+table("bulk lots: bids", [
+  ["a verified wholesaler bids", "wholesaler", bidOn(), "allow", lotState],
+  ["it bids again with another rate", "wholesaler", bidOn({ rate: 11, total: 1199 }), "allow", lotState],
+  ["a total ending in a half, rounded up", "wholesaler", bidOn({ rate: 12.5, total: 1363 }), "allow", { ...lotState, "lots/lot1": { ...lot, qtyKg: 109 } }],
+  ["a wholesaler not verified", "wholesaler", bidOn(), "deny", { ...lotState, "users/wholesaler": users.wholesaler }],
+  ["a verified dealer bids", "dealer2", bidOn({ bidderId: "dealer2" }, "lots/lot1/bids/dealer2"), "deny", lotState],
+  ["a bid under another bidder's id", "wholesaler", bidOn({ bidderId: "wholesaler" }, "lots/lot1/bids/dealer2"), "deny", lotState],
+  ["a bid naming another bidder", "wholesaler", bidOn({ bidderId: "dealer2" }), "deny", lotState],
+  ["a rate of 0", "wholesaler", bidOn({ rate: 0, total: 0 }), "deny", lotState],
+  ["a total that is not the rate times the kilograms", "wholesaler", bidOn({ total: 1000 }), "deny", lotState],
+  ["a bid on a booked lot", "wholesaler", bidOn(), "deny", bookedLotState],
+  ["a bid on a missing lot", "wholesaler", bidOn({}, "lots/none/bids/wholesaler"), "deny", lotState],
+  ["a bid with a time of the device's", "wholesaler", bidOn({ updatedAt: T(5) }), "deny", lotState],
+  ["the bidder reads its bid", "wholesaler", get("lots/lot1/bids/wholesaler"), "allow", lotState],
+  ["the bidder reads its missing bid", "wholesaler", get("lots/lot1/bids/wholesaler"), "allow", { ...lotState, "lots/lot1/bids/wholesaler": null }],
+  ["the dealer lists the lot's bids", "dealer", list("lots/lot1/bids"), "allow", lotState],
+  ["another dealer lists them", "dealer2", list("lots/lot1/bids"), "deny", lotState],
+  ["another user reads the bid", "factory", get("lots/lot1/bids/wholesaler"), "deny", lotState],
+  ["the bidder lists every bid", "wholesaler", list("lots/lot1/bids"), "deny", lotState],
+]);
+
+table("bulk lots: booking with the fee in force, collecting and cancelling", [
+  ["the dealer books the bid at the fee in force", "dealer", book(), "allow", lotState],
+  ["a booking with a fee of 0 while the fee is 10 %", "dealer", book({ feePercent: 0, feeAmount: 0 }), "deny", lotState],
+  ["a fee of 0 without a fee setting", "dealer", book({ feePercent: 0, feeAmount: 0 }), "allow", { ...lotState, "settings/fees": null }],
+  ["a fee of 0 with a fee setting of no percent", "dealer", book({ feePercent: 0, feeAmount: 0 }), "allow", { ...lotState, "settings/fees": {} }],
+  ["a fee of 10 % without a fee setting", "dealer", book(), "deny", { ...lotState, "settings/fees": null }],
+  ["a fee taken from the rounded total (115)", "dealer", book({ feeAmount: 115 }), "deny", lotState],
+  ["a fee amount below the percent", "dealer", book({ feeAmount: 0 }), "deny", lotState],
+  ["a total that is not the rate times the kilograms", "dealer", book({ acceptedTotal: 1000 }), "deny", lotState],
+  ["a rate of its own", "dealer", book({ acceptedRate: 5, acceptedTotal: 545, feeAmount: 55 }), "deny", lotState],
+  ["another name than the bid's", "dealer", book({ acceptedBidderName: "Someone" }), "deny", lotState],
+  ["another phone than the bid's", "dealer", book({ acceptedBidderPhone: "+919999999999" }), "deny", lotState],
+  ["a bidder without a bid", "dealer", book({ acceptedBidderId: "factory" }), "deny", lotState],
+  ["a booking that also changes the quantity", "dealer", book({ qtyKg: 1 }), "deny", lotState],
+  ["a booking without the server's time", "dealer", book({ bookedAt: T(5) }), "deny", lotState],
+  ["another dealer books the lot", "dealer2", book(), "deny", lotState],
+  ["the bidder books it itself", "wholesaler", book(), "deny", lotState],
+  ["booking a booked lot again", "dealer", book(), "deny", bookedLotState],
+  ["booking a cancelled lot", "dealer", book(), "deny", { ...lotState, "lots/lot1": { ...lot, status: "cancelled" } }],
+  ["the dealer marks a booked lot collected", "dealer", update("lots/lot1", { status: "collected", collectedAt: now() }), "allow", bookedLotState],
+  ["marking an open lot collected", "dealer", update("lots/lot1", { status: "collected", collectedAt: now() }), "deny", lotState],
+  ["the winner marks it collected", "wholesaler", update("lots/lot1", { status: "collected", collectedAt: now() }), "deny", bookedLotState],
+  ["the dealer cancels an open lot", "dealer", update("lots/lot1", { status: "cancelled" }), "allow", lotState],
+  ["cancelling a booked lot", "dealer", update("lots/lot1", { status: "cancelled" }), "deny", bookedLotState],
+  ["another dealer cancels it", "dealer2", update("lots/lot1", { status: "cancelled" }), "deny", lotState],
+  ["reopening a cancelled lot", "dealer", update("lots/lot1", { status: "open" }), "deny", { ...lotState, "lots/lot1": { ...lot, status: "cancelled" } }],
+  ["changing an open lot's quantity", "dealer", update("lots/lot1", { qtyKg: 5000 }), "deny", lotState],
+]);
+
 // ------------------------------------------------------------------ storage
 
 const file = (op: "read" | "write" | "delete", path: string, contentType = "image/jpeg", size = 150_000) => ({ op, path, contentType, size });
@@ -1225,6 +1350,8 @@ describe("storage", () => {
     ["a buyer views a listing photo", "dealer", file("read", "listings/factory/1.jpg"), "allow"],
     ["a buyer views a lot photo", "cust", file("read", "lots/dealer/lot1/1.jpg"), "allow"],
     ["a dealer uploads a lot photo", "dealer", file("write", "lots/dealer/lot1/1.jpg"), "allow"],
+    ["a dealer uploads into another dealer's lot folder", "dealer2", file("write", "lots/dealer/lot1/1.jpg"), "deny"],
+    ["a wholesaler uploads into a lot folder of its own", "wholesaler", file("write", "lots/wholesaler/lot1/1.jpg"), "deny"],
     ["another user views a vehicle lead photo", "other", file("read", "vehicleLeads/cust/l1/1.jpg"), "deny"],
     ["the user uploads a feedback screenshot", "cust", file("write", "feedback/cust/1.png", "image/png"), "allow"],
     ["a feedback screenshot as JPEG", "cust", file("write", "feedback/cust/1.png"), "deny"],
