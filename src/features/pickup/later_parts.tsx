@@ -1,7 +1,7 @@
-// The places on the request pages that later work fills: the trip, the weighing, the PIN and
-// trust card, problem reports, the chat, the society cards, the
-// gate pass, the driver choice and the documents. Each stands where it belongs on the page and
-// shows nothing yet, so the pages' frames are whole; the avatar already shows its plain form.
+// The places on the request pages that later work fills: the PIN and trust card, problem
+// reports, the chat, the society cards, the gate pass, the driver choice and the documents. Each
+// stands where it belongs on the page and shows nothing yet, so the pages' frames are whole; the
+// avatar already shows its plain form.
 import Box from "@mui/material/Box";
 import { Brand } from "../../core/brand";
 import type { Item } from "../../core/data/catalog";
@@ -43,12 +43,6 @@ export { BidCoachCard } from "../../kit/bid_coach/bid_coach_cards";
 export const EnterPinCard = nothing as (p: { requestId: string }) => null;
 export const WeightTable = nothing as (p: { items: readonly Item[]; acceptedRates: unknown; actualWeights: unknown }) => null;
 export const DealerPayPanel = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
-
-/** Pushes the trip page of a pickup on the way; it comes with its own work, until then nothing opens. */
-export function openTripScreen(_requestRef: DocumentReference, _customerName: string): void {}
-
-/** Pushes the weighing page of an arrived pickup; it comes with its own work, until then nothing opens. */
-export function openWeighScreen(_requestRef: DocumentReference, _request: Data): void {}
 
 /**
  * Opens the chat of a request with one dealer. The chat page comes with its own work; until then
