@@ -58,10 +58,16 @@ async function photo(page: Page): Promise<Buffer> {
 
 const photos = (uid: string) => [1, 2, 3, 4].map((i) => `scrap/${uid}/${1_900_000_000_000 + i}.jpg`);
 
-test("the gallery on both pages, the feed's thumbnail and the viewer with its pager, labels and total", async ({ browser, backend }) => {
+test("the gallery on both pages, the feed's thumbnail and the viewer with its pager, labels and total", async ({
+  browser,
+  backend,
+}) => {
   await features(backend, {});
   const customer = await signInAs(browser, backend, "customer", { fast: true });
-  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { name: "Sharma Scrap", verified: true } });
+  const dealer = await signInAs(browser, backend, "dealer", {
+    fast: true,
+    profile: { name: "Sharma Scrap", verified: true },
+  });
   const { id, request } = await postRequest(customer, {
     type: "home",
     items: [
@@ -88,7 +94,10 @@ test("the gallery on both pages, the feed's thumbnail and the viewer with its pa
   await expect(mine.getByTestId("label-chip")).toHaveText(["TV (LED / CRT) ~2 pc +2"]);
   await expect(mine.getByTestId("gallery-photo").first().getByTestId("label-chip")).toBeVisible();
   await expect(mine.getByTestId("gallery-video")).toHaveText("Video");
-  await expect(mine.locator("[data-testid=gallery-photo], [data-testid=gallery-video]").last()).toHaveAttribute("data-testid", "gallery-video");
+  await expect(mine.locator("[data-testid=gallery-photo], [data-testid=gallery-video]").last()).toHaveAttribute(
+    "data-testid",
+    "gallery-video",
+  );
   await expect(mine.getByTestId("gallery-facts")).toHaveText("Floor 3 · No lift");
   await expect(mine.getByText("Bags at the gate")).toBeVisible();
   await expect(mine.getByText("Tap a photo to zoom")).toBeVisible();
@@ -131,7 +140,10 @@ test("the gallery on both pages, the feed's thumbnail and the viewer with its pa
 test("a request with nothing to show has no gallery, also on the dealer's page", async ({ browser, backend }) => {
   await features(backend, {});
   const customer = await signInAs(browser, backend, "customer", { fast: true });
-  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { name: "Sharma Scrap", verified: true } });
+  const dealer = await signInAs(browser, backend, "dealer", {
+    fast: true,
+    profile: { name: "Sharma Scrap", verified: true },
+  });
   const { id, request } = await postRequest(customer, { type: "home", items: [{ cat: "paper", amount: "10" }] });
   await expect(request.items).toHaveText(["Newspaper 10 kg"]);
   await expect(request.root.getByTestId("scrap-gallery")).toHaveCount(0);
@@ -142,7 +154,13 @@ test("a request with nothing to show has no gallery, also on the dealer's page",
 });
 
 /** The dealer's offer at ₹25/kg on 10 kg of paper, booked by the seller. */
-async function book(backend: Backend, customer: Person, dealer: Person, id: string, request: Awaited<ReturnType<typeof postRequest>>["request"]) {
+async function book(
+  backend: Backend,
+  customer: Person,
+  dealer: Person,
+  id: string,
+  request: Awaited<ReturnType<typeof postRequest>>["request"],
+) {
   const page = await (await openFromDealerHome(dealer.page, id)).ready();
   await page.rate("Newspaper").fill("25");
   await page.send.click();
@@ -157,7 +175,10 @@ test("a photo ask and a new price across the two sides", async ({ browser, backe
   await features(backend, { photoAsk: true, requote: true });
   await putDoc(backend, "rates/gnw", { items: { paper: { now: 23, prev: 22 } }, updatedAt: { $serverTime: true } });
   const customer = await signInAs(browser, backend, "customer", { fast: true });
-  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { name: "Sharma Scrap", verified: true } });
+  const dealer = await signInAs(browser, backend, "dealer", {
+    fast: true,
+    profile: { name: "Sharma Scrap", verified: true },
+  });
   const { id, request } = await postRequest(customer, { type: "home", items: [{ cat: "paper", amount: "10" }] });
   const page = await (await openFromDealerHome(dealer.page, id)).ready();
 
@@ -175,7 +196,13 @@ test("a photo ask and a new price across the two sides", async ({ browser, backe
   await seeSnack(dealer.page, "Sent. You will get a notification when the photo is added.");
   const asks = await storedList(backend, `requests/${id}/photoAsks`);
   expect(asks.map((a) => a.data)).toEqual([
-    { by: dealer.uid, byName: "Sharma Scrap", text: "Please show the full pile", status: "open", at: { $time: expect.any(String) } },
+    {
+      by: dealer.uid,
+      byName: "Sharma Scrap",
+      text: "Please show the full pile",
+      status: "open",
+      at: { $time: expect.any(String) },
+    },
   ]);
 
   // The seller's banner adds a photo; the ask stays open.
@@ -211,7 +238,12 @@ test("a photo ask and a new price across the two sides", async ({ browser, backe
   await seeSnack(dealer.page, "New price sent to the seller.");
   await expect(card.getByTestId("requote-subtitle")).toHaveText("New price sent: ₹100");
   const priced = (await stored(backend, `requests/${id}`))!;
-  expect(priced.requote).toEqual({ amount: 100, note: "Wet paper, less weight", at: { $time: expect.any(String) }, was: 250 });
+  expect(priced.requote).toEqual({
+    amount: 100,
+    note: "Wet paper, less weight",
+    at: { $time: expect.any(String) },
+    was: 250,
+  });
 
   // The seller accepts: only the answer changes.
   const offer = request.root.getByTestId("requote-card");
@@ -232,17 +264,25 @@ test("a photo ask and a new price across the two sides", async ({ browser, backe
   await expect(offer).toHaveCount(0);
 });
 
-test("declining a new price cancels the pickup in one write; with the switches off no ask button and no card", async ({ browser, backend }) => {
+test("declining a new price cancels the pickup in one write; with the switches off no ask button and no card", async ({
+  browser,
+  backend,
+}) => {
   await features(backend, { photoAsk: false, requote: false });
   await putDoc(backend, "rates/gnw", { items: { paper: { now: 23, prev: 22 } }, updatedAt: { $serverTime: true } });
   const customer = await signInAs(browser, backend, "customer", { fast: true });
-  const dealer = await signInAs(browser, backend, "dealer", { fast: true, profile: { name: "Sharma Scrap", verified: true } });
+  const dealer = await signInAs(browser, backend, "dealer", {
+    fast: true,
+    profile: { name: "Sharma Scrap", verified: true },
+  });
   const { id, request } = await postRequest(customer, { type: "home", items: [{ cat: "paper", amount: "10" }] });
   const open = await (await openFromDealerHome(dealer.page, id)).ready();
   await expect(open.root.getByRole("button", { name: "Ask for one more photo" })).toHaveCount(0);
   await open.back();
   const booked = await book(backend, customer, dealer, id, request);
-  await addToRequest(backend, id, { requote: { amount: 180, note: "Less than listed", at: { $time: new Date().toISOString() }, was: 250 } });
+  await addToRequest(backend, id, {
+    requote: { amount: 180, note: "Less than listed", at: { $time: new Date().toISOString() }, was: 250 },
+  });
   await expect(booked.root.getByText("Compare with listing photos")).toHaveCount(0);
   await expect(request.root.getByText("New price after checking your scrap")).toHaveCount(0);
 
@@ -251,6 +291,10 @@ test("declining a new price cancels the pickup in one write; with the switches o
   await expect(offer.getByTestId("requote-amount")).toHaveText("₹180");
   await offer.getByRole("button", { name: "Cancel for free" }).click();
   await expect(request.status).toHaveAttribute("data-status", "cancelled");
-  expect(await stored(backend, `requests/${id}`)).toMatchObject({ status: "cancelled", requoteAnswer: "declined", cancelReason: "requote" });
+  expect(await stored(backend, `requests/${id}`)).toMatchObject({
+    status: "cancelled",
+    requoteAnswer: "declined",
+    cancelReason: "requote",
+  });
   await expect(booked.root.getByTestId("requote-card")).toHaveCount(0);
 });

@@ -26,7 +26,7 @@ async function photo(page: Page, seed: number): Promise<Buffer> {
     c.height = 480;
     const g = c.getContext("2d")!;
     let s = seed;
-    const rnd = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
+    const rnd = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
     for (let y = 0; y < 480; y += 16)
       for (let x = 0; x < 640; x += 16) {
         const v = 60 + Math.floor(rnd() * 180);
@@ -94,7 +94,10 @@ async function storedPhotos(backend: Backend, uid: string): Promise<string[]> {
 
 const shots = (page: Page) => page.getByTestId("photo-shot");
 
-test("picked photos: four upload, the fourth ends adding, a refused upload is marked and not posted", async ({ page, backend }) => {
+test("picked photos: four upload, the fourth ends adding, a refused upload is marked and not posted", async ({
+  page,
+  backend,
+}) => {
   await features(backend, { photoGuide: false });
   const { me, form } = await sellHome(page, backend, "+919811200001");
   // The third upload is refused by the storage server.
@@ -102,7 +105,11 @@ test("picked photos: four upload, the fourth ends adding, a refused upload is ma
   await page.route(uploads, (route: Route) => {
     seen += 1;
     if (seen === 3)
-      return route.fulfill({ status: 403, contentType: "application/json", body: JSON.stringify({ error: { code: 403, message: "Permission denied." } }) });
+      return route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: 403, message: "Permission denied." } }),
+      });
     return route.continue();
   });
 
@@ -129,7 +136,10 @@ test("picked photos: four upload, the fourth ends adding, a refused upload is ma
   for (const p of posted.data.photos) expect(p).toMatch(new RegExp(`^scrap/${me.uid}/\\d+\\.jpg$`));
 });
 
-test("a removed photo leaves the form, and a file that is not a photo is refused with nothing lost", async ({ page, backend }) => {
+test("a removed photo leaves the form, and a file that is not a photo is refused with nothing lost", async ({
+  page,
+  backend,
+}) => {
   await features(backend, { photoGuide: false });
   const { me, form } = await sellHome(page, backend, "+919811200002");
   await form.addItem("paper", "7");
@@ -171,7 +181,11 @@ test("guided photos: uploads hold the post, then too few finished photos are nam
       return route.continue();
     }
     if (seen === 3)
-      return route.fulfill({ status: 403, contentType: "application/json", body: JSON.stringify({ error: { code: 403, message: "Permission denied." } }) });
+      return route.fulfill({
+        status: 403,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: 403, message: "Permission denied." } }),
+      });
     return route.continue();
   });
 
@@ -193,11 +207,16 @@ test("guided photos: uploads hold the post, then too few finished photos are nam
   await expect(shots(page).nth(1)).toHaveAttribute("data-state", "done");
 
   await form.submit.click();
-  await expect(form.alert).toHaveText("Add at least 3 photos: the whole pile and a close-up. Dealers bid better on clear photos.");
+  await expect(form.alert).toHaveText(
+    "Add at least 3 photos: the whole pile and a close-up. Dealers bid better on clear photos.",
+  );
   await expect(form.root).toBeVisible();
 });
 
-test("the video: a 12 s clip is refused, a 5 s clip is posted, a file that is no video is refused", async ({ page, backend }) => {
+test("the video: a 12 s clip is refused, a 5 s clip is posted, a file that is no video is refused", async ({
+  page,
+  backend,
+}) => {
   await features(backend, { photoGuide: true, minPhotos: 0 });
   const { me, form } = await sellHome(page, backend, "+919811200004");
   const video = page.getByTestId("video-button");
@@ -213,7 +232,9 @@ test("the video: a 12 s clip is refused, a 5 s clip is posted, a file that is no
   await expect(video).toHaveText("Add a 10-second video (optional)");
 
   await record("notes.txt", Buffer.from("not a video"), "text/plain");
-  await expect(page.getByText("This file is not a video we can use. Record a video of at most 10 seconds.")).toBeVisible();
+  await expect(
+    page.getByText("This file is not a video we can use. Record a video of at most 10 seconds."),
+  ).toBeVisible();
 
   await record("short.mp4", clip(5));
   await expect(video).toHaveText("Video added · record again");
@@ -222,7 +243,10 @@ test("the video: a 12 s clip is refused, a 5 s clip is posted, a file that is no
   await form.post();
   const [posted] = await requestsOf(backend, me.uid);
   expect(posted.data.video).toMatch(new RegExp(`^scrapVideo/${me.uid}/\\d+\\.mp4$`));
-  const stored = await backend.hook<{ name: string; contentType: string }[]>("GET", `/__local/storage?prefix=scrapVideo/${me.uid}/`);
+  const stored = await backend.hook<{ name: string; contentType: string }[]>(
+    "GET",
+    `/__local/storage?prefix=scrapVideo/${me.uid}/`,
+  );
   expect(stored).toEqual([expect.objectContaining({ name: posted.data.video, contentType: "video/mp4" })]);
 });
 
@@ -231,7 +255,12 @@ test("recognition: found items merge into the typed ones and are posted as AI it
   await forgetAnswers(backend);
   const { me, form } = await sellHome(page, backend, "+919811200005");
   await form.addItem("paper", "20");
-  await queueAnswer(backend, "photo_items", { reply: JSON.stringify([{ cat: "paper", est: 12 }, { cat: "cardboard", est: 5 }]) });
+  await queueAnswer(backend, "photo_items", {
+    reply: JSON.stringify([
+      { cat: "paper", est: 12 },
+      { cat: "cardboard", est: 5 },
+    ]),
+  });
   await queueAnswer(backend, "photo_items", { reply: JSON.stringify([{ cat: "cardboard", est: 5 }]) });
 
   await pickPhoto(page, "one.jpg", await photo(page, 31));
@@ -257,6 +286,75 @@ test("recognition: found items merge into the typed ones and are posted as AI it
   expect(posted.data.aiItems).toEqual([
     { cat: "paper", est: 12 },
     { cat: "cardboard", est: 10 },
+  ]);
+  await forgetAnswers(backend);
+});
+
+test("the appliance check: its answer is kept and posted, its two photos get paths of their own up to the limit", async ({
+  page,
+  backend,
+}) => {
+  await features(backend, { photoGuide: false, applianceCheck: true });
+  await forgetAnswers(backend);
+  await queueAnswer(backend, "sticker", {
+    reply: JSON.stringify({
+      brand: "LG",
+      model: "GL-B201",
+      year: 2016,
+      capacity: "190 L",
+      condition: "Good",
+      resaleLow: 3000,
+      resaleHigh: 4500,
+    }),
+  });
+  const { me, form } = await sellHome(page, backend, "+919811200006");
+  // Two photos first: the check's two photos fill the form to its limit of 4.
+  await pickPhoto(page, "a.jpg", await photo(page, 41));
+  await pickPhoto(page, "b.jpg", await photo(page, 42));
+  await form.addItem("fridge");
+  const row = page.locator('[data-working="fridge"]');
+  await row.getByRole("button", { name: "Check model sticker" }).click();
+
+  const check = page.locator("[data-appliance-check]");
+  for (const [box, seed] of [
+    ["Front photo", 43],
+    ["Model sticker", 44],
+  ] as const) {
+    await check.getByRole("button", { name: box }).click();
+    await fromGallery(page, `${seed}.jpg`, await photo(page, seed));
+  }
+  await expect(check.getByRole("textbox", { name: "Brand" })).toHaveValue("LG");
+  await check.getByRole("radio", { name: "Yes, it works" }).click();
+  await check.getByRole("button", { name: "Use these details" }).click();
+  await expect(check).toHaveCount(0);
+
+  await expect(row.getByTestId("appliance-result")).toHaveText("LG GL-B201 · Good");
+  await expect(row.getByRole("button", { name: "Check again" })).toBeVisible();
+  await expect(row.getByRole("button", { name: "Working", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await expect(shots(page)).toHaveCount(4);
+  await expect(page.locator('[data-testid="photo-shot"][data-state="done"]')).toHaveCount(4);
+
+  await form.fill({ type: "home", items: [] });
+  await form.post();
+  const [posted] = await requestsOf(backend, me.uid);
+  // Four distinct photos, each stored: the two handed over at once did not share a path.
+  expect(new Set(posted.data.photos).size).toBe(4);
+  expect([...posted.data.photos].sort()).toEqual(await storedPhotos(backend, me.uid));
+  expect(posted.data.working).toEqual({ fridge: true });
+  expect(posted.data.forRefurb).toBe(true);
+  expect(posted.data.appliances).toEqual([
+    {
+      cat: "fridge",
+      brand: "LG",
+      model: "GL-B201",
+      year: 2016,
+      capacity: "190 L",
+      condition: "Good",
+      works: true,
+      forRefurb: true,
+      resale: [3000, 4500],
+      scrap: expect.any(Number),
+    },
   ]);
   await forgetAnswers(backend);
 });

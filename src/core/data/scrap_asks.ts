@@ -37,7 +37,12 @@ export const askMax = 200;
  *
  * Offline: shown at once and queued.
  */
-export async function askForPhoto(request: DocumentReference, by: string, byName: string, text: string): Promise<boolean> {
+export async function askForPhoto(
+  request: DocumentReference,
+  by: string,
+  byName: string,
+  text: string,
+): Promise<boolean> {
   const said = text.trim();
   if (said.length < askMin || said.length > askMax) return false;
   await addDoc(photoAsksRef(request), { by, byName, text: said, status: "open", at: serverTimestamp() });
@@ -69,9 +74,18 @@ export function requoteInput(amountText: string, noteText: string): { amount: nu
  *
  * Offline: blocks until acknowledged (a price).
  */
-export function sendRequote(request: DocumentReference, requestData: Readonly<Data>, input: { amount: number; note: string }): Promise<void> {
+export function sendRequote(
+  request: DocumentReference,
+  requestData: Readonly<Data>,
+  input: { amount: number; note: string },
+): Promise<void> {
   return updateDoc(request, {
-    requote: { amount: input.amount, note: input.note, at: Timestamp.fromDate(new Date()), was: num(requestData.acceptedTotal, 0) },
+    requote: {
+      amount: input.amount,
+      note: input.note,
+      at: Timestamp.fromDate(new Date()),
+      was: num(requestData.acceptedTotal, 0),
+    },
   });
 }
 
@@ -84,6 +98,8 @@ export function sendRequote(request: DocumentReference, requestData: Readonly<Da
 export function answerRequote(request: DocumentReference, accept: boolean): Promise<void> {
   return updateDoc(
     request,
-    accept ? { requoteAnswer: "accepted" } : { requoteAnswer: "declined", status: "cancelled", cancelReason: "requote" },
+    accept
+      ? { requoteAnswer: "accepted" }
+      : { requoteAnswer: "declined", status: "cancelled", cancelReason: "requote" },
   );
 }

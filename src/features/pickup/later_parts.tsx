@@ -14,13 +14,13 @@ type Nothing = (props: never) => null;
 const nothing: Nothing = () => null;
 
 // Shown on both pages.
-export { ScrapGallery } from "../../kit/scrap_gallery/scrap_gallery";
+export { ScrapGallery } from "./scrap_parts";
 export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
-export { RequoteCard } from "./requote_card";
+export { RequoteCard } from "./scrap_parts";
 export const DisputeButton = nothing as (p: { requestId: string; asDealer: boolean }) => null;
 
 // The seller's page.
-export { PhotoAskBanner } from "./photo_asks";
+export { PhotoAskBanner } from "./scrap_parts";
 export const AddressLine = nothing as (p: { requestRef: DocumentReference }) => null;
 export const AddLocation = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 export const Tracking = nothing as (p: { requestRef: DocumentReference; dealerName: string; owner: boolean }) => null;
@@ -36,7 +36,7 @@ export const Documents = nothing as (p: { requestId: string; request: Data; owne
 
 // The dealer's page.
 export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
-export { PhotoAskButton } from "./photo_asks";
+export { PhotoAskButton } from "./scrap_parts";
 export { BidCoachCard } from "../../kit/bid_coach/bid_coach_cards";
 
 // The booked pickup's later places: the PIN at the door, the weight table and the pay panel.

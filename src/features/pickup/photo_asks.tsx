@@ -1,33 +1,21 @@
 // Asking for one more photo while a request takes offers: the dealer's button with its sheet
 // and the seller's banner over the first open ask, which adds a photo to the request.
-import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import AddAPhotoRounded from "@mui/icons-material/AddAPhotoRounded";
 import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
 import { Brand } from "../../core/brand";
 import { str, type Data } from "../../core/data/fields";
 import { useQuery } from "../../core/data/live";
-import { addAskedPhoto, askForPhoto, askMax, openPhotoAsksQuery } from "../../core/data/scrap_asks";
+import { addAskedPhoto, askForPhoto, openPhotoAsksQuery } from "../../core/data/scrap_asks";
 import { t } from "../../core/l10n/strings";
 import { errorCode } from "../../core/services/errors";
 import { features } from "../../core/services/features";
 import { useValue } from "../../core/state/observable";
 import { isShown, snackIfShown, usePageScope } from "../../core/state/page_scope";
 import type { DocumentReference } from "../../platform/db";
-import { uploadBytes } from "../../platform/storage";
 import { BusySpinner, useBusy } from "../../kit/busy_button";
-import { presentSheet } from "../../kit/display_sheet";
-import { textPx } from "../../kit/theme";
-
-const suggestions = [
-  "Please send a photo of the back of the cooler",
-  "Please send a close-up of the metal",
-  "Please show the full pile",
-];
 
 /** A storage or database failure has a code; others are not this component's to word. */
 function coded(e: unknown): string | null {
@@ -35,41 +23,28 @@ function coded(e: unknown): string | null {
   return code === "" ? null : code;
 }
 
-function AskSheet({ close }: { close: (text?: string) => void }) {
-  const [text, setText] = useState("");
-  return (
-    <Box sx={{ px: "20px", pb: "20px", display: "grid", gap: "12px" }} data-testid="ask-sheet">
-      <Typography sx={{ fontWeight: 800, fontSize: textPx(18) }}>{t("Ask for one more photo")}</Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: "8px" }}>
-        {suggestions.map((s) => (
-          <Chip key={s} label={t(s)} variant="outlined" onClick={() => setText(t(s))} />
-        ))}
-      </Box>
-      <TextField
-        label={t("What should the photo show?")}
-        value={text}
-        onChange={(e) => setText(e.target.value.slice(0, askMax))}
-        slotProps={{ htmlInput: { maxLength: askMax } }}
-        fullWidth
-      />
-      <Button variant="contained" fullWidth onClick={() => close(text.trim())}>
-        {t("Send request")}
-      </Button>
-    </Box>
-  );
-}
-
 /** The dealer's "Ask for one more photo" (only while the `photoAsk` switch is on). */
-export function PhotoAskButton({ requestRef, by, byName }: { requestRef: DocumentReference; by: string; byName: string }) {
+export function PhotoAskButton({
+  requestRef,
+  by,
+  byName,
+}: {
+  requestRef: DocumentReference;
+  by: string;
+  byName: string;
+}) {
   const on = useValue(features).on("photoAsk");
   const scope = usePageScope();
   if (!on) return null;
   const ask = async () => {
-    const text = await presentSheet<string>((close) => <AskSheet close={close} />, t("Ask for one more photo"));
+    // The sheet and its form come with their own code, fetched on the first tap.
+    const { askWhatToShow } = await import("./ask_sheet");
+    const text = await askWhatToShow();
     if (!text || text.trim().length < 3) return;
     try {
       // The ask is shown at once and queued; a refusal comes back later.
-      if (await askForPhoto(requestRef, by, byName, text)) snackIfShown(scope, t("Sent. You will get a notification when the photo is added."));
+      if (await askForPhoto(requestRef, by, byName, text))
+        snackIfShown(scope, t("Sent. You will get a notification when the photo is added."));
     } catch (e) {
       const code = coded(e);
       if (code === null) throw e;
@@ -108,6 +83,7 @@ export function PhotoAskBanner({ requestRef, request }: { requestRef: DocumentRe
       const { storagePath } = await import("../../core/services/photos/photos");
       const path = storagePath(`scrap/${str(request.customerId)}`);
       try {
+        const { uploadBytes } = await import("../../platform/storage");
         await uploadBytes(path, bytes, "image/jpeg");
         await addAskedPhoto(requestRef, path);
         snackIfShown(scope, t("Photo added. The dealer has been told."));
@@ -121,7 +97,15 @@ export function PhotoAskBanner({ requestRef, request }: { requestRef: DocumentRe
   return (
     <Box
       data-testid="photo-ask-banner"
-      sx={{ border: `1.5px solid ${Brand.copper}`, bgcolor: Brand.copperSoft, borderRadius: "16px", p: "14px", mb: "16px", display: "grid", gap: "8px" }}
+      sx={{
+        border: `1.5px solid ${Brand.copper}`,
+        bgcolor: Brand.copperSoft,
+        borderRadius: "16px",
+        p: "14px",
+        mb: "16px",
+        display: "grid",
+        gap: "8px",
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
         <AddAPhotoRounded sx={{ color: Brand.copper }} />

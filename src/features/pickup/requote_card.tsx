@@ -1,12 +1,11 @@
 // A new price after the dealer has seen the scrap, for a booked pickup until weighing: the
 // booked dealer sends it with what is different (again until the seller answers), the seller
 // accepts it or cancels free of charge. Nothing shows while the `requote` switch is off.
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import CompareRounded from "@mui/icons-material/CompareRounded";
 import ExpandMoreRounded from "@mui/icons-material/ExpandMoreRounded";
@@ -25,6 +24,10 @@ import { useBusy } from "../../kit/busy_button";
 import { InfoBox } from "../../kit/info_box";
 import { ScrapGallery } from "../../kit/scrap_gallery/scrap_gallery";
 import { textPx } from "../../kit/theme";
+
+// The dealer's form, with its text fields, comes with its own code when the card is first opened.
+const RequoteForm = lazy(() => import("./requote_form").then((m) => ({ default: m.RequoteForm })));
+const formRoom = <Box sx={{ height: 180 }} />;
 
 export interface RequoteCardProps {
   requestRef: DocumentReference;
@@ -66,7 +69,10 @@ function DealerView({ requestRef, request }: RequoteCardProps) {
         await sendRequote(requestRef, request, input);
         snackIfShown(scope, t("New price sent to the seller."));
       } catch (e) {
-        snackIfShown(scope, wordOr(e, (c) => t("Could not send ({p0})", [c])));
+        snackIfShown(
+          scope,
+          wordOr(e, (c) => t("Could not send ({p0})", [c])),
+        );
       }
     });
 
@@ -81,7 +87,9 @@ function DealerView({ requestRef, request }: RequoteCardProps) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{t("Compare with listing photos")}</Typography>
           <Typography sx={{ fontSize: textPx(13), color: Brand.muted }} data-testid="requote-subtitle">
-            {requote ? t("New price sent: {p0}", [rupees(num(requote.amount, 0))]) : t("Very different? Send a new price.")}
+            {requote
+              ? t("New price sent: {p0}", [rupees(num(requote.amount, 0))])
+              : t("Very different? Send a new price.")}
           </Typography>
         </Box>
         <ExpandMoreRounded sx={{ transform: open ? "rotate(180deg)" : "none" }} />
@@ -91,22 +99,23 @@ function DealerView({ requestRef, request }: RequoteCardProps) {
           {hasPhotos ? <ScrapGallery request={request} height={90} /> : null}
           {answer === "" ? (
             <>
-              <TextField
-                label={t("New total amount")}
-                value={amount}
-                onChange={(e) => setAmount(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: "decimal" }, input: { startAdornment: <Typography sx={{ mr: "4px" }}>₹ </Typography> } }}
-                fullWidth
-              />
-              <TextField label={t("What is different?")} value={note} onChange={(e) => setNote(e.target.value)} fullWidth />
-              <Button variant="contained" fullWidth disabled={guard.busy} onClick={() => void send()}>
-                {t("Send new price")}
-              </Button>
+              <Suspense fallback={formRoom}>
+                <RequoteForm
+                  amount={amount}
+                  note={note}
+                  onAmount={setAmount}
+                  onNote={setNote}
+                  busy={guard.busy}
+                  onSend={() => void send()}
+                />
+              </Suspense>
             </>
           ) : (
             <InfoBox
               icon={InfoOutlineRounded}
-              text={answer === "accepted" ? t("Seller accepted the new price.") : t("Seller cancelled after the new price.")}
+              text={
+                answer === "accepted" ? t("Seller accepted the new price.") : t("Seller cancelled after the new price.")
+              }
             />
           )}
         </Box>
@@ -126,7 +135,10 @@ function SellerView({ requestRef, request }: RequoteCardProps) {
       try {
         await answerRequote(requestRef, accept);
       } catch (e) {
-        snackIfShown(scope, wordOr(e, (c) => t("Could not save ({p0})", [c])));
+        snackIfShown(
+          scope,
+          wordOr(e, (c) => t("Could not save ({p0})", [c])),
+        );
       }
     });
   return (
@@ -147,7 +159,10 @@ function SellerView({ requestRef, request }: RequoteCardProps) {
           </Button>
         </Box>
       ) : (
-        <InfoBox icon={InfoOutlineRounded} text={answer === "accepted" ? t("You accepted the new price.") : t("You cancelled. No charge.")} />
+        <InfoBox
+          icon={InfoOutlineRounded}
+          text={answer === "accepted" ? t("You accepted the new price.") : t("You cancelled. No charge.")}
+        />
       )}
     </Card>
   );

@@ -5,11 +5,9 @@ import { lazy, memo, Suspense, useCallback } from "react";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
-import DocumentScannerRounded from "@mui/icons-material/DocumentScannerRounded";
-import Button from "@mui/material/Button";
 import { Brand } from "../../core/brand";
 import { AreaRates, catName } from "../../core/data/catalog";
-import { str, type Data } from "../../core/data/fields";
+import type { Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
 import { featureOn } from "../../core/services/addons";
 import { SectionLabel } from "../../kit/headers";
@@ -26,6 +24,7 @@ import type { SellActions } from "./use_sell_form";
 // The capture cards, the photo row and the video button come with their own code; until it has
 // loaded their room is kept.
 const SellMedia = lazy(() => import("./sell_photos").then((m) => ({ default: m.SellMedia })));
+const ApplianceCheckLine = lazy(() => import("./sell_photos").then((m) => ({ default: m.ApplianceCheckLine })));
 const mediaRoomSx = { height: 112, mb: "12px" } as const;
 const mediaRoom = <Box sx={mediaRoomSx} />;
 const dividerSx = {
@@ -205,7 +204,6 @@ const workingRowSx = {
 } as const;
 const workingNameSx = { flex: "1 1 96px", minWidth: 0, overflowWrap: "anywhere" } as const;
 const nameSx = { fontWeight: 700 } as const;
-const checkSx = { width: "auto", px: "4px", minHeight: 0 } as const;
 const answersSx = { flex: "none", display: "flex", gap: "8px", ml: "auto" } as const;
 
 /** One appliance's yes and no. */
@@ -223,21 +221,10 @@ const WorkingRow = memo(function WorkingRow(props: {
     <Box data-working={catKey} sx={workingRowSx}>
       <Box sx={workingNameSx}>
         <Typography sx={nameSx}>{catName(catKey)}</Typography>
-        {result ? (
-          <Typography sx={hintSx} data-testid="appliance-result">
-            {`${str(result.brand)} ${str(result.model)} · ${str(result.condition) === "" ? "" : t(str(result.condition))}`}
-          </Typography>
-        ) : null}
-        {featureOn("applianceCheck") ? (
-          <Button
-            size="small"
-            variant="text"
-            startIcon={<DocumentScannerRounded />}
-            onClick={() => onCheck(catKey)}
-            sx={checkSx}
-          >
-            {result ? t("Check again") : t("Check model sticker")}
-          </Button>
+        {result || featureOn("applianceCheck") ? (
+          <Suspense fallback={null}>
+            <ApplianceCheckLine catKey={catKey} result={result} onCheck={onCheck} />
+          </Suspense>
         ) : null}
       </Box>
       <Box sx={answersSx}>

@@ -17,7 +17,12 @@ import {
 describe("storage paths", () => {
   it("two paths built in the same millisecond differ, and later ones keep rising", () => {
     const at = 1_900_000_000_000;
-    const paths = [scrapPhotoPath("u1", at), scrapPhotoPath("u1", at), scrapVideoPath("u1", at), scrapPhotoPath("u1", at + 1)];
+    const paths = [
+      scrapPhotoPath("u1", at),
+      scrapPhotoPath("u1", at),
+      scrapVideoPath("u1", at),
+      scrapPhotoPath("u1", at + 1),
+    ];
     expect(new Set(paths).size).toBe(4);
     const stamps = paths.map((p) => Number(p.split("/")[2].split(".")[0]));
     expect(stamps).toEqual([...stamps].sort((a, b) => a - b));
@@ -112,7 +117,9 @@ describe("texts", () => {
     ["network timeout", false],
   ])("a scan failing with %j is worded as switched off: %s", (said, off) => {
     const text = scanFailureText(new Error(said));
-    expect(text).toBe(off ? "Photo scan is not switched on yet. Pick items below." : "Scan did not work. Pick items below.");
+    expect(text).toBe(
+      off ? "Photo scan is not switched on yet. Pick items below." : "Scan did not work. Pick items below.",
+    );
   });
 });
 
@@ -121,7 +128,10 @@ function box(type: string, ...body: Uint8Array[]): Uint8Array {
   const size = 8 + body.reduce((n, b) => n + b.length, 0);
   const out = new Uint8Array(size);
   new DataView(out.buffer).setUint32(0, size);
-  out.set([...type].map((c) => c.charCodeAt(0)), 4);
+  out.set(
+    [...type].map((c) => c.charCodeAt(0)),
+    4,
+  );
   let at = 8;
   for (const b of body) {
     out.set(b, at);

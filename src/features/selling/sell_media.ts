@@ -260,7 +260,9 @@ async function recognise(ctx: MediaContext, bytes: Uint8Array): Promise<void> {
     ctx.rebuild();
     snackIfShown(
       scope,
-      items.length === 0 ? t("No scrap found in the photo. Try again closer, or pick items below.") : foundText(items.length),
+      items.length === 0
+        ? t("No scrap found in the photo. Try again closer, or pick items below.")
+        : foundText(items.length),
     );
   } catch (e) {
     console.debug("scan failed: " + errorMessage(e));

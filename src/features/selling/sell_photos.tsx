@@ -15,9 +15,12 @@ import CloudOffRounded from "@mui/icons-material/CloudOffRounded";
 import MicRounded from "@mui/icons-material/MicRounded";
 import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
 import VideocamRounded from "@mui/icons-material/VideocamRounded";
+import DocumentScannerRounded from "@mui/icons-material/DocumentScannerRounded";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { Brand } from "../../core/brand";
+import { str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
+import { featureOn } from "../../core/services/addons";
 import { textPx } from "../../kit/theme";
 import type { SellShot } from "./sell_media";
 
@@ -62,7 +65,13 @@ export const SellMedia = memo(function SellMedia(props: SellMediaProps) {
         />
       </Box>
       {photos.length > 0 || recognising ? (
-        <PhotoRow photos={photos} recognising={recognising} max={maxPhotos} onAdd={props.onPhoto} onRemove={props.onRemove} />
+        <PhotoRow
+          photos={photos}
+          recognising={recognising}
+          max={maxPhotos}
+          onAdd={props.onPhoto}
+          onRemove={props.onRemove}
+        />
       ) : null}
       {photoGuide ? (
         <>
@@ -212,10 +221,23 @@ function Thumb({ shot, onRemove }: { shot: SellShot; onRemove: (id: number) => v
     <Box
       data-testid="photo-shot"
       data-state={state}
-      sx={{ position: "relative", width: 96, height: 96, flex: "none", borderRadius: "14px", overflow: "hidden", bgcolor: Brand.copperSoft }}
+      sx={{
+        position: "relative",
+        width: 96,
+        height: 96,
+        flex: "none",
+        borderRadius: "14px",
+        overflow: "hidden",
+        bgcolor: Brand.copperSoft,
+      }}
     >
       {shot.url ? (
-        <Box component="img" src={shot.url} alt="" sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }} />
+        <Box
+          component="img"
+          src={shot.url}
+          alt=""
+          sx={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
+        />
       ) : null}
       {state === "uploading" ? (
         <Box sx={veilSx}>
@@ -231,10 +253,54 @@ function Thumb({ shot, onRemove }: { shot: SellShot; onRemove: (id: number) => v
         aria-label={t("Remove photo")}
         data-testid="photo-remove"
         onClick={() => onRemove(shot.id)}
-        sx={{ position: "absolute", top: 4, right: 4, width: 24, height: 24, borderRadius: "50%", bgcolor: "rgba(0, 0, 0, 0.6)", color: "white" }}
+        sx={{
+          position: "absolute",
+          top: 4,
+          right: 4,
+          width: 24,
+          height: 24,
+          borderRadius: "50%",
+          bgcolor: "rgba(0, 0, 0, 0.6)",
+          color: "white",
+        }}
       >
         <CloseRounded sx={{ fontSize: 16 }} />
       </ButtonBase>
     </Box>
+  );
+}
+
+const resultSx = { fontSize: textPx(12.5), color: Brand.muted, mt: "4px" } as const;
+const checkSx = { width: "auto", px: "4px", minHeight: 0 } as const;
+
+/** Under an appliance's name: the appliance check's answer, and its "Check model sticker" button. */
+export function ApplianceCheckLine({
+  catKey,
+  result,
+  onCheck,
+}: {
+  catKey: string;
+  result: Data | undefined;
+  onCheck: (key: string) => void;
+}) {
+  return (
+    <>
+      {result ? (
+        <Typography sx={resultSx} data-testid="appliance-result">
+          {`${str(result.brand)} ${str(result.model)} · ${str(result.condition) === "" ? "" : t(str(result.condition))}`}
+        </Typography>
+      ) : null}
+      {featureOn("applianceCheck") ? (
+        <Button
+          size="small"
+          variant="text"
+          startIcon={<DocumentScannerRounded />}
+          onClick={() => onCheck(catKey)}
+          sx={checkSx}
+        >
+          {result ? t("Check again") : t("Check model sticker")}
+        </Button>
+      ) : null}
+    </>
   );
 }

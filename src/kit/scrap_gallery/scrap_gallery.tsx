@@ -15,11 +15,10 @@ import { Brand } from "../../core/brand";
 import { str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
 import { openScreen } from "../../core/services/addons";
-import { downloadUrl } from "../../platform/storage";
 import { textPx } from "../theme";
 import { LabelChip } from "./label_chip";
 import { kmAway, labelText, photosOf, pickupFacts, scrapLabels } from "./scrap_labels";
-import { StoredPhoto } from "./stored_photo";
+import { StoredPhoto, storedUrl } from "./stored_photo";
 
 /** Pushes the full-screen viewer of a request's photos, opened on one of them. */
 export async function openScrapViewer(request: Readonly<Data>, index: number, km?: number | null): Promise<void> {
@@ -57,12 +56,26 @@ export function ScrapGallery({ request, km, height }: ScrapGalleryProps) {
               data-testid="gallery-photo"
               aria-label={t("Photo {p0} of {p1}", [i + 1, photos.length])}
               onClick={() => void openScrapViewer(request, i, km)}
-              sx={{ position: "relative", width: height, height, flex: "none", borderRadius: "16px", overflow: "hidden" }}
+              sx={{
+                position: "relative",
+                width: height,
+                height,
+                flex: "none",
+                borderRadius: "16px",
+                overflow: "hidden",
+              }}
             >
               <StoredPhoto path={path} size={height} />
               {i === 0 && chip ? <LabelChip text={chip} /> : null}
               <ZoomInRounded
-                sx={{ position: "absolute", top: 6, right: 6, fontSize: 18, color: "white", filter: "drop-shadow(0 0 2px rgba(0, 0, 0, 0.6))" }}
+                sx={{
+                  position: "absolute",
+                  top: 6,
+                  right: 6,
+                  fontSize: 18,
+                  color: "white",
+                  filter: "drop-shadow(0 0 2px rgba(0, 0, 0, 0.6))",
+                }}
               />
             </ButtonBase>
           ))}
@@ -85,7 +98,15 @@ function Fact({ icon: Icon, text, testId }: { icon: SvgIconComponent; text: stri
   return (
     <Box
       data-testid={testId ?? "gallery-fact"}
-      sx={{ display: "flex", alignItems: "center", gap: "4px", px: "8px", py: "4px", borderRadius: "10px", bgcolor: Brand.copperSoft }}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        gap: "4px",
+        px: "8px",
+        py: "4px",
+        borderRadius: "10px",
+        bgcolor: Brand.copperSoft,
+      }}
     >
       <Icon sx={{ fontSize: 16, color: Brand.copper }} />
       <Typography sx={{ fontSize: textPx(13) }}>{text}</Typography>
@@ -98,7 +119,7 @@ function VideoTile({ path, size }: { path: string; size: number }) {
   const open = () => {
     // Opened at once, so the browser treats it as the tap's own window; the address follows.
     const win = window.open("", "_blank");
-    downloadUrl(path).then(
+    storedUrl(path).then(
       (url) => {
         if (win) win.location.href = url;
         else window.open(url, "_blank");

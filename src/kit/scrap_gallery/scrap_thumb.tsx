@@ -11,7 +11,15 @@ import { kitIcon } from "../icons";
 import { photosOf } from "./scrap_labels";
 import { StoredPhoto } from "./stored_photo";
 
-export function ScrapThumb({ request, items, size }: { request: Readonly<Data>; items: readonly Item[]; size: number }) {
+export function ScrapThumb({
+  request,
+  items,
+  size,
+}: {
+  request: Readonly<Data>;
+  items: readonly Item[];
+  size: number;
+}) {
   const photos = photosOf(request);
   if (photos.length > 0)
     return (
@@ -43,7 +51,15 @@ export function ScrapThumb({ request, items, size }: { request: Readonly<Data>; 
     <Box
       data-thumb="icon"
       aria-hidden
-      sx={{ width: size, height: size, borderRadius: "14px", bgcolor: Brand.copperSoft, display: "grid", placeItems: "center", flex: "none" }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: "14px",
+        bgcolor: Brand.copperSoft,
+        display: "grid",
+        placeItems: "center",
+        flex: "none",
+      }}
     >
       {kitIcon(icon, { fontSize: Math.round(size * 0.45), color: Brand.copper })}
     </Box>

@@ -1,7 +1,13 @@
 // The full-screen viewer of a request's photos: one photo a page, swiped sideways, each zoomable
 // from 1× to 6×, the item labels laid over the photo (switched off and on in the bar), and the
 // estimated total weight, the items, the facts and the seller's note underneath.
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent as ReactWheelEvent,
+} from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -11,11 +17,20 @@ import LabelRounded from "@mui/icons-material/LabelRounded";
 import { qty } from "../../core/data/catalog";
 import { str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
-import { downloadUrl } from "../../platform/storage";
 import { BackButton } from "../page_parts";
 import { textPx } from "../theme";
 import { LabelChip } from "./label_chip";
-import { itemsText, kmAway, labelText, photosOf, pickupFacts, scrapLabels, totalKg, type ScrapLabel } from "./scrap_labels";
+import { storedUrl } from "./stored_photo";
+import {
+  itemsText,
+  kmAway,
+  labelText,
+  photosOf,
+  pickupFacts,
+  scrapLabels,
+  totalKg,
+  type ScrapLabel,
+} from "./scrap_labels";
 
 export interface ScrapViewerProps {
   request: Readonly<Data>;
@@ -35,7 +50,7 @@ export function ScrapViewer({ request, index, km }: ScrapViewerProps) {
   const urlOf = (path: string) => {
     let u = urls.current.get(path);
     if (!u) {
-      u = downloadUrl(path);
+      u = storedUrl(path);
       urls.current.set(path, u);
     }
     return u;
@@ -61,7 +76,10 @@ export function ScrapViewer({ request, index, km }: ScrapViewerProps) {
   const where = [hasKm ? kmAway(km) : "", facts].filter((x) => x !== "").join(" · ");
 
   return (
-    <Box data-testid="scrap-viewer" sx={{ position: "fixed", inset: 0, bgcolor: "black", color: "white", display: "flex", flexDirection: "column" }}>
+    <Box
+      data-testid="scrap-viewer"
+      sx={{ position: "fixed", inset: 0, bgcolor: "black", color: "white", display: "flex", flexDirection: "column" }}
+    >
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", px: "4px", py: "6px", flex: "none" }}>
         <BackButton sx={{ color: "white" }} />
         <Typography component="h1" data-testid="viewer-title" sx={{ flex: 1, fontWeight: 700, fontSize: textPx(18) }}>
@@ -79,21 +97,44 @@ export function ScrapViewer({ request, index, km }: ScrapViewerProps) {
         ref={pager}
         data-testid="viewer-pager"
         onScroll={onScroll}
-        sx={{ flex: 1, minHeight: 0, display: "flex", overflowX: "auto", overflowY: "hidden", scrollSnapType: "x mandatory", scrollbarWidth: "none" }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          overflowX: "auto",
+          overflowY: "hidden",
+          scrollSnapType: "x mandatory",
+          scrollbarWidth: "none",
+        }}
       >
         {photos.map((path, i) => (
-          <Box key={path + i} data-page={i} sx={{ flex: "0 0 100%", height: "100%", position: "relative", scrollSnapAlign: "start", overflow: "hidden" }}>
+          <Box
+            key={path + i}
+            data-page={i}
+            sx={{
+              flex: "0 0 100%",
+              height: "100%",
+              position: "relative",
+              scrollSnapAlign: "start",
+              overflow: "hidden",
+            }}
+          >
             {/* Pages are built when they are next to the one shown. */}
             {Math.abs(i - shown) <= 1 ? <ViewerPage url={urlOf(path)} /> : null}
             {labelsOn && labels.length > 0 ? <LabelsOver labels={labels} /> : null}
           </Box>
         ))}
       </Box>
-      <Box data-testid="viewer-panel" sx={{ flex: "none", bgcolor: "rgba(255, 255, 255, 0.08)", px: "16px", py: "12px", display: "grid", gap: "4px" }}>
+      <Box
+        data-testid="viewer-panel"
+        sx={{ flex: "none", bgcolor: "rgba(255, 255, 255, 0.08)", px: "16px", py: "12px", display: "grid", gap: "4px" }}
+      >
         <Typography sx={{ fontWeight: 800 }}>{t("Estimated {p0} kg in total", [qty(totalKg(request))])}</Typography>
         <Typography sx={{ fontSize: textPx(13.5), opacity: 0.85 }}>{itemsText(request)}</Typography>
         {where !== "" ? <Typography sx={{ fontSize: textPx(13.5), opacity: 0.85 }}>{where}</Typography> : null}
-        {note !== "" ? <Typography sx={{ fontSize: textPx(13.5), fontStyle: "italic" }}>{`“${note}”`}</Typography> : null}
+        {note !== "" ? (
+          <Typography sx={{ fontSize: textPx(13.5), fontStyle: "italic" }}>{`“${note}”`}</Typography>
+        ) : null}
       </Box>
     </Box>
   );
@@ -101,7 +142,19 @@ export function ScrapViewer({ request, index, km }: ScrapViewerProps) {
 
 function LabelsOver({ labels }: { labels: readonly ScrapLabel[] }) {
   return (
-    <Box data-testid="viewer-labels" sx={{ position: "absolute", top: 12, left: 12, right: 12, display: "flex", flexWrap: "wrap", gap: "6px", pointerEvents: "none" }}>
+    <Box
+      data-testid="viewer-labels"
+      sx={{
+        position: "absolute",
+        top: 12,
+        left: 12,
+        right: 12,
+        display: "flex",
+        flexWrap: "wrap",
+        gap: "6px",
+        pointerEvents: "none",
+      }}
+    >
       {labels.map((l, i) => (
         <LabelChip key={i} text={labelText(l)} inline />
       ))}
@@ -140,7 +193,8 @@ function ZoomPhoto({ src }: { src: string }) {
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
   const clamp = (s: number) => Math.min(maxScale, Math.max(minScale, s));
-  const zoomTo = (scale: number) => setView((v) => (clamp(scale) === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: clamp(scale) }));
+  const zoomTo = (scale: number) =>
+    setView((v) => (clamp(scale) === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: clamp(scale) }));
   const zoomed = view.scale > 1;
 
   const down = (e: ReactPointerEvent) => {
@@ -179,7 +233,13 @@ function ZoomPhoto({ src }: { src: string }) {
       onWheel={wheel}
       onDoubleClick={() => zoomTo(zoomed ? 1 : 2.5)}
       // While zoomed the photo takes every touch; at 1× a swipe turns the page.
-      sx={{ height: "100%", display: "grid", placeItems: "center", overflow: "hidden", touchAction: zoomed ? "none" : "pan-x" }}
+      sx={{
+        height: "100%",
+        display: "grid",
+        placeItems: "center",
+        overflow: "hidden",
+        touchAction: zoomed ? "none" : "pan-x",
+      }}
     >
       <Box
         component="img"

@@ -5,14 +5,21 @@ import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import ImageOutlined from "@mui/icons-material/ImageOutlined";
 import { colorScheme } from "../../core/brand";
-import { downloadUrl } from "../../platform/storage";
+
+/**
+ * The download address of a stored path. The storage port comes with the first photo shown, so
+ * a list without photos does not carry it.
+ */
+export function storedUrl(path: string): Promise<string> {
+  return import("../../platform/storage").then((m) => m.downloadUrl(path));
+}
 
 /** The download address of a path, once: null until it is known, and when it cannot be fetched. */
 export function useStoredUrl(path: string): string | null {
   const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
   useEffect(() => {
     let live = true;
-    downloadUrl(path).then(
+    storedUrl(path).then(
       (u) => live && setUrl({ path, url: u }),
       () => {},
     );
@@ -29,7 +36,11 @@ export function StoredPhoto({ path, size, radius = 16 }: { path: string; size: n
   const square = { width: size, height: size, borderRadius: `${radius}px`, overflow: "hidden", flex: "none" } as const;
   if (!url || broken)
     return (
-      <Box data-photo={path} data-loaded="false" sx={{ ...square, bgcolor: colorScheme.surfaceContainerHighest, display: "grid", placeItems: "center" }}>
+      <Box
+        data-photo={path}
+        data-loaded="false"
+        sx={{ ...square, bgcolor: colorScheme.surfaceContainerHighest, display: "grid", placeItems: "center" }}
+      >
         <ImageOutlined sx={{ color: colorScheme.onSurfaceVariant }} />
       </Box>
     );
