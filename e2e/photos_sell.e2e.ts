@@ -358,3 +358,39 @@ test("the appliance check: its answer is kept and posted, its two photos get pat
   ]);
   await forgetAnswers(backend);
 });
+
+test("guided photos with recognition: a photo the check refuses is dropped, a passed one is uploaded and read", async ({
+  page,
+  backend,
+}) => {
+  await features(backend, { photoGuide: true, aiScan: true, minPhotos: 1 });
+  await forgetAnswers(backend);
+  await queueAnswer(backend, "photo_check", { reply: JSON.stringify({ scrap: false }) });
+  await queueAnswer(backend, "photo_check", {
+    reply: JSON.stringify({ scrap: true, inappropriate: false, blurry: false }),
+  });
+  await queueAnswer(backend, "photo_items", { reply: JSON.stringify({ items: [{ cat: "paper", est: 8 }] }) });
+  const { me, form } = await sellHome(page, backend, "+919811200007");
+
+  await capturePhoto(page, "selfie.jpg", await photo(page, 51));
+  await expect(page.getByText("We could not see scrap in this photo. Please take it again.")).toBeVisible();
+  await expect(shots(page)).toHaveCount(0);
+
+  await capturePhoto(page, "pile.jpg", await photo(page, 52));
+  await expect(page.getByText("Found 1. Check the weights below.")).toBeVisible();
+  await expect(shots(page)).toHaveCount(1);
+  await expect(form.row("paper").getByRole("textbox")).toHaveValue("8");
+  const asked = await backend.hook<{ requests: { kind: string; uid: string | null }[] }>("GET", "/__local/ai");
+  expect(asked.requests.filter((r) => r.uid === me.uid).map((r) => r.kind)).toEqual([
+    "photo_check",
+    "photo_check",
+    "photo_items",
+  ]);
+
+  await form.fill({ type: "home", items: [] });
+  await form.post();
+  const [posted] = await requestsOf(backend, me.uid);
+  expect(posted.data.photos).toHaveLength(1);
+  expect(posted.data.aiItems).toEqual([{ cat: "paper", est: 8 }]);
+  await forgetAnswers(backend);
+});
