@@ -848,6 +848,10 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "A fixed weekly pickup for shops and offices at the best rate of the week.":
     "दुकानों और दफ़्तरों के लिए हफ़्ते के सबसे अच्छे रेट पर तय साप्ताहिक पिकअप।",
   "Choose a day": "दिन चुनें",
+  "Previous month": "पिछला महीना",
+  "Next month": "अगला महीना",
+  OK: "ठीक है",
+  "Bulk lots from scrap dealers": "कबाड़ी डीलरों के थोक लॉट",
   "Same dealer every week": "हर हफ़्ते वही डीलर",
   "Monthly statement": "मासिक स्टेटमेंट",
   "ESG dashboard": "ESG डैशबोर्ड",
