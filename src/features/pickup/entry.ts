@@ -39,9 +39,13 @@ export function openDealerRequest(requestId: string, dealerId: string, user: Dat
 }
 
 /**
- * Fetches the seller's page's code ahead of its first showing: the sell form asks for it when it
- * opens, so that a request posted offline still finds its page.
+ * Fetches the seller's page's code, with its scrap parts, ahead of its first showing: the sell
+ * form asks for it when it opens, so that a request posted offline still finds its page whole.
  */
 export function preloadRequestPage(): void {
   import("./request_detail_screen").catch(() => undefined);
+  import("./scrap_parts").then(
+    (m) => m.preloadScrapParts(),
+    () => undefined,
+  );
 }
