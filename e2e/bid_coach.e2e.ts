@@ -77,7 +77,7 @@ test("the coach's suggestion fills the offer; a tip updates one rate and keeps t
 
   await setFeatures(backend, { helpCards: false });
   await expect(tips).toHaveCount(0);
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   const again = await (await openFromDealerHome(page, id)).ready();
   await expect(again.root.getByText("Your rate", { exact: true })).toBeVisible();
   await expect(again.root.getByTestId("bid-coach")).toHaveCount(0);

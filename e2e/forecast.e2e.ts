@@ -186,7 +186,7 @@ async function nightlyRun(page: Page, backend: Backend) {
 
     // Opened again on the new day, it shows the new forecast.
     await page.clock.setFixedTime(new Date(midnight + 5_000));
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.locator("[data-dealer-grid]").getByRole("button", { name: /Demand forecast/ }).click();
     await expect(page.locator("[data-forecast-day]")).toHaveAttribute("data-forecast-day", tomorrow);
     await expect(page.getByText("~0.5 pickups expected today")).toBeVisible();

@@ -88,13 +88,13 @@ test.describe("guest browsing", () => {
     await expect(page.getByTestId("trend-latest")).toHaveText("-");
     await expect(page.getByText("The chart fills in as prices change day by day.")).toBeVisible();
     await expect(page.getByTestId("trend-history")).toHaveCount(0);
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
 
     // The rate card image of the area.
     await board(page).getByRole("button", { name: "Rate card image" }).click();
     await expect(page.getByRole("heading", { name: "Today's rate card" })).toBeVisible();
     await expect(page.getByRole("combobox", { name: "Area" })).toHaveText("Noida Sector 62");
-    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("button", { name: "Back", exact: true }).click();
 
     // The picked area stays, also through a change of language.
     await page.getByRole("button", { name: "हिंदी" }).click();

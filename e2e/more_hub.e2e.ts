@@ -55,7 +55,7 @@ test("More tools with every switch off holds only the display settings; a switch
   await screen.getByRole("button", { name: /My team/ }).click();
   await expect(page.getByRole("heading", { name: "My team" })).toBeVisible();
   await expect(page.getByText("Coming soon")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(screen).toBeVisible();
 
   await setFeatures(backend, { teams: true, voiceAssistant: true, langPacks: true });

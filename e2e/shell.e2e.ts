@@ -75,7 +75,7 @@ test("switching tabs keeps typed text and the scroll position", async ({ page, b
   // The centre action opens a page; the selected tab stays.
   await nav.getByRole("button", { name: "Sell" }).click();
   await expect(page.getByRole("heading", { name: "Request detail" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).click();
+  await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(page.getByRole("heading", { name: "My pickups" })).toBeVisible();
 });
 
