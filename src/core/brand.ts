@@ -42,6 +42,8 @@ export const BrandArgb = {
   peach: 0xffffd9bc,
   /** Spotlight tips' bulb and button, and the confetti of the paid and certificate animations. */
   amber: 0xfff2a541,
+  /** WhatsApp's own green, on buttons that open a WhatsApp chat. */
+  whatsapp: 0xff25d366,
   /** The digital reading of the weighing-scale animation. */
   readoutGreen: 0xff4fe38a,
   /** The logo mark's lighter copper on a dark theme. */
