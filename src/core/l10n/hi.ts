@@ -421,6 +421,15 @@ export const hiSentences1: Readonly<Record<string, string>> = {
 
 /** Sentences of the screens and feature pages. */
 export const hiSentences2: Readonly<Record<string, string>> = {
+  // The khata ledger and the accountant's home.
+  "Pehli entry kaise karein": "पहली एंट्री कैसे करें",
+  "Tap + Add entry below": "नीचे + एंट्री जोड़ें दबाएँ",
+  "Write the party and material": "पार्टी और सामान लिखें",
+  "Weight and rate — the total is automatic": "वज़न और रेट — कुल रकम अपने आप",
+  "Har len-den yahan likhein: tap Add entry.": "हर लेन-देन यहाँ लिखें: एंट्री जोड़ें दबाएँ।",
+  "Could not save the khata entry for {p0} ({p1})": "{p0} की खाता एंट्री सेव नहीं हो सकी ({p1})",
+  "Could not delete the khata entry for {p0} ({p1})": "{p0} की खाता एंट्री मिटाई नहीं जा सकी ({p1})",
+  "Not linked to a dealer's team.": "किसी डीलर की टीम से नहीं जुड़े हैं।",
   // Screenshot feedback.
   "Something is wrong": "कुछ गड़बड़ है",
   Idea: "सुझाव",
