@@ -31,6 +31,7 @@ import { BusyButton } from "../../kit/busy_button";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader, PageSpinner } from "../../kit/page";
 import { textPx } from "../../kit/theme";
+import { formBodySx, formScreenSx } from "../../kit/layout";
 import { HelpButton } from "./help_button";
 import { fieldsAt, formOf, hourText, nextHours, saveInput, shownCats, type RatesForm } from "./my_rates";
 
@@ -123,22 +124,11 @@ export function MyRatesScreen({ uid, user }: MyRatesScreenProps) {
   return (
     <Box
       data-testid="my-rates-page"
-      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+      sx={formScreenSx}
     >
       <PageHeader title={t("My rates")} actions={<HelpButton topic="myRates" />} />
       <Box
-        sx={{
-          flex: 1,
-          px: "16px",
-          pb: "24px",
-          width: "100%",
-          maxWidth: 820,
-          mx: "auto",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: "14px",
-        }}
+        sx={formBodySx}
       >
         <Card data-testid="auto-bid-card" sx={{ p: "14px", display: "flex", flexDirection: "column", gap: "12px" }}>
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>

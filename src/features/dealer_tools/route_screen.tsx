@@ -28,6 +28,7 @@ import { SectionHeader } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
 import { textPx } from "../../kit/theme";
+import { formBodySx, formScreenSx } from "../../kit/layout";
 import { openDealerRequest } from "../pickup/entry";
 import { HelpButton } from "./help_button";
 import { linkStops, loadStops, orderRoute, routeLink, routeSummary, type Fix, type Stop } from "./route";
@@ -252,7 +253,7 @@ export function RouteScreen({ uid, user }: RouteScreenProps) {
   return (
     <Box
       data-testid="route-page"
-      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+      sx={formScreenSx}
     >
       <PageHeader
         title={t("Today's route")}
@@ -266,18 +267,7 @@ export function RouteScreen({ uid, user }: RouteScreenProps) {
         }
       />
       <Box
-        sx={{
-          flex: 1,
-          px: "16px",
-          pb: "24px",
-          width: "100%",
-          maxWidth: 820,
-          mx: "auto",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: "14px",
-        }}
+        sx={formBodySx}
       >
         {body}
       </Box>
