@@ -1,21 +1,2 @@
-// The one page every feature entry opens whose screen is still to come: a stand-in titled with
-// the entry's title.
-import Box from "@mui/material/Box";
-import ConstructionRounded from "@mui/icons-material/ConstructionRounded";
-import { t } from "../../core/l10n/strings";
-import { EmptyState } from "../../kit/empty_state";
-import { PageHeader } from "../../kit/page";
-import { paddingCss, useWebPadding } from "../../kit/shell/frame_layout";
-
-/** The stand-in page of a feature entry. */
-export function StandInScreen({ title }: { title: string }) {
-  const padding = useWebPadding(820);
-  return (
-    <Box data-stand-in="">
-      <PageHeader title={title} />
-      <Box sx={{ p: paddingCss(padding) }}>
-        <EmptyState icon={ConstructionRounded} text={t("Coming soon")} />
-      </Box>
-    </Box>
-  );
-}
+// The page a feature entry opens while its screen is still to come.
+export { StandInScreen } from "../../kit/stand_in_page";
