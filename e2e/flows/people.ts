@@ -44,7 +44,7 @@ interface PageOptions {
  * The one-time spotlight tips, by id. A tip dims its page a moment after the page shows, also
  * under a sheet opened meanwhile, so people's devices have seen them all.
  */
-const oneTimeTips = ["sell_get_offers", "dealer_send_bid"];
+const oneTimeTips = ["sell_get_offers", "dealer_send_bid", "khata_add"];
 
 const tipsSeen = new WeakSet<Page>();
 

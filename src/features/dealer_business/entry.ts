@@ -1,9 +1,12 @@
 // The dealer business feature as other features see it: the pages it opens, their code loaded
 // on demand.
-import { createElement } from "react";
+import { createElement, type ComponentType } from "react";
 import type { Data } from "../../core/data/fields";
 import { lazyScreen, openScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
+import type { KhataTabProps } from "./khata_tab";
+
+export type { KhataTabProps } from "./khata_tab";
 
 const ForecastScreen = lazyScreen(
   () => import("./forecast_screen"),
@@ -38,3 +41,10 @@ export function openKycScreen(uid: string, user: Data): Promise<unknown> {
 export function openLoanScreen(uid: string, user: Data): Promise<unknown> {
   return openScreen(createElement(LoanScreen, { dealerId: uid, user }));
 }
+
+/** The khata ledger tab: its code loads when the tab is first shown. */
+export const KhataTab: ComponentType<KhataTabProps> = lazyScreen(
+  () => import("./khata_tab"),
+  (m) => m.KhataTab,
+  createElement(PageSpinner),
+);
