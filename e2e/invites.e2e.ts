@@ -71,7 +71,7 @@ test.describe("team invites", () => {
     await expect(page.getByRole("heading", { name: "A dealer added you to their team" })).toBeVisible();
     await expect(page.getByText("As: Accountant (khata only)")).toBeVisible();
     await page.getByRole("button", { name: "Join team" }).click();
-    await expect(page.getByRole("heading", { name: "अकाउंटेंट" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "खाता", level: 1 })).toBeVisible();
     expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role: "accountant", teamOf: "dealer-sharma", area: "gnw", name: "Meena" });
   });
 

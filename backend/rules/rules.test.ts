@@ -346,8 +346,26 @@ table("profiles", [
 ]);
 
 table("ledgers", [
-  ["the dealer adds an entry", "dealer", merge("users/dealer/khata/new", { type: "sell", party: "Om", amount: 50, source: "manual", paid: false }), "allow"],
-  ["its accountant adds an entry", "acct", merge("users/dealer/khata/new", { type: "sell", party: "Om", amount: 50, source: "manual", paid: false }), "allow"],
+  ["the dealer adds an entry", "dealer", merge("users/dealer/khata/new", { type: "sell", party: "Om", amount: 50, date: T(0), source: "manual", paid: false }), "allow"],
+  ["its accountant adds an entry", "acct", merge("users/dealer/khata/new", { type: "sell", party: "Om", amount: 50, date: T(0), source: "manual", paid: false }), "allow"],
+  ["an udhaar entry with its direction", "dealer", merge("users/dealer/khata/new", { type: "udhaar", dir: "taken", party: "Om", amount: 50, date: T(0), source: "manual", paid: false }), "allow"],
+  ...(
+    [
+      ["an unknown type", { type: "gift" }],
+      ["an unknown direction", { type: "udhaar", dir: "maybe" }],
+      ["an amount with paise", { amount: 12.5 }],
+      ["an amount of 0", { amount: 0 }],
+      ["a negative amount", { amount: -5 }],
+      ["an amount as text", { amount: "50" }],
+      ["a date as text", { date: "2026-03-18" }],
+      ["no date", { date: undefined }],
+    ] as [string, Record<string, unknown>][]
+  ).map(([what, over]): Case => {
+    const fields: Record<string, unknown> = { type: "sell", party: "Om", amount: 50, date: T(0), source: "manual", paid: false, ...over };
+    for (const k of Object.keys(fields)) if (fields[k] === undefined) delete fields[k];
+    return [`a new entry with ${what}`, "dealer", merge("users/dealer/khata/new", fields), "deny"];
+  }),
+  ["an edit to an amount of 0", "dealer", merge("users/dealer/khata/manual", { amount: 0, source: "manual" }), "deny"],
   ["its accountant lists the ledger", "acct", list("users/dealer/khata"), "allow"],
   ["its driver lists the ledger", "driver", list("users/dealer/khata"), "deny"],
   ["another dealer lists the ledger", "dealer2", list("users/dealer/khata"), "deny"],
