@@ -23,7 +23,6 @@ import { t } from "../../core/l10n/strings";
 import { messenger } from "../../core/state/messenger";
 import { closeScreen, openScreen } from "../../core/state/navigator";
 import { errorCode } from "../../core/services/errors";
-import { pickDate } from "../../kit/date_picker";
 import { LightField } from "../../kit/light_field";
 import { PageHeader } from "../../kit/page";
 import { showSnack } from "../../kit/snack";
@@ -101,6 +100,8 @@ export function KhataEntryScreen({ uid, entry, names }: KhataEntryScreenProps) {
     closeScreen();
   };
   const chooseDate = async () => {
+    // The dialog's code comes with the first tap.
+    const { pickDate } = await import("../../kit/date_picker");
     const d = await pickDate({ initial: f.date, first: firstDay, last: new Date(Date.now() + dayMs) });
     if (d) set({ date: d });
   };

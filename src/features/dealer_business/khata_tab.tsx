@@ -1,7 +1,7 @@
 // The khata tab: the period's totals, stock on hand, money pending per party with the WhatsApp
 // reminder and "Mark paid", and the newest entries, over one live query of the ledger. Nothing
 // here waits for the server: the database client shows each write at once.
-import { useMemo, useState } from "react";
+import { lazy, Suspense, useMemo, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -30,7 +30,7 @@ import { snackIfShown, usePageScope, type PageScope } from "../../core/state/pag
 import { errorMessage } from "../../core/services/errors";
 import { openLink } from "../../platform/links";
 import { SectionLabel } from "../../kit/headers";
-import { SpotlightTip, TeachEmpty } from "../../kit/help/help";
+import { TeachEmpty } from "../../kit/help/teach_empty";
 import { InfoBox } from "../../kit/info_box";
 import { PageSpinner } from "../../kit/page_parts";
 import { StatCard, StatRow } from "../../kit/stats";
@@ -44,6 +44,19 @@ export interface KhataTabProps {
   user: Data;
   /** The name reminders give as the shop; the user's `name` unless told. */
   shop?: string;
+}
+
+// The one-time tip comes with the help code, after the tab shows; the button stands alone till then.
+const LazySpotlightTip = lazy(() => import("../../kit/help/help").then((m) => ({ default: m.SpotlightTip })));
+
+function SpotlightTip({ id, text, children }: { id: string; text: string; children: ReactNode }) {
+  return (
+    <Suspense fallback={children}>
+      <LazySpotlightTip id={id} text={text}>
+        {children}
+      </LazySpotlightTip>
+    </Suspense>
+  );
 }
 
 /** Reports a failed write that nobody waits for, while the page that started it is shown. */
