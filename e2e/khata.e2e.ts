@@ -211,3 +211,75 @@ test("an app pickup's entry opens read-only as Kirvano pickup and Mark paid sett
   await expect.poll(async () => (await stored(backend, `users/${me.uid}/khata/app_req1`))?.paid).toBe(true);
   await me.close();
 });
+
+test("an entry of 12.25 kg reopens as 12.25 and an unchanged save keeps it; Udhaar clears the material and paid", async ({
+  browser,
+  backend,
+}) => {
+  const me = await signInAs(browser, backend, "dealer", { fast: true });
+  await putDoc(
+    backend,
+    `users/${me.uid}/khata/w1`,
+    entry({
+      type: "buy",
+      party: "Gopal",
+      material: "iron",
+      unit: "kg",
+      weight: 12.25,
+      rate: 27.75,
+      amount: 340,
+      paid: true,
+      date: { $time: new Date().toISOString() },
+    }),
+  );
+  const page = await openKhata(me);
+  await expect(page.getByTestId("khata-stock-row")).toHaveText(/12\.3 kg/);
+  await page.getByTestId("khata-entry").click();
+  await expect(page.getByRole("heading", { name: "Edit entry" })).toBeVisible();
+  await expect(page.getByLabel("Weight", { exact: true })).toHaveValue("12.25");
+  await expect(page.getByLabel("Rate", { exact: true })).toHaveValue("27.75");
+  await expect(page.getByLabel("Amount", { exact: true })).toHaveValue("340");
+  await page.getByRole("button", { name: "Save" }).click();
+  await seeSnack(page, "Saved. It will sync when you are online.");
+  await expect.poll(async () => (await stored(backend, `users/${me.uid}/khata/w1`))?.updatedAt).toBeTruthy();
+  const edited = await stored(backend, `users/${me.uid}/khata/w1`);
+  expect(edited).toMatchObject({ weight: 12.25, rate: 27.75, amount: 340, source: "manual" });
+  // An edit leaves the first save's time alone (this seeded entry has none).
+  expect(edited).not.toHaveProperty("createdAt");
+
+  await page.getByRole("button", { name: "Add entry" }).click();
+  await page.getByRole("button", { name: "Udhaar" }).click();
+  await expect(page.getByLabel("Weight", { exact: true })).toHaveCount(0);
+  await expect(page.getByLabel("Material", { exact: true })).toHaveValue("");
+  await expect(page.getByText("Not paid yet")).toBeVisible();
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "Enter the party name." })).toBeVisible();
+  await page.getByLabel("Party name", { exact: true }).fill("Om");
+  await page.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByRole("alert").filter({ hasText: "Enter the amount (or weight and rate)." })).toBeVisible();
+  await me.close();
+});
+
+test("a ledger of 150 entries lists the newest 100 and counts all 150", async ({ browser, backend }) => {
+  const me = await signInAs(browser, backend, "dealer", { fast: true });
+  const now = Date.now();
+  for (let i = 0; i < 150; i++) {
+    await putDoc(
+      backend,
+      `users/${me.uid}/khata/n${String(i).padStart(3, "0")}`,
+      entry({
+        type: "sell",
+        party: "P" + i,
+        amount: 10,
+        paid: true,
+        date: { $time: new Date(now - i * 1000).toISOString() },
+      }),
+    );
+  }
+  const page = await openKhata(me);
+  await expect(page.getByTestId("khata-totals").locator(".MuiCard-root").nth(1)).toContainText("₹1,500");
+  await expect(page.getByTestId("khata-entry")).toHaveCount(100);
+  await expect(page.getByTestId("khata-entry").first()).toContainText("P0");
+  await expect(page.getByTestId("khata-entry").last()).toContainText("P99");
+  await me.close();
+});
