@@ -28,6 +28,7 @@ import { SectionLabel } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
 import { textPx } from "../../kit/theme";
+import { formBodySx, formScreenSx } from "../../kit/layout";
 import { useFollowStatus } from "./follow_status";
 import { markArrived, pinOf, shareFix, tripDistanceFilterM, tripLines, type Point } from "./trip";
 
@@ -138,21 +139,11 @@ export function TripScreen({ requestRef: ref, customerName }: TripScreenProps) {
     <Box
       data-testid="trip-screen"
       data-sharing={sharing}
-      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+      sx={formScreenSx}
     >
       <PageHeader title={t("Trip to {p0}", [customerName])} />
       <Box
-        sx={{
-          px: "16px",
-          pb: "24px",
-          width: "100%",
-          maxWidth: 820,
-          mx: "auto",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: "14px",
-        }}
+        sx={formBodySx}
       >
         <Box
           data-testid="trip-panel"

@@ -38,6 +38,7 @@ import { LightField } from "../../kit/light_field";
 import { PageHeader } from "../../kit/page";
 import { StorageImage } from "../../kit/storage_image";
 import { textPx } from "../../kit/theme";
+import { formBodySx, formScreenSx } from "../../kit/layout";
 import { useFollowStatus } from "./follow_status";
 import { HelpButton } from "./help_parts";
 import {
@@ -181,21 +182,11 @@ export function WeighScreen({ requestRef: ref, request }: WeighScreenProps) {
   return (
     <Box
       data-testid="weigh-screen"
-      sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}
+      sx={formScreenSx}
     >
       <PageHeader title={t("Weigh the scrap")} actions={<HelpButton topic="weigh" />} />
       <Box
-        sx={{
-          px: "16px",
-          pb: "24px",
-          width: "100%",
-          maxWidth: 820,
-          mx: "auto",
-          boxSizing: "border-box",
-          display: "flex",
-          flexDirection: "column",
-          gap: "14px",
-        }}
+        sx={formBodySx}
       >
         <InfoBox
           icon={ScaleRounded}
