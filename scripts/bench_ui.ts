@@ -498,7 +498,7 @@ async function appPages(browser: Browser, backend: Backend, into: Collected): Pr
       // The first field is the item picker's first tile, the one the tests pick first.
       const sellOpen = await openTime(
         page,
-        page.getByRole("button", { name: "Home", exact: true }),
+        page.locator("[data-quick-grid]").getByRole("button", { name: "Sell scrap", exact: true }),
         form.tile("paper"),
       );
       const tapTile = await taps(page, [form.tile("paper")]);
