@@ -2,7 +2,6 @@
 // last selectable day can be chosen. Load it on demand (`await import("…/date_picker")`): the
 // dialog's parts come with it.
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -11,16 +10,13 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
 import ChevronLeftRounded from "@mui/icons-material/ChevronLeftRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { Brand, colorScheme } from "../core/brand";
 import { t } from "../core/l10n/strings";
 import { addMonths, clampDay, dayInRange, midnightOf, monthGrid, monthInRange } from "./date_range";
-import { buildTheme, textPx } from "./theme";
-
-/** How long the closing animation runs before the dialog is taken away. */
-const exitMs = 300;
+import { textPx } from "./theme";
+import { presentDialog } from "./dialog_host";
 
 const weekdays = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
 const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
@@ -117,24 +113,5 @@ function DatePickerDialog({ opts, close }: { opts: DatePickOptions; close: (d?: 
  * "OK", or undefined when the dialog is cancelled or dismissed.
  */
 export function pickDate(opts: DatePickOptions): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let settled = false;
-    const close = (d?: Date) => {
-      if (settled) return;
-      settled = true;
-      resolve(d);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, exitMs);
-    };
-    root.render(
-      <ThemeProvider theme={buildTheme()}>
-        <DatePickerDialog opts={opts} close={close} />
-      </ThemeProvider>,
-    );
-  });
+  return presentDialog<Date>((close) => <DatePickerDialog opts={opts} close={close} />);
 }

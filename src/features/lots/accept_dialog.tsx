@@ -1,7 +1,6 @@
 // "Accept {name} at {rate}/kg?": the dealer's question before booking a lot with a bid, with the
 // collection date (this time tomorrow unless another day is picked).
 import { useState } from "react";
-import { createRoot } from "react-dom/client";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Dialog from "@mui/material/Dialog";
@@ -9,13 +8,10 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { ThemeProvider } from "@mui/material/styles";
 import { dayLabel } from "../../core/data/catalog";
 import { t } from "../../core/l10n/strings";
-import { buildTheme } from "../../kit/theme";
+import { presentDialog } from "../../kit/dialog_host";
 
-/** How long the closing animation runs before the dialog is taken away. */
-const exitMs = 300;
 /** How far ahead the collection day may be chosen. */
 const daysAhead = 60;
 
@@ -61,24 +57,5 @@ function AcceptDialog({ question, close }: { question: string; close: (d?: Date)
 
 /** Asks the question; resolves with the collection date on "Accept", else undefined. */
 export function askAccept(question: string): Promise<Date | undefined> {
-  return new Promise((resolve) => {
-    const host = document.createElement("div");
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let settled = false;
-    const close = (d?: Date) => {
-      if (settled) return;
-      settled = true;
-      resolve(d);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, exitMs);
-    };
-    root.render(
-      <ThemeProvider theme={buildTheme()}>
-        <AcceptDialog question={question} close={close} />
-      </ThemeProvider>,
-    );
-  });
+  return presentDialog<Date>((close) => <AcceptDialog question={question} close={close} />);
 }
