@@ -9,7 +9,23 @@ import { pickDate } from "./date_picker";
 beforeEach(async () => {
   await setLanguage("en");
 });
-afterEach(() => {
+/** Resolves once no dialog is on the page: each takes itself away after its closing animation. */
+function dialogsGone(): Promise<void> {
+  const open = () => document.querySelector(".MuiDialog-root") !== null;
+  return new Promise((resolve) => {
+    if (!open()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (open()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+afterEach(async () => {
+  // Pulling the page away under a dialog still closing would leave its removal nothing to remove.
+  await dialogsGone();
   cleanup();
   document.body.innerHTML = "";
 });
