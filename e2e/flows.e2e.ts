@@ -49,6 +49,8 @@ test.describe("signing in as a role", () => {
         const me = await signInAs(browser, backend, role, { profile: { name: `The ${role}` } });
         // The admin console names no one on a phone; its sections show whose home it is.
         if (role === "admin") await expect(me.page.getByRole("tab", { name: "Users" })).toBeVisible();
+        // The accountant's home shows its dealer's ledger, here none: it names no one.
+        else if (role === "accountant") await expect(me.page.getByText("Not linked to a dealer's team.")).toBeVisible();
         else await expect(await me.home.who()).toContainText(`The ${role}`);
         await me.close();
       });

@@ -21,7 +21,7 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>
     partner: "Partner dashboard",
     admin: "Admin",
     driver: "Driver",
-    accountant: "Accountant",
+    accountant: "Khata",
     guard: "Guard",
   },
   hi: {
@@ -31,7 +31,7 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>
     // The admin console's bar says "Admin" in every language.
     admin: "Admin",
     driver: "ड्राइवर",
-    accountant: "अकाउंटेंट",
+    accountant: "खाता",
     guard: "गार्ड",
   },
 };
@@ -64,7 +64,9 @@ export class HomePage {
       this.heading = page.getByTestId("dealer-hero");
       this.user = this.heading;
     } else {
-      this.heading = page.getByRole("heading", { name: titles[lang][role], exact: true });
+      // The accountant's page title, not the ledger's own title of the same name below it.
+      const level = role === "accountant" ? 1 : undefined;
+      this.heading = page.getByRole("heading", { name: titles[lang][role], exact: true, level });
       this.user = role === "partner" ? page.locator("[data-partner-who]") : page.getByTestId("home-user");
     }
   }

@@ -18,6 +18,8 @@ const openListingPage = vi.fn((_listingId: string) => {});
 
 beforeAll(async () => {
   ts = await startTestStore({ policy: projectRules((p) => refuse?.(p) ?? false) });
+  // The weight dialog's code, fetched here once, so opening it waits on no module load.
+  await import("./weight_dialog");
 });
 afterAll(async () => {
   await ts.close();
