@@ -2,6 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
+beforeAll(async () => {
+  // Code the tests show on demand, fetched once here, so no step waits on a module load.
+  await Promise.all([import("./feedback_tab")]);
+});
+
 const auth = vi.hoisted(() => ({
   user: null as { uid: string; phoneNumber: string | null } | null,
   listeners: new Set<(u: { uid: string; phoneNumber: string | null } | null) => void>(),

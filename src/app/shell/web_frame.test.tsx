@@ -6,6 +6,11 @@ import HomeRounded from "@mui/icons-material/HomeRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import NotificationsRounded from "@mui/icons-material/NotificationsRounded";
 
+beforeAll(async () => {
+  // Code the tests show on demand, fetched once here, so no step waits on a module load.
+  await Promise.all([import("./web_header"), import("../../kit/shell/profile_menu")]);
+});
+
 const auth = vi.hoisted(() => ({ listeners: new Set<(u: { uid: string } | null) => void>() }));
 vi.mock("../../platform/auth", () => ({
   onAuthChange(cb: (u: { uid: string } | null) => void) {

@@ -2,7 +2,7 @@
 // The "Today" card's pause: the profile first, then the rates document, whose failure is
 // ignored; a failed profile write stops there. And the celebration: once per card, and not at
 // all when today's marker is already set.
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { messenger } from "../../core/state/messenger";
 
@@ -71,6 +71,12 @@ it.each([
   if (snack) await vi.waitFor(() => expect(shown).toHaveBeenCalledWith(said));
   else expect(shown).not.toHaveBeenCalledWith(said);
   shown.mockRestore();
+});
+
+beforeAll(async () => {
+  // The celebration's and the goal sheet's code, fetched here once, so showing them waits on no
+  // module load.
+  await Promise.all([import("./goal_celebration"), import("./goal_sheet")]);
 });
 
 it("celebrates once per card and advances the streak when the week's target is met too", async () => {

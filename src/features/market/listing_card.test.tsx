@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
 // The listing card's lines and badges, for its seller and for a buyer.
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { setLanguage } from "../../core/l10n/strings";
+
+beforeAll(async () => {
+  // Code the tests show on demand, fetched once here, so no step waits on a module load.
+  await Promise.all([import("../../kit/storage_image")]);
+});
 
 vi.mock("../../kit/storage_image", () => ({ StorageImage: ({ path }: { path: string }) => <img alt="" data-path={path} /> }));
 

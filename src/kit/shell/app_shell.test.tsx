@@ -1,13 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import AddRounded from "@mui/icons-material/AddRounded";
 import HomeRounded from "@mui/icons-material/HomeRounded";
 import LogoutRounded from "@mui/icons-material/LogoutRounded";
 import { AppShell, centerSlot, destinationOfTab, tapOfDestination } from "./app_shell";
 import { ViewSizeContext, webShell, type ViewSize } from "./frame_layout";
 import type { AppShellProps, ShellTab } from "./shell_types";
+
+beforeAll(async () => {
+  // Code the tests show on demand, fetched once here, so no step waits on a module load.
+  await Promise.all([import("./profile_menu")]);
+});
 
 afterEach(() => {
   cleanup();
