@@ -1,0 +1,3 @@
+// The customer's add-ons as the rest of the app sees them: each page loads its code when first
+// opened.
+export {};
