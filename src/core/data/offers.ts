@@ -21,6 +21,7 @@ import { AreaRates, catOf, qty, roundAway, roundTo1, type Item } from "./catalog
 import { areaRatesOnce } from "./db";
 import { isMap, list, num, str, type Data } from "./fields";
 import { requestRef } from "./requests";
+import { dealerRatesRef } from "./settings";
 
 // ---------------------------------------------------------------------------------------------
 // References
@@ -57,11 +58,6 @@ export function dealerStatsRef(uid: string): DocumentReference {
 /** The server's figures of an area (`avgFirstBidMin`), keyed by area key. */
 export function areaStatsRef(area: string): DocumentReference {
   return doc("areaStats", area);
-}
-
-/** A dealer's own rates and shop point. */
-export function dealerRatesRef(uid: string): DocumentReference {
-  return doc("dealerRates", uid);
 }
 
 /** The open requests of an area (sorted on the device, newest first). */

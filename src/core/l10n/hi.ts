@@ -604,6 +604,7 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "The chart fills in as prices change day by day.": "जैसे-जैसे रोज़ दाम बदलेंगे, चार्ट भरता जाएगा।",
   History: "इतिहास",
   "{p0} · {p1} · {p2} flats": "{p0} · {p1} · {p2} फ़्लैट",
+  "{p0} · {p1} flats": "{p0} · {p1} फ़्लैट",
   "Working items": "चालू सामान",
   "Every week": "हर हफ़्ते",
   "Every 2 weeks": "हर 2 हफ़्ते",

@@ -13,6 +13,7 @@ describe("the request kind tag", () => {
     ["a weekly home request", { recur: "weekly" }, "Every week"],
     ["an unknown recurrence", { recur: "daily" }, "daily"],
     ["a society request without a count", { type: "society", society: "Gaur City 2", tower: "T4" }, "Gaur City 2 · T4 · 1 flats"],
+    ["a society request without a tower", { type: "society", society: "Gaur City 2", memberCount: 3 }, "Gaur City 2 · 3 flats"],
     ["a business request", { type: "business", bizName: "Cafe 9", recur: "monthly" }, "Cafe 9 · Every month"],
     ["a business without a name", { type: "business" }, "Business"],
     ["a site for refurbishers", { type: "site", forRefurb: true }, "Site · Working items"],

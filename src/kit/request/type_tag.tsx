@@ -35,7 +35,12 @@ export function typeTagText(request: Data): string | null {
   const parts: string[] = [];
   if (type === "society") {
     const flats = request.memberCount === undefined || request.memberCount === null ? 1 : request.memberCount;
-    parts.push(t("{p0} · {p1} · {p2} flats", [text(request.society), text(request.tower), flats]));
+    const tower = text(request.tower).trim();
+    parts.push(
+      tower === ""
+        ? t("{p0} · {p1} flats", [text(request.society), flats])
+        : t("{p0} · {p1} · {p2} flats", [text(request.society), tower, flats]),
+    );
   } else if (type === "business") {
     parts.push(text(request.bizName) || "Business");
   } else if (type === "site") {
