@@ -79,6 +79,16 @@ test("switching tabs keeps typed text and the scroll position", async ({ page, b
   await expect(page.getByRole("heading", { name: "My pickups" })).toBeVisible();
 });
 
+test("on a phone a snack bar floats above the bottom bar, not over its tabs", async ({ page, backend }) => {
+  await openHome(page, backend);
+  await page.getByRole("button", { name: "Get offers" }).click();
+  const snack = page.getByRole("alert").filter({ hasText: "Offers asked" });
+  await expect(snack).toBeVisible();
+  const navBox = await bottomNav(page).boundingBox();
+  const snackBox = await snack.boundingBox();
+  expect(snackBox!.y + snackBox!.height).toBeLessThanOrEqual(navBox!.y);
+});
+
 test("resizing across 900 px keeps the open page and what was typed in it", async ({ page, backend }) => {
   await openHome(page, backend);
   await page.getByLabel("Home notes").fill("kept at home");

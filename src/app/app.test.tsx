@@ -16,7 +16,7 @@ vi.mock("./gate/auth_gate", () => ({
   },
 }));
 
-import { KirvanoApp } from "./app";
+import { KirvanoApp, shownBottomBarHeight } from "./app";
 import { appLang } from "../core/l10n/strings";
 import { messenger } from "../core/state/messenger";
 import { appNavigatorKey, closeAboveFirst, closeScreen, openScreen, usePage } from "../core/state/navigator";
@@ -137,5 +137,28 @@ describe("KirvanoApp", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the bottom bar a snack bar floats above", () => {
+  function bar(height: number, hidden: boolean): HTMLElement {
+    const el = document.createElement("nav");
+    el.setAttribute("data-bottom-bar", "");
+    if (hidden) el.style.visibility = "hidden";
+    el.getBoundingClientRect = () => ({ height }) as DOMRect;
+    document.body.append(el);
+    return el;
+  }
+  afterEach(() => document.querySelectorAll("[data-bottom-bar]").forEach((el) => el.remove()));
+
+  it.each([
+    ["no bar", [], 0],
+    ["the shown bar", [[72, false]], 72],
+    ["a covered page's bar only", [[72, true]], 0],
+    ["the shown bar above a covered one", [[60, true], [72, false]], 72],
+    ["a bar not laid out (a wide window)", [[0, false]], 0],
+  ] as [string, [number, boolean][], number][])("%s", (_name, bars, height) => {
+    for (const [h, hidden] of bars) bar(h, hidden);
+    expect(shownBottomBarHeight()).toBe(height);
   });
 });

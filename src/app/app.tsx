@@ -128,9 +128,26 @@ function PageLayer(props: { index: number; isTop: boolean; fadeIn: boolean; chil
   );
 }
 
+/**
+ * The height of the bottom bar of the page on top, 0 when it has none: a snack bar floats above
+ * it rather than over its tabs. A covered page's bar is hidden and does not count.
+ */
+export function shownBottomBarHeight(): number {
+  if (typeof document === "undefined") return 0;
+  for (const bar of document.querySelectorAll<HTMLElement>("[data-bottom-bar]")) {
+    if (getComputedStyle(bar).visibility === "hidden") continue;
+    const height = bar.getBoundingClientRect().height;
+    if (height > 0) return height;
+  }
+  return 0;
+}
+
 /** Shows the messenger's current snack bar, floating at the bottom. */
 export function MessengerOutlet({ messenger }: { messenger: Messenger }) {
   const snack = useValue(messenger.current);
+  // Measured once per snack bar, when it opens.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const barHeight = useMemo(() => shownBottomBarHeight(), [snack?.id]);
   if (!snack) return null;
 
   const onClose = (_e: unknown, reason: SnackbarCloseReason) => {
@@ -146,6 +163,7 @@ export function MessengerOutlet({ messenger }: { messenger: Messenger }) {
       autoHideDuration={snack.durationMs}
       onClose={onClose}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={barHeight > 0 ? { bottom: { xs: barHeight + 8, sm: barHeight + 24 } } : undefined}
       message={<span style={{ whiteSpace: "pre-line" }}>{snack.text}</span>}
       action={
         snack.action ? (

@@ -238,6 +238,7 @@ export function AppShell(props: AppShellProps) {
       {!wide ? (
         <BottomNavigation
           component="nav"
+          data-bottom-bar=""
           showLabels
           value={destinationOfTab(index, slot)}
           onChange={(_e, d: number) => onDestination(d)}
