@@ -32,6 +32,11 @@ export function requestTrackingRef(id: string): DocumentReference {
   return doc("requests", id, "tracking", "live");
 }
 
+/** The pickup PIN the server makes for the seller: `requests/{id}/secret/pin` (only the seller reads it). */
+export function requestPinRef(id: string): DocumentReference {
+  return doc("requests", id, "secret", "pin");
+}
+
 /** A society day's member row: `requests/{id}/members/{uid}`. */
 export function requestMemberRef(id: string, uid: string): DocumentReference {
   return doc("requests", id, "members", uid);
