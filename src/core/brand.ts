@@ -46,6 +46,11 @@ export const BrandArgb = {
   whatsapp: 0xff25d366,
   /** The digital reading of the weighing-scale animation. */
   readoutGreen: 0xff4fe38a,
+  /** The rates ticker on its dark strip: a rise, a fall, the material icons and the "All rates" line. */
+  tickerUp: 0xff4fe38a,
+  tickerDown: 0xffff6b5e,
+  tickerIcon: 0xffffc08a,
+  tickerAll: 0xffffe2c7,
   /** The logo mark's lighter copper on a dark theme. */
   markOnDark: 0xffdd8650,
   /** The mini map's ground, seen before and between its tiles. */
