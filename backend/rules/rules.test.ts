@@ -1209,6 +1209,46 @@ table("the factory's contact for its buyers", [
   ],
 ]);
 
+// ------------------------------------------------------------------ buyers' needs
+
+const newNeed = (fields: Fields = {}): Fields => ({
+  buyerId: "wholesaler",
+  buyerName: "Gupta Traders",
+  cat: "copper",
+  qty: 2500,
+  area: "gnw",
+  note: "",
+  status: "open",
+  createdAt: now(),
+  ...fields,
+});
+const postNeed = (fields: Fields = {}) => set("needs/n1", newNeed(fields));
+const needState = (fields: Fields = {}) => ({ "needs/n1": { ...newNeed(), createdAt: T(0), ...fields } });
+
+table("buyers' needs", [
+  ["a buyer posts its need", "wholesaler", postNeed(), "allow"],
+  ["with a highest rate", "wholesaler", postNeed({ maxRate: 720 }), "allow"],
+  ["a need in another buyer's name", "dealer", postNeed(), "deny"],
+  ["a signed-out visitor posts one", null, postNeed(), "deny"],
+  ["a need that starts closed", "wholesaler", postNeed({ status: "closed" }), "deny"],
+  ["a category the market does not trade", "wholesaler", postNeed({ cat: "fridge" }), "deny"],
+  ["a quantity of 0", "wholesaler", postNeed({ qty: 0 }), "deny"],
+  ["a negative quantity", "wholesaler", postNeed({ qty: -5 }), "deny"],
+  ["a quantity as text", "wholesaler", postNeed({ qty: "2500" }), "deny"],
+  ["a highest rate as text", "wholesaler", postNeed({ maxRate: "720" }), "deny"],
+  ["a field the need does not have", "wholesaler", postNeed({ verified: true }), "deny"],
+  ["a creation time of its own", "wholesaler", postNeed({ createdAt: T(5) }), "deny"],
+  ["a factory reads the open needs", "factory", list("needs", ["status", "==", "open"]), "allow", needState()],
+  ["the buyer reads its own", "wholesaler", list("needs", ["buyerId", "==", "wholesaler"]), "allow", needState()],
+  ["a signed-out visitor reads them", null, list("needs", ["status", "==", "open"]), "deny", needState()],
+  ["the buyer closes it", "wholesaler", update("needs/n1", { status: "closed" }), "allow", needState()],
+  ["another user closes it", "factory", update("needs/n1", { status: "closed" }), "deny", needState()],
+  ["the buyer reopens a closed one", "wholesaler", update("needs/n1", { status: "open" }), "deny", needState({ status: "closed" })],
+  ["the buyer closes it and changes the quantity", "wholesaler", update("needs/n1", { status: "closed", qty: 1 }), "deny", needState()],
+  ["the buyer changes the quantity alone", "wholesaler", update("needs/n1", { qty: 1 }), "deny", needState()],
+  ["the buyer deletes it", "wholesaler", del("needs/n1"), "deny", needState()],
+]);
+
 // ------------------------------------------------------------------ bulk lots
 
 const lot: Fields = {
