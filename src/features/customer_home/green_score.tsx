@@ -10,7 +10,7 @@ import { qty } from "../../core/data/catalog";
 import { num, str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
 import { textPx } from "../../kit/theme";
-import { openGreenCertificate } from "./green_openers";
+import { openGreenCertificate } from "../../kit/green_openers";
 
 export function GreenScore({ user }: { user: Data }) {
   const kg = num(user.greenKg) ?? 0;

@@ -1,10 +1,9 @@
 // The places on the request pages that later work fills: the PIN and trust card, problem
-// reports, the chat, the society cards, the gate pass, the driver choice and the documents. Each
-// stands where it belongs on the page and shows nothing yet, so the pages' frames are whole; the
-// avatar already shows its plain form.
+// reports, the chat, the society cards, the gate pass, the driver choice, the documents and a
+// completed pickup's impact figures. Each stands where it belongs on the page and shows nothing
+// yet, so the pages' frames are whole; the avatar already shows its plain form.
 import Box from "@mui/material/Box";
 import { Brand } from "../../core/brand";
-import type { Item } from "../../core/data/catalog";
 import type { Data } from "../../core/data/fields";
 import type { DocumentReference } from "../../platform/db";
 import { initialsOf } from "../../kit/home_kit/initials";
@@ -18,21 +17,20 @@ export { ScrapGallery } from "./scrap_parts";
 export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
 export { RequoteCard } from "./scrap_parts";
 export const DisputeButton = nothing as (p: { requestId: string; asDealer: boolean }) => null;
+/** Opens the problem sheet of a request, for the seller or the booked dealer. */
+export function showDisputeSheet(_opts: { asDealer: boolean; requestId: string }): void {}
 
 // The seller's page.
 export { PhotoAskBanner } from "./scrap_parts";
-export const AddressLine = nothing as (p: { requestRef: DocumentReference }) => null;
-export const AddLocation = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
-export const Tracking = nothing as (p: { requestRef: DocumentReference; dealerName: string; owner: boolean }) => null;
 export const ConfirmWeight = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 export const Completed = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
-export const DealerCard = nothing as (p: { request: Data }) => null;
 export const DealerTrustCard = nothing as (p: { request: Data }) => null;
 export const PickupPinCard = nothing as (p: { requestId: string }) => null;
 export const InviteCard = nothing as (p: { request: Data }) => null;
 export const Members = nothing as (p: { requestRef: DocumentReference; request: Data; viewer: string; owner: boolean }) => null;
 export const OffersSummary = nothing as (p: { requestRef: DocumentReference }) => null;
 export const Documents = nothing as (p: { requestId: string; request: Data; owner: boolean }) => null;
+export const ImpactCard = nothing as (p: { quantities: Readonly<Record<string, number>>; flag: boolean }) => null;
 
 // The dealer's page.
 export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
@@ -41,7 +39,7 @@ export { BidCoachCard } from "../../kit/bid_coach/bid_coach_cards";
 
 // The booked pickup's later places: the PIN at the door, the weight table and the pay panel.
 export const EnterPinCard = nothing as (p: { requestId: string }) => null;
-export const WeightTable = nothing as (p: { items: readonly Item[]; acceptedRates: unknown; actualWeights: unknown }) => null;
+export { WeightTable } from "./weight_table";
 export const DealerPayPanel = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 
 /**

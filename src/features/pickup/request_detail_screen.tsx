@@ -36,11 +36,8 @@ import { TypeTag } from "../../kit/request/type_tag";
 import { textPx } from "../../kit/theme";
 import { useConfirm } from "./confirm_dialog";
 import {
-  AddLocation,
-  AddressLine,
   Completed,
   ConfirmWeight,
-  DealerCard,
   DealerTrustCard,
   DisputeButton,
   Documents,
@@ -52,12 +49,15 @@ import {
   PickupPinCard,
   RequoteCard,
   ScrapGallery,
-  Tracking,
 } from "./later_parts";
+import { DealerCard } from "./dealer_card";
+import { AddLocation, AddressLine, Tracking } from "./tracking";
 import { AuctionBoard } from "./auction_board";
 import { AuctionStartCard } from "./auction_start_card";
 import { Bids, Threads, type OfferContext } from "./offer_cards";
 import { queuedNotice } from "./queued";
+
+export { openGreenCertificate } from "./green_open";
 
 export interface RequestDetailScreenProps {
   requestId: string;
@@ -242,7 +242,7 @@ export function RequestDetailScreen({ requestId, posted }: RequestDetailScreenPr
             <StageLine status={status} />
             {status === "booked" ? (
               <>
-                {owner ? <AddLocation requestRef={ref} request={r} /> : null}
+                {owner ? <AddLocation requestRef={ref} /> : null}
                 <InfoBox
                   icon={AccessTimeRounded}
                   text={
@@ -270,7 +270,7 @@ export function RequestDetailScreen({ requestId, posted }: RequestDetailScreenPr
             <>
               {status === "weighed" ? <ConfirmWeight requestRef={ref} request={r} /> : null}
               {status === "completed" ? <Completed requestRef={ref} request={r} /> : null}
-              <DealerCard request={r} />
+              <DealerCard requestRef={ref} request={r} items={items} />
               <DisputeButton requestId={requestId} asDealer={false} />
             </>
           ) : (

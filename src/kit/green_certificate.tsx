@@ -5,16 +5,16 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import ShareRounded from "@mui/icons-material/ShareRounded";
 import { ThemeProvider } from "@mui/material/styles";
-import { Brand } from "../../core/brand";
-import { qty } from "../../core/data/catalog";
-import { t } from "../../core/l10n/strings";
-import { shareWidgetImage } from "../../core/services/share_image";
-import { snackIfShown, usePageScope } from "../../core/state/page_scope";
-import { BusyButton } from "../../kit/busy_button";
-import { Logo } from "../../kit/logo";
-import { PageHeader } from "../../kit/page";
-import { buildTheme, textPx } from "../../kit/theme";
-import { webDomain } from "../../platform/http";
+import { Brand } from "../core/brand";
+import { qty } from "../core/data/catalog";
+import { t } from "../core/l10n/strings";
+import { shareWidgetImage } from "../core/services/share_image";
+import { snackIfShown, usePageScope } from "../core/state/page_scope";
+import { BusyButton } from "./busy_button";
+import { Logo } from "./logo";
+import { PageHeader } from "./page";
+import { buildTheme, textPx } from "./theme";
+import { webDomain } from "../platform/http";
 
 export interface GreenCertificateProps {
   name: string;

@@ -1,6 +1,6 @@
 // The green certificate page, its code loaded when it is first opened.
 import { createElement } from "react";
-import { openScreen } from "../../core/services/addons";
+import { openScreen } from "../core/services/addons";
 import type { GreenCertificateProps } from "./green_certificate";
 
 /** Pushes the green certificate page. */
