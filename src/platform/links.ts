@@ -1,5 +1,6 @@
-// Links to other apps: WhatsApp click-to-chat, telephone links, the share sheet for a text,
-// and the store's in-app review where a native shell offers one.
+// Links to other apps: WhatsApp click-to-chat, telephone links, app links (a UPI payment) with
+// word of whether an app took them, the share sheet for a text, and the store's in-app review
+// where a native shell offers one.
 import { whatsappBase } from "./config";
 import { openOutside } from "./share";
 
@@ -31,6 +32,51 @@ export function openLink(url: string): void {
   openOutside(url);
 }
 
+/** How long the page watches, after handing over an app link, for an app coming to the front. */
+export const appLinkWatchMs = 1500;
+
+/**
+ * Hands an app link (a `upi://pay?…` payment, say) to the system and reports whether an app took
+ * it. A native shell around the app says so itself; in a browser an app that opens takes the page
+ * out of sight (hidden, blurred or left), while a device without one, such as a desktop, leaves
+ * the page in view: that gives false after `appLinkWatchMs`.
+ */
+export function openAppLink(url: string): Promise<boolean> {
+  const shell = (globalThis as { kirvanoShell?: NativeShell }).kirvanoShell;
+  if (typeof shell?.openApp === "function") {
+    const open = shell.openApp.bind(shell);
+    return Promise.resolve()
+      .then(() => open(url))
+      .then(
+        (taken) => taken === true,
+        () => false,
+      );
+  }
+  return new Promise((resolve) => {
+    let left = false;
+    const away = () => {
+      left = true;
+    };
+    const seen = () => {
+      if (document.visibilityState === "hidden") left = true;
+    };
+    window.addEventListener("blur", away);
+    window.addEventListener("pagehide", away);
+    document.addEventListener("visibilitychange", seen);
+    try {
+      openOutside(url);
+    } catch {
+      // A link the browser refuses outright opened nothing.
+    }
+    setTimeout(() => {
+      window.removeEventListener("blur", away);
+      window.removeEventListener("pagehide", away);
+      document.removeEventListener("visibilitychange", seen);
+      resolve(left);
+    }, appLinkWatchMs);
+  });
+}
+
 export type TextShareOutcome = "shared" | "dismissed" | "whatsapp";
 
 /**
@@ -50,19 +96,21 @@ export async function shareText(text: string): Promise<TextShareOutcome> {
   return "whatsapp";
 }
 
-/** What a native shell around the app may offer for the store's in-app review. */
-interface ReviewShell {
+/** What a native shell around the app may offer: the store's in-app review, and opening an app link. */
+interface NativeShell {
   requestReview?: () => Promise<void> | void;
+  /** Opens the link in another app; true when one took it. */
+  openApp?: (url: string) => Promise<boolean> | boolean;
 }
 
 /** Whether the store's in-app review can be asked for (only inside a native shell that offers it). */
 export async function storeReviewAvailable(): Promise<boolean> {
-  const shell = (globalThis as { kirvanoShell?: ReviewShell }).kirvanoShell;
+  const shell = (globalThis as { kirvanoShell?: NativeShell }).kirvanoShell;
   return typeof shell?.requestReview === "function";
 }
 
 /** Asks the store for its in-app review. */
 export async function requestStoreReview(): Promise<void> {
-  const shell = (globalThis as { kirvanoShell?: ReviewShell }).kirvanoShell;
+  const shell = (globalThis as { kirvanoShell?: NativeShell }).kirvanoShell;
   await shell?.requestReview?.();
 }
