@@ -15,6 +15,7 @@ import { PhoneCodes } from "./auth/phone";
 import { handleAuth, isAuthPath, type AuthDeps } from "./auth/routes";
 import { UserDb } from "./auth/users";
 import { callablePath, handleCallable, registerTestCallables } from "./functions";
+import { handlePayPage, isPayPagePath } from "./functions/supply_pay_page";
 import { HOOK_PREFIX, handleHook } from "./hooks";
 import { HttpError, sendError } from "./hooks/http";
 import { resetPlacesHook } from "./hooks/places";
@@ -307,6 +308,8 @@ export function createBackend(opts: BackendOptions): Backend {
         sendToUid: (uid, channel, data) => db?.sendToUid(uid, channel, data) ?? 0,
       });
     }
+    // The store's payment page (what a payment provider's checkout would be).
+    if (isPayPagePath(p)) return handlePayPage(req, res, url, fullStore);
     if (p === "/__db") throw new HttpError(426, "The document store speaks WebSocket here.");
     if (statics && (req.method === "GET" || req.method === "HEAD")) return statics.serve(req, res, p);
     throw new HttpError(404, "Not found.");

@@ -13,3 +13,4 @@ import "./bid_coach";
 import "./run_auto_rates";
 import "./make_rate_cards";
 import "./voice_action";
+import "./supply_pay";

@@ -22,6 +22,8 @@ export interface CallableContext {
   store: CallableStore;
   /** Sends a message to every open app connection of a user (e.g. a foreground push); how many were reached. */
   sendToUid: (uid: string, channel: string, data: unknown) => number;
+  /** This backend's address as the caller reached it ("http://host:port"), for pages a callable hands out. */
+  origin?: string;
 }
 
 export type CallableHandler = (data: any, ctx: CallableContext) => Promise<unknown>;
@@ -134,6 +136,13 @@ function encodeResult(v: unknown): unknown {
   return v === undefined ? null : JSON.parse(JSON.stringify(v, (_k, x) => (x === undefined ? null : x)) ?? "null");
 }
 
+/** The address the caller reached this backend at, when its Host names a plain host (and port). */
+export function requestOrigin(req: IncomingMessage): string | undefined {
+  const host = req.headers.host;
+  if (!host || !/^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) return undefined;
+  return `http://${host}`;
+}
+
 export async function handleCallable(req: IncomingMessage, res: ServerResponse, url: URL, deps: CallableDeps): Promise<void> {
   const target = callablePath(url.pathname, deps.projectId)!;
   try {
@@ -165,7 +174,7 @@ export async function handleCallable(req: IncomingMessage, res: ServerResponse, 
     }
     if (!isPlainObject(body) || !("data" in body)) throw new HttpsError("invalid-argument", 'The request body must be {"data": …}.');
 
-    const result = await handler(body.data, { auth, store: deps.store, sendToUid: deps.sendToUid });
+    const result = await handler(body.data, { auth, store: deps.store, sendToUid: deps.sendToUid, origin: requestOrigin(req) });
     sendJson(res, 200, { result: encodeResult(result) });
   } catch (e) {
     if (e instanceof HttpsError) return sendCallError(res, e);

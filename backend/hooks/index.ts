@@ -12,6 +12,7 @@
 //   ANY  /__local/places/<rest>         scripted place services (backend/hooks/places.ts)
 //   ANY  /__local/metals                scripted metal prices (backend/hooks/metals.ts)
 //   ANY  /__local/ai                    queued model and voiceAction answers, the requests seen (backend/hooks/ai.ts)
+//   ANY  /__local/supplyPay             scripted answers of the store's payment call (backend/hooks/supply_pay.ts)
 //   POST /__local/rules/check           which rule decides a read or write (backend/rules/playground.ts)
 
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -21,6 +22,7 @@ import { handleDocsHook } from "./docs";
 import { handlePlacesHook } from "./places";
 import { handleMetalsHook, resetMetalsHook } from "./metals";
 import { handleAiHook } from "./ai";
+import { handleSupplyPayHook, resetSupplyPayHook } from "./supply_pay";
 import { HttpError, readJsonObject, sendJson } from "./http";
 import { phoneProblem, type PhoneCodes } from "../auth/phone";
 import { signInTokens, type AuthDeps } from "../auth/routes";
@@ -82,6 +84,7 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
   if (rest === "push") return (await import("./push")).handlePushHook(req, res, deps.store);
   if (rest === "metals") return handleMetalsHook(req, res);
   if (rest === "ai") return handleAiHook(req, res);
+  if (rest === "supplyPay") return handleSupplyPayHook(req, res);
 
   switch (route) {
     case "GET auth/codes":
@@ -112,6 +115,7 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
     case "POST reset":
       deps.reset();
       resetMetalsHook();
+      resetSupplyPayHook();
       return sendJson(res, 200, { ok: true });
     case "GET storage":
       return sendJson(res, 200, deps.objects.list(url.searchParams.get("prefix") ?? ""));
