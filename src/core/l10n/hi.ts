@@ -1304,6 +1304,42 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   Saved: "सेव हो गया",
   "Listed. Vendors and recyclers nearby are being told.": "लिस्ट हो गया। पास के वेंडर और रीसाइक्लर को बताया जा रहा है।",
 
+  // The dealer store and the recyclers' buying rates.
+  Shop: "दुकान",
+  "My orders": "मेरे ऑर्डर",
+  "Digital scales, sacks, gloves and safety gear at fixed prices, delivered or ready to pick up.":
+    "डिजिटल काँटे, बोरे, दस्ताने और सुरक्षा का सामान तय दाम पर, घर पर डिलीवरी या ख़ुद ले जाएँ।",
+  "Opening soon in your area": "आपके इलाके में जल्द शुरू",
+  "Only tools that help you weigh and carry more.": "सिर्फ़ वही सामान जो ज़्यादा तौलने और ढोने में मदद करे।",
+  "Fixed prices, no bargaining.": "तय दाम, कोई मोल-भाव नहीं।",
+  "From the nearest Kirvano hub.": "सबसे पास के Kirvano हब से।",
+  piece: "पीस",
+  "Remove one": "एक कम करें",
+  "Add one": "एक और जोड़ें",
+  "Deliver to me": "मुझे डिलीवर करें",
+  "I will collect": "मैं ख़ुद ले जाऊँगा",
+  "Delivery address": "डिलीवरी का पता",
+  Total: "कुल",
+  "Order and pay": "ऑर्डर करें और भुगतान करें",
+  "Add the delivery address.": "डिलीवरी का पता लिखें।",
+  "Could not place order ({p0})": "ऑर्डर नहीं हो सका ({p0})",
+  "Order placed. We will call you to confirm payment.": "ऑर्डर हो गया। भुगतान पक्का करने के लिए हम आपको फ़ोन करेंगे।",
+  "Did the payment go through?": "क्या भुगतान हो गया?",
+  Yes: "हाँ",
+  "No orders yet.": "अभी कोई ऑर्डर नहीं।",
+  "Rates you pay per kg (or piece). Leave empty for materials you do not buy.":
+    "आप प्रति किलो (या पीस) जो रेट देते हैं। जो माल आप नहीं ख़रीदते, उसे ख़ाली छोड़ें।",
+  "Save rates": "रेट सेव करें",
+  "Buying rates saved. Dealers can see them now.": "ख़रीद रेट सेव हो गए। अब डीलर इन्हें देख सकते हैं।",
+  "Your account must be verified first.": "पहले आपका खाता वेरिफ़ाई होना ज़रूरी है।",
+  "Could not load the buying rates.": "ख़रीद रेट लोड नहीं हो सके।",
+  "No buying rates posted yet.": "अभी तक कोई ख़रीद रेट नहीं डाला गया।",
+  "What wholesalers and factories pay near you, and your margin on each material.":
+    "आपके पास के होलसेलर और फ़ैक्टरी क्या देते हैं, और हर माल पर आपका मार्जिन।",
+  "materials with a buyer": "माल जिनका ख़रीदार है",
+  "Margin = what a wholesaler pays you minus what you pay sellers.":
+    "मार्जिन = होलसेलर आपको जो देता है, उसमें से आप बेचने वालों को जो देते हैं वह घटाकर।",
+  "other area": "दूसरा इलाका",
   // The dealer's verification form and the business loan page.
   "Take selfie": "सेल्फ़ी लें",
   "Scale photo": "तराज़ू की फ़ोटो",

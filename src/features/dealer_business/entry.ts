@@ -48,3 +48,36 @@ export const KhataTab: ComponentType<KhataTabProps> = lazyScreen(
   (m) => m.KhataTab,
   createElement(PageSpinner),
 );
+
+const SuppliesScreen = lazyScreen(
+  () => import("./supplies_screen"),
+  (m) => m.SuppliesScreen,
+  createElement(PageSpinner),
+);
+
+const PostBuyRatesScreen = lazyScreen(
+  () => import("./post_buy_rates_screen"),
+  (m) => m.PostBuyRatesScreen,
+  createElement(PageSpinner),
+);
+
+const BuyRatesScreen = lazyScreen(
+  () => import("./buy_rates_screen"),
+  (m) => m.BuyRatesScreen,
+  createElement(PageSpinner),
+);
+
+/** Opens the dealer store for the dealer. */
+export function openSuppliesScreen(uid: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(SuppliesScreen, { dealerId: uid, user }));
+}
+
+/** Opens the recycler's own buying rates form. */
+export function openPostBuyRatesScreen(uid: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(PostBuyRatesScreen, { uid, user }));
+}
+
+/** Opens the dealer's comparison of recyclers' buying rates. */
+export function openBuyRatesScreen(uid: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(BuyRatesScreen, { uid, user }));
+}

@@ -21,6 +21,11 @@ import type { Features } from "../../core/services/features";
 import type { Feature } from "../../kit/feature_grid";
 import type { KitIcon } from "../../kit/icons";
 import { openForecast } from "../dealer_business/entry";
+import {
+  openBuyRatesScreen,
+  openPostBuyRatesScreen,
+  openSuppliesScreen,
+} from "../dealer_business/entry";
 import { showVoiceAssistant } from "../voice/entry";
 
 /** A buyer: a user whose role is "wholesaler" or "factory". A user without a role is none. */
@@ -116,6 +121,7 @@ const dealerRows = (): Row[] => [
     title: t("Dealer store"),
     subtitle: t("Scales, sacks, gloves, safety gear"),
     color: Brand.heroGlow,
+    open: (uid, user) => void openSuppliesScreen(uid, user),
   },
   {
     flag: "buyRates",
@@ -124,6 +130,7 @@ const dealerRows = (): Row[] => [
     title: t("My buying rates"),
     subtitle: t("Show dealers what you pay"),
     color: Brand.green,
+    open: (uid, user) => void openPostBuyRatesScreen(uid, user),
   },
   {
     flag: "buyRates",
@@ -132,6 +139,7 @@ const dealerRows = (): Row[] => [
     title: t("Recycler buying rates"),
     subtitle: t("Best rates nearby and your margin"),
     color: Brand.green,
+    open: (uid, user) => void openBuyRatesScreen(uid, user),
   },
   {
     flag: "voiceAssistant",
