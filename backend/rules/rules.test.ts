@@ -134,7 +134,7 @@ function world(): Record<string, Fields> {
     "kyc/newDealer": { name: "Nia", shopName: "Nia Scrap", idFront: "kyc/newDealer/idFront_1.jpg", status: "submitted" },
     "driverLocs/driver": { owner: "dealer", name: "Kabir", lat: 28.6, lng: 77.4, at: T(0) },
     "teamActivity/t1": { owner: "dealer", driverName: "Kabir", status: "enroute", at: T(0) },
-    "disputes/d1": { requestId: "completed", by: "cust" },
+    "flags/f1": { requestId: "completed", by: "cust" },
     "forecasts/2026-12-21": { areas: { gnw: { total: 4.5, cats: { paper: 2 } } } },
     "partners/AB23CD": { name: "Safe Movers", type: "movers", phone: phones.partner, signups: 1, pickups: 0, rewardEarned: 0, rewardPaid: 0 },
     "partners/AB23CD/events/signup_cust": { kind: "signup", name: "Asha", at: T(0), amount: 0 },
@@ -234,9 +234,9 @@ table("settings, rates and admin content", [
   ["customer reads campaigns", "cust", list("campaigns"), "allow"],
   ["customer edits a campaign", "cust", merge("campaigns/c1", { brand: "X" }), "deny"],
   ["server-only showcase", "admin", set("showcase/donate", { pickups: 9 }), "deny"],
-  ["admin reads an unlisted collection", "admin", get("disputes/d1"), "allow"],
-  ["customer reads an unlisted collection", "cust", get("disputes/d1"), "deny"],
-  ["customer writes an unlisted collection", "cust", set("disputes/d2", { by: "cust" }), "deny"],
+  ["admin reads an unlisted collection", "admin", get("flags/f1"), "allow"],
+  ["customer reads an unlisted collection", "cust", get("flags/f1"), "deny"],
+  ["customer writes an unlisted collection", "cust", set("flags/f2", { by: "cust" }), "deny"],
 ]);
 
 table("the demand forecast and referral partners", [

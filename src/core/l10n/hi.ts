@@ -1025,6 +1025,25 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "PIN correct. You can weigh now.": "PIN सही है। अब आप तौल सकते हैं।",
   "Wrong PIN": "गलत PIN",
   "Could not check. Try again.": "जाँच नहीं हो सकी। फिर से कोशिश करें।",
+  // Problem reports on a booked pickup.
+  "Report a problem": "समस्या बताएँ",
+  "Tell us what went wrong. We keep the scale photo and chat of every pickup to sort it out fairly.":
+    "बताइए क्या गड़बड़ हुई। हर पिकअप की तराज़ू की फ़ोटो और चैट हम रखते हैं, ताकि मामला ईमानदारी से सुलझे।",
+  "Details (optional)": "विवरण (वैकल्पिक)",
+  "Send to Kirvano support": "Kirvano सपोर्ट को भेजें",
+  "Problem reported. We will call you soon.": "समस्या दर्ज हो गई। हम जल्द आपको कॉल करेंगे।",
+  "Problem reported. Kirvano support will look into it and call you if needed.":
+    "समस्या दर्ज है। Kirvano सपोर्ट इसे देखेगा और ज़रूरत हो तो आपको कॉल करेगा।",
+  "Problem resolved": "समस्या सुलझ गई",
+  "Customer not available": "ग्राहक मौजूद नहीं",
+  "Items are different from the post": "सामान पोस्ट से अलग है",
+  "Wrong address": "पता गलत है",
+  "Rude or unsafe behaviour": "बदतमीज़ी या असुरक्षित बर्ताव",
+  "Something else": "कुछ और",
+  "Dealer did not come": "डीलर नहीं आया",
+  "Weight looks wrong": "वज़न गलत लग रहा है",
+  "Dealer changed the price at the door": "डीलर ने दरवाज़े पर दाम बदल दिया",
+  "Not paid / paid less": "पैसे नहीं मिले / कम मिले",
   // The request pages: the seller's offers and booking, the dealer's offer composer
   "Enter a rate above ₹0 for {p0}.": "{p0} के लिए ₹0 से ज़्यादा रेट डालें।",
   "Bid sent: {p0} estimated": "बोली भेज दी: अनुमानित {p0}",

@@ -16,7 +16,7 @@ const nothing: Nothing = () => null;
 export { ScrapGallery } from "./scrap_parts";
 export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
 export { RequoteCard } from "./scrap_parts";
-export const DisputeButton = nothing as (p: { requestId: string; asDealer: boolean }) => null;
+export { DisputeButton } from "./dispute_button";
 /** Opens the problem sheet of a request, for the seller or the booked dealer. */
 export function showDisputeSheet(_opts: { asDealer: boolean; requestId: string }): void {}
 
