@@ -36,8 +36,6 @@ import { TypeTag } from "../../kit/request/type_tag";
 import { textPx } from "../../kit/theme";
 import { useConfirm } from "./confirm_dialog";
 import {
-  Completed,
-  ConfirmWeight,
   DealerTrustCard,
   DisputeButton,
   Documents,
@@ -50,6 +48,8 @@ import {
   RequoteCard,
   ScrapGallery,
 } from "./later_parts";
+import { Completed } from "./completed_card";
+import { ConfirmWeight } from "./confirm_weight";
 import { DealerCard } from "./dealer_card";
 import { AddLocation, AddressLine, Tracking } from "./tracking";
 import { AuctionBoard } from "./auction_board";
@@ -263,13 +263,13 @@ export function RequestDetailScreen({ requestId, posted }: RequestDetailScreenPr
               {f.on("societies") ? <GatePassCard request={r} requestId={requestId} forDealer={false} /> : null}
               <RequoteCard requestRef={ref} request={r} forDealer={false} />
               <DealerTrustCard request={r} />
-              {f.on("pickupPin") ? <PickupPinCard requestId={requestId} /> : null}
+              {f.on("pickupPin") ? <PickupPinCard requestId={requestId} request={r} /> : null}
             </>
           ) : null}
           {owner ? (
             <>
-              {status === "weighed" ? <ConfirmWeight requestRef={ref} request={r} /> : null}
-              {status === "completed" ? <Completed requestRef={ref} request={r} /> : null}
+              {status === "weighed" ? <ConfirmWeight requestRef={ref} request={r} items={items} page={scope} /> : null}
+              {status === "completed" ? <Completed requestRef={ref} request={r} items={items} /> : null}
               <DealerCard requestRef={ref} request={r} items={items} />
               <DisputeButton requestId={requestId} asDealer={false} />
             </>
