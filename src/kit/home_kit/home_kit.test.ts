@@ -39,6 +39,10 @@ describe("initials", () => {
     // A Devanagari letter keeps its vowel sign; the first and the last word count.
     ["  सीता  देवी ", "सीदे"],
     ["ज्योति", "ज्यो"],
+    // A Latin letter with a combining accent stays whole too; a one-letter name is that letter.
+    ["e\u0301mile zola", "E\u0301Z"],
+    ["a", "A"],
+    ["7 star traders", "7T"],
   ])("%j gives %j", (name, want) => {
     expect(initialsOf(name)).toBe(want);
   });
