@@ -23,6 +23,7 @@ import { dealerProfileRef } from "../../core/data/settings";
 import { t } from "../../core/l10n/strings";
 import { shareText } from "../../platform/links";
 import { downloadUrl } from "../../platform/storage";
+import { initialsOf } from "../../kit/home_kit/initials";
 import { textPx } from "../../kit/theme";
 
 const empty: Data = Object.freeze({});
@@ -64,15 +65,9 @@ export function sinceText(v: unknown): string | null {
   return d ? `${d.getMonth() + 1}/${d.getFullYear()}` : null;
 }
 
-/** The first character of a name in upper case, or "?" for an empty name. */
+/** The first character of a name in upper case (a letter with its vowel sign whole), or "?" for an empty name. */
 export function avatarLetter(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === "") return "?";
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  const first = Segmenter
-    ? (new Segmenter(undefined, { granularity: "grapheme" }).segment(trimmed)[Symbol.iterator]().next().value?.segment ?? trimmed[0])
-    : Array.from(trimmed)[0];
-  return first.toUpperCase();
+  return initialsOf(name.trim().split(/\s+/)[0]);
 }
 
 /** The text shared with family: who comes, from which shop, in which vehicle, the phone and the slot. */
