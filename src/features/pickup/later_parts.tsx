@@ -13,13 +13,9 @@ export { ScrapGallery } from "./scrap_parts";
 export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
 export { RequoteCard } from "./scrap_parts";
 export { DisputeButton } from "./dispute_button";
-/** Opens the problem sheet of a request, for the seller or the booked dealer. */
-export function showDisputeSheet(_opts: { asDealer: boolean; requestId: string }): void {}
 
 // The seller's page.
 export { PhotoAskBanner } from "./scrap_parts";
-export const ConfirmWeight = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
-export const Completed = nothing as (p: { requestRef: DocumentReference; request: Data }) => null;
 export { DealerAvatar, DealerTrustCard } from "./trust_card";
 export { PickupPinCard } from "./pin_cards";
 export const InviteCard = nothing as (p: { request: Data }) => null;

@@ -36,8 +36,6 @@ import { TypeTag } from "../../kit/request/type_tag";
 import { textPx } from "../../kit/theme";
 import { useConfirm } from "./confirm_dialog";
 import {
-  Completed,
-  ConfirmWeight,
   DealerTrustCard,
   DisputeButton,
   Documents,
@@ -50,6 +48,8 @@ import {
   RequoteCard,
   ScrapGallery,
 } from "./later_parts";
+import { Completed } from "./completed_card";
+import { ConfirmWeight } from "./confirm_weight";
 import { DealerCard } from "./dealer_card";
 import { AddLocation, AddressLine, Tracking } from "./tracking";
 import { AuctionBoard } from "./auction_board";
@@ -268,8 +268,8 @@ export function RequestDetailScreen({ requestId, posted }: RequestDetailScreenPr
           ) : null}
           {owner ? (
             <>
-              {status === "weighed" ? <ConfirmWeight requestRef={ref} request={r} /> : null}
-              {status === "completed" ? <Completed requestRef={ref} request={r} /> : null}
+              {status === "weighed" ? <ConfirmWeight requestRef={ref} request={r} items={items} page={scope} /> : null}
+              {status === "completed" ? <Completed requestRef={ref} request={r} items={items} /> : null}
               <DealerCard requestRef={ref} request={r} items={items} />
               <DisputeButton requestId={requestId} asDealer={false} />
             </>
