@@ -984,6 +984,84 @@ table("loan leads", [
   ["admin changes its record", "admin", update("loanLeads/l1", { summary: {} }), "deny", leadState],
 ]);
 
+table("loan leads: the admin's card", [
+  ["a stored status outside the list written back as it is", "admin", update("loanLeads/l1", { status: "weird", lender: "", fee: 0, updatedAt: now() }), "allow", { "loanLeads/l1": { ...leadState["loanLeads/l1"], status: "weird" } }],
+  ["a lender that is no text", "admin", update("loanLeads/l1", { lender: 5, updatedAt: now() }), "deny", leadState],
+  ["a fee that is no number", "admin", update("loanLeads/l1", { fee: "500", updatedAt: now() }), "deny", leadState],
+]);
+
+// ------------------------------------------------------------------ old-vehicle leads
+
+const vehicleLead = (fields: Fields = {}): Fields => ({
+  uid: "cust",
+  vehicleType: "car",
+  fuel: "petrol",
+  year: 2009,
+  rc: true,
+  city: "Greater Noida",
+  area: "gnw",
+  name: "Asha",
+  phone: phones.cust,
+  photos: ["vehicleLeads/cust/v1/1766800000000.jpg"],
+  consent: true,
+  consentText: "I agree…",
+  consentAt: now(),
+  status: "new",
+  rvsf: "",
+  fee: 0,
+  createdAt: now(),
+  ...fields,
+});
+const sendVehicle = (fields: Fields = {}) => set("vehicleLeads/v1", vehicleLead(fields));
+const vehicleState = (fields: Fields = {}) => ({ "vehicleLeads/v1": { ...vehicleLead(), consentAt: T(0), createdAt: T(0), ...fields } });
+const moveVehicle = (fields: Fields) => update("vehicleLeads/v1", { updatedAt: now(), ...fields });
+
+table("old-vehicle leads", [
+  ["the owner sends its lead as the form writes it", "cust", sendVehicle(), "allow"],
+  ["a dealer sends one for itself", "dealer", sendVehicle({ uid: "dealer", photos: [] }), "allow"],
+  ["a lead with four photos", "cust", sendVehicle({ photos: [1, 2, 3, 4].map((n) => `vehicleLeads/cust/v1/${n}.jpg`) }), "allow"],
+  ["a lead with five photos", "cust", sendVehicle({ photos: [1, 2, 3, 4, 5].map((n) => `vehicleLeads/cust/v1/${n}.jpg`) }), "deny"],
+  ["a photo of another lead's folder", "cust", sendVehicle({ photos: ["vehicleLeads/cust/v2/1.jpg"] }), "deny"],
+  ["a photo of another user's folder", "cust", sendVehicle({ photos: ["vehicleLeads/other/v1/1.jpg"] }), "deny"],
+  ["a user without an area", "cust", sendVehicle({ area: "" }), "allow"],
+  ["signed out", null, sendVehicle(), "deny"],
+  ["in another user's name", "other", sendVehicle(), "deny"],
+  ["already contacted", "cust", sendVehicle({ status: "contacted" }), "deny"],
+  ["with a partner named", "cust", sendVehicle({ rvsf: "Green RVSF" }), "deny"],
+  ["with a fee", "cust", sendVehicle({ fee: 500 }), "deny"],
+  ["without consent", "cust", sendVehicle({ consent: false }), "deny"],
+  ["a year as text", "cust", sendVehicle({ year: "2009" }), "deny"],
+  ["a short phone", "cust", sendVehicle({ phone: "987654321" }), "deny"],
+  ["an empty city", "cust", sendVehicle({ city: "" }), "deny"],
+  ["an unknown vehicle type", "cust", sendVehicle({ vehicleType: "boat" }), "deny"],
+  ["a time of its own", "cust", sendVehicle({ createdAt: T(5) }), "deny"],
+  ["a field of its own", "cust", sendVehicle({ verified: true }), "deny"],
+  ["a send again over a stored lead", "cust", sendVehicle(), "deny", vehicleState()],
+  ["the owner lists its leads", "cust", list("vehicleLeads", ["uid", "==", "cust"]), "allow", vehicleState()],
+  ["the owner reads its lead", "cust", get("vehicleLeads/v1"), "allow", vehicleState()],
+  ["another user reads it", "other", get("vehicleLeads/v1"), "deny", vehicleState()],
+  ["a user lists every lead", "cust", list("vehicleLeads"), "deny", vehicleState()],
+  ["admin lists every lead", "admin", list("vehicleLeads"), "allow", vehicleState()],
+  ["the owner moves its lead on", "cust", moveVehicle({ status: "fee_received" }), "deny", vehicleState()],
+  ["admin records the partner and the fee", "admin", moveVehicle({ status: "fee_received", rvsf: "Green RVSF", fee: 500 }), "allow", vehicleState()],
+  ["admin writes a stored unknown status back", "admin", moveVehicle({ status: "weird", rvsf: "", fee: 0 }), "allow", vehicleState({ status: "weird" })],
+  ["admin gives it a status of its own", "admin", moveVehicle({ status: "lost" }), "deny", vehicleState()],
+  ["admin changes the owner's answers", "admin", moveVehicle({ phone: "9999999999" }), "deny", vehicleState()],
+  ["admin writes a fee as text", "admin", moveVehicle({ fee: "500" }), "deny", vehicleState()],
+  ["admin writes a time of its own", "admin", update("vehicleLeads/v1", { status: "contacted", updatedAt: T(9) }), "deny", vehicleState()],
+]);
+
+table("the admin's partners and settings", [
+  ["admin marks a partner paid", "admin", update("partners/AB23CD", { rewardPaid: 300, paidAt: now() }), "allow"],
+  ["admin raises a partner's earnings", "admin", update("partners/AB23CD", { rewardEarned: 900 }), "deny"],
+  ["admin marks it paid with a time of its own", "admin", update("partners/AB23CD", { rewardPaid: 300, paidAt: T(9) }), "deny"],
+  ["admin marks it paid in words", "admin", update("partners/AB23CD", { rewardPaid: "all", paidAt: now() }), "deny"],
+  ["the partner marks itself paid", "partner", update("partners/AB23CD", { rewardPaid: 300, paidAt: now() }), "deny"],
+  ["admin lists every partner", "admin", list("partners"), "allow"],
+  ["admin saves the referral rewards", "admin", set("settings/referral", { perPickup: 25, perSignup: 5 }), "allow"],
+  ["a partner saves the referral rewards", "partner", set("settings/referral", { perPickup: 500, perSignup: 50 }), "deny"],
+]);
+
 // ------------------------------------------------------------------ factory listings
 
 const listing: Fields = {

@@ -12,6 +12,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type CollectionReference,
   type DocumentReference,
@@ -24,6 +25,11 @@ type Data = Record<string, unknown>;
 
 export function userRef(uid: string): DocumentReference {
   return doc("users", uid);
+}
+
+/** The users of one role (no order and no limit: the device sorts them). */
+export function usersOfRole(role: string): Query {
+  return query(collection("users"), where("role", "==", role));
 }
 
 /** The team invite of a phone number: `teamInvites/{phone}`. */

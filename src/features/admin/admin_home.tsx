@@ -70,6 +70,10 @@ const PricesPage = lazyScreen(() => import("./prices_page"), (m) => m.PricesPage
 const RequestsPage = lazyScreen(() => import("./requests_page"), (m) => m.RequestsPage, spinner);
 const GreenPage = lazyScreen(() => import("./green_page"), (m) => m.GreenPage, spinner);
 const AdminKycTab = lazyScreen(() => import("./kyc_tab"), (m) => m.AdminKycTab, spinner);
+const AdminUsersTab = lazyScreen(() => import("./admin_users_tab"), (m) => m.AdminUsersTab, spinner);
+const AdminLeadsTab = lazyScreen(() => import("./admin_leads_tab"), (m) => m.AdminLeadsTab, spinner);
+const AdminSettingsTab = lazyScreen(() => import("./admin_settings_tab"), (m) => m.AdminSettingsTab, spinner);
+const AdminPartnersTab = lazyScreen(() => import("./admin_partners_tab"), (m) => m.AdminPartnersTab, spinner);
 
 function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
   switch (key) {
@@ -81,6 +85,14 @@ function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
       return <GreenPage />;
     case "verify":
       return <AdminKycTab />;
+    case "users":
+      return <AdminUsersTab />;
+    case "leads":
+      return <AdminLeadsTab />;
+    case "settings":
+      return <AdminSettingsTab />;
+    case "partners":
+      return <AdminPartnersTab />;
     default:
       return <SectionStandIn title={label} />;
   }

@@ -9,12 +9,12 @@ import { lazyScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
 import { updateDoc } from "../../platform/db";
 import { openAlerts as openAlertsPage } from "../alerts/entry";
+import { openVehicleScreen } from "../customer_addons/entry";
 import { openSellScreen, type RequestType } from "../selling/entry";
 import { showAreaSheet } from "./area_sheet";
 import { GreenYearScreen } from "./green_year_screen";
 import { HelpDeskScreen } from "./help_desk_screen";
 import { LeaderboardScreen } from "./leaderboard_screen";
-import { VehicleScreen } from "./vehicle_screen";
 
 /** The seller's earnings page, its code loaded when it is first opened. */
 const EarningsScreen = lazyScreen<{ uid: string }, typeof import("./earnings_screen")>(
@@ -32,7 +32,7 @@ export function sell(uid: string, user: Data, type: RequestType): void {
   void openSellScreen(type, uid, user);
 }
 
-export const openVehicle = (uid: string, user: Data) => void open(createElement(VehicleScreen, { uid, user }));
+export const openVehicle = (uid: string, user: Data) => void openVehicleScreen(uid, user);
 export const openEarnings = (uid: string) => void open(createElement(EarningsScreen, { uid }));
 export const openAlerts = (area: string) => void openAlertsPage(area);
 export const openLeaderboard = (area: string) => void open(createElement(LeaderboardScreen, { area }));
