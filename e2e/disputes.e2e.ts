@@ -1,6 +1,6 @@
 // Problem reports on a booked pickup, each side in a browser of its own: the seller of a weighed
-// pickup reports that the weight looks wrong and sees the report, then its resolution, on the
-// request page; the dealer holding the booking reports from its own page with the dealer's
+// pickup reports from the weight card that the weight looks wrong and sees the report, then its
+// resolution, on the request page; the dealer holding the booking reports from its own page with the dealer's
 // reasons, and the seller's page of the same pickup still offers the seller's own report.
 import { expect, test, type Backend } from "./fixtures";
 import { deleteDoc, openRequest, putDoc, seeSnack, setFeatures, signInAs, storedList, type Json } from "./flows";
@@ -20,7 +20,7 @@ async function reportsOn(backend: Backend, requestId: string): Promise<{ id: str
   return docs;
 }
 
-test("the seller reports a wrong weight: one report with its fields, the reported box, then the resolution the support team writes", async ({
+test("the seller reports a wrong weight from the weight card: one report with its fields, the reported box, then the resolution the support team writes", async ({
   browser,
   backend,
 }) => {
@@ -39,7 +39,9 @@ test("the seller reports a wrong weight: one report with its fields, the reporte
   await expect(request.status).toHaveAttribute("data-status", "weighed");
   const state = request.root.getByTestId("dispute-state");
   await expect(state).toHaveCount(0);
-  await request.root.getByRole("button", { name: "Report a problem" }).click();
+  await expect(request.root.getByRole("button", { name: "Report a problem" })).toBeVisible();
+  // From the weight card, as the seller.
+  await request.root.getByTestId("confirm-weight").getByRole("button", { name: "Weight looks wrong?" }).click();
 
   const sheet = customer.page.getByRole("dialog", { name: "Report a problem" });
   await expect(sheet.getByText("Tell us what went wrong.", { exact: false })).toBeVisible();
