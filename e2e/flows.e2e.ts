@@ -32,8 +32,8 @@ test.describe("signing in as a role", () => {
     }) => {
       const me = await signInAs(browser, backend, role);
       expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ role, phone: me.phone, area: "gnw", ...fields });
-      // The partner's and the dealer's homes name the user, not the phone.
-      const who = role === "partner" || role === "dealer" || role === "refurbisher" ? defaultName(role) : me.phone;
+      // The partner's, the dealer's and the market homes name the user, not the phone.
+      const who = role === "customer" ? me.phone : defaultName(role);
       await expect(await me.home.who()).toContainText(who);
 
       await me.home.logOut();

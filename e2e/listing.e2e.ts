@@ -199,11 +199,12 @@ test("a factory lists scrap at its position: the street and the industrial place
   });
 
   // the home's own list shows it
-  const row = page.getByTestId("my-listing");
+  await me.home.tab("My scrap").click();
+  const row = page.getByTestId("my-listings").getByTestId("listing-card");
   await expect(row).toHaveCount(1);
   await expect(row).toContainText("Iron / steel (heavy)");
   await expect(row).toContainText("2.5 t");
-  await expect(row).toContainText("Open");
+  await expect(row).not.toContainText("Closed");
 });
 
 test("the checks in order, bad numbers counting as nothing, and everything typed kept", async ({ page, backend }) => {
@@ -340,10 +341,11 @@ for (const ahead of [3, 10]) {
       lng: 77.43988,
     });
 
-    const row = page.getByTestId("my-listing");
+    await me.home.tab("My scrap").click();
+    const row = page.getByTestId("my-listings").getByTestId("listing-card");
     await expect(row).toContainText("2.6 t");
     await expect(row).toContainText("Closed");
-    await row.click();
+    await row.getByTestId("listing-card-open").click();
     await page.getByTestId("listing-edit").click();
     const form = new ListingFormPage(page);
     await expect(form.root.getByRole("heading", { name: "Edit listing" })).toBeVisible();
@@ -403,7 +405,7 @@ for (const [lang, width] of [
       lang,
       profile: { name: "Shakti Metals", area: AREA },
     });
-    await page.getByTestId("list-scrap").click();
+    await page.getByTestId("hero-action").click();
     const form = new ListingFormPage(page);
     await expect(form.root.getByRole("heading", { name: lang === "hi" ? "स्क्रैप लिस्ट करें" : "List scrap" })).toBeVisible();
     await expect(form.placeName).toHaveText("Ecotech III Industrial Area");

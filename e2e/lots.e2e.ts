@@ -49,7 +49,7 @@ async function dealer(target: Browser | Page, backend: Backend, name = "Mohan Ka
   });
 }
 
-/** A wholesaler on its lots page, opened from the market home. */
+/** A wholesaler on its lots page, opened from the market home's dashboard. */
 async function wholesaler(browser: Browser, backend: Backend, name: string, verified: boolean, clipboard = false): Promise<Person> {
   const context = await ownContext(browser, clipboard ? { permissions: ["clipboard-read", "clipboard-write"] } : {});
   const me = await signInAs(await context.newPage(), backend, "wholesaler", { fast: true, profile: { name, area: "gnw", verified } });

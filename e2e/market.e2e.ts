@@ -72,14 +72,15 @@ test.afterEach(async ({ backend }) => {
   else await deleteDoc(backend, `rates/${AREA}`);
 });
 
-const cards = (page: Page) => page.getByTestId("listing-card");
-const card = (page: Page, id: string) => page.locator(`[data-testid=listing-card][data-listing-id="${id}"]`);
+// The browse list's cards (a market home's dashboard may show some of the same listings).
+const cards = (page: Page) => page.getByTestId("market-browse").getByTestId("listing-card");
+const card = (page: Page, id: string) => page.getByTestId("market-browse").locator(`[data-testid=listing-card][data-listing-id="${id}"]`);
 const figure = (page: Page, name: string) => page.locator(`[data-figure=${name}]`);
 const count = (page: Page) => page.getByTestId("listing-count");
 const pill = (page: Page, name: string) => page.getByTestId("market-browse").getByRole("button", { name, exact: true });
 const ids = async (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute("data-listing-id")));
 const places = async (page: Page) =>
-  page.getByTestId("listing-card-place").evaluateAll((els) => els.map((e) => e.textContent));
+  page.getByTestId("market-browse").getByTestId("listing-card-place").evaluateAll((els) => els.map((e) => e.textContent));
 
 /** A dealer on the factory market, opened from the dealer home's banner. */
 async function dealerOnMarket(target: Parameters<typeof signInAs>[0], backend: Backend, name = "Mohan"): Promise<Person> {
@@ -89,10 +90,10 @@ async function dealerOnMarket(target: Parameters<typeof signInAs>[0], backend: B
   return me;
 }
 
-/** A wholesaler or factory on the browse list, opened from its home. */
-async function onBrowse(target: Parameters<typeof signInAs>[0], backend: Backend, role: "wholesaler" | "factory", name: string): Promise<Person> {
-  const me = await signInAs(target, backend, role, { fast: true, profile: { name, area: AREA } });
-  await me.page.getByTestId("open-market").click();
+/** A wholesaler on the browse list, its home's Market tab. */
+async function onBrowse(target: Parameters<typeof signInAs>[0], backend: Backend, name: string): Promise<Person> {
+  const me = await signInAs(target, backend, "wholesaler", { fast: true, profile: { name, area: AREA } });
+  await me.home.tab("Market").click();
   await expect(me.page.getByTestId("market-browse")).toBeVisible();
   return me;
 }
@@ -210,7 +211,8 @@ test("a wholesaler asks for a listing above the market rate, the factory sees th
   await seed(backend, `listings/${id}`, listing(factory.uid, { qty: 2550, rate: 44, grade: "A", condition: "bundled sheets" }));
 
   // the factory's own listing opens its page: 10 % above the market's ₹40, in copper
-  await factory.page.locator(`[data-testid=my-listing][data-listing-id="${id}"]`).click();
+  await factory.home.tab("My scrap").click();
+  await factory.page.getByTestId("my-listings").locator(`[data-listing-id="${id}"]`).getByTestId("listing-card-open").click();
   await expect(factory.page.getByText("Scrap market rate today ₹40/kg")).toBeVisible();
   await expect(badge(factory.page)).toHaveText("10% above market");
   await expect(badge(factory.page)).toHaveAttribute("data-tone", "copper");
@@ -228,7 +230,7 @@ test("a wholesaler asks for a listing above the market rate, the factory sees th
   await openCard(dealer.page, id);
   await expect(dealer.page.getByTestId("request-pickup")).toBeEnabled();
 
-  const buyer = await onBrowse(browser, backend, "wholesaler", "Gupta Traders");
+  const buyer = await onBrowse(browser, backend, "Gupta Traders");
   await openCard(buyer.page, id);
   await expect(badge(buyer.page)).toHaveText("10% above market");
   await expect(buyer.page.getByText("The factory's exact address and phone are shared after it accepts your request.")).toBeVisible();
@@ -302,24 +304,25 @@ test("a customer and another factory may not ask; a declined request comes back 
   const id = `roles_${owner.uid.slice(0, 6)}`;
   await seed(backend, `listings/${id}`, listing(owner.uid, { qty: 2550, rate: 44 }));
 
-  // another factory finds it on the browse list
-  const other = await onBrowse(browser, backend, "factory", "Om Castings");
-  await openCard(other.page, id);
-  await expect(other.page.getByTestId("buyer-panel")).toHaveText("Only vendors and recycling factories can request factory scrap.");
-  await expect(other.page.getByTestId("listing-edit")).toHaveCount(0);
-
-  // a customer, on a page that opens it
-  const customer = await seedUser(backend, "customer", { name: "Asha" });
-  const context = await ownContext(browser);
-  const page = await context.newPage();
-  await page.goto(`${LISTING_PAGE}?listing=${id}`);
-  await restoreSession(page, backend, customer);
-  await expect(page.locator("#status")).toHaveText("ready");
-  await page.getByRole("button", { name: "open listing page" }).click();
-  await expect(page.getByTestId("buyer-panel")).toHaveText("Only vendors and recycling factories can request factory scrap.");
+  // another factory and a customer, on a page that opens it (a factory's home has no browse list)
+  for (const [role, name] of [
+    ["factory", "Om Castings"],
+    ["customer", "Asha"],
+  ] as const) {
+    const viewer = await seedUser(backend, role, { name });
+    const context = await ownContext(browser);
+    const page = await context.newPage();
+    await page.goto(`${LISTING_PAGE}?listing=${id}`);
+    await restoreSession(page, backend, viewer);
+    await expect(page.locator("#status")).toHaveText("ready");
+    await page.getByRole("button", { name: "open listing page" }).click();
+    await expect(page.getByTestId("buyer-panel")).toHaveText("Only vendors and recycling factories can request factory scrap.");
+    await expect(page.getByTestId("listing-edit")).toHaveCount(0);
+    await context.close();
+  }
 
   // a wholesaler's declined request
-  const buyer = await onBrowse(browser, backend, "wholesaler", "Gupta Traders");
+  const buyer = await onBrowse(browser, backend, "Gupta Traders");
   const dealPath = `marketRequests/${id}_${buyer.uid}`;
   const declined = {
     listingId: id,

@@ -92,9 +92,13 @@ test.afterEach(async ({ backend }) => {
 const dealCard = (page: Page | Locator, id: string) => page.locator(`[data-testid=deal-card][data-deal-id="${id}"]`);
 const stat = (page: Page, name: string) => page.getByTestId("deals-page").locator(`[data-stat=${name}]`);
 
-/** The factory's own listing page, opened from its home. */
+/** A tab of the market home. */
+const homeTab = (page: Page, label: string) => page.getByRole("navigation").getByRole("button", { name: label, exact: true });
+
+/** The factory's own listing page, opened from its home's "My scrap". */
 async function openOwnListing(page: Page, id: string) {
-  await page.locator(`[data-testid=my-listing][data-listing-id="${id}"]`).click();
+  await homeTab(page, "My scrap").click();
+  await page.getByTestId("my-listings").locator(`[data-testid=listing-card][data-listing-id="${id}"]`).getByTestId("listing-card-open").click();
   await expect(page.getByTestId("seller-panel")).toBeVisible();
 }
 
@@ -240,7 +244,7 @@ test("a dealer's request is accepted, collected at 1,200 kg and confirmed: the b
   await expect(buyerHistory.getByTestId("deal-status")).toHaveText("Completed");
 
   await factory.goBack();
-  await factory.getByTestId("open-deals").click();
+  await homeTab(factory, "Deals").click();
   await expect(factory.getByText("Deals with buyers")).toBeVisible();
   await expect(stat(factory, "money")).toContainText("Sold₹49,800");
   await expect(stat(factory, "kg")).toContainText("1.2 t");
@@ -298,7 +302,7 @@ test("a declined request and a cancelled one land under History; a second buyer'
   const factory = await factoryContext.newPage();
   await restoreSession(factory, backend, factoryUser);
   await openOwnListing(factory, lid);
-  await dealCard(factory, firstDeal).getByRole("button", { name: "Decline" }).click();
+  await dealCard(factory.getByTestId("seller-panel"), firstDeal).getByRole("button", { name: "Decline" }).click();
   await expect(factory.getByText("Declined", { exact: true }).last()).toBeVisible();
   expect(await stored(backend, `marketRequests/${firstDeal}`)).toMatchObject({ status: "declined" });
   await expect(first.page.getByText("The factory declined your last request. You can send a new one.")).toBeVisible();
@@ -319,7 +323,7 @@ test("a declined request and a cancelled one land under History; a second buyer'
   await expect(factory.getByText("Requests (2)")).toBeVisible();
 
   // the factory declines the repeat, the second buyer cancels its own
-  await dealCard(factory, firstDeal).getByRole("button", { name: "Decline" }).click();
+  await dealCard(factory.getByTestId("seller-panel"), firstDeal).getByRole("button", { name: "Decline" }).click();
   await expect.poll(async () => (await stored(backend, `marketRequests/${firstDeal}`))?.status).toBe("declined");
   await dealCard(second.page.getByTestId("buyer-panel"), secondDeal)
     .getByRole("button", { name: "Cancel request" })
@@ -341,7 +345,7 @@ test("a declined request and a cancelled one land under History; a second buyer'
     await expect(dealCard(me.page, id).getByTestId("deal-bars")).toHaveCount(0);
   }
   await factory.goBack();
-  await factory.getByTestId("open-deals").click();
+  await homeTab(factory, "Deals").click();
   await expect(factory.getByText("Requests from buyers show here.")).toBeVisible();
   await factory.getByRole("button", { name: "History", exact: true }).click();
   await expect(factory.getByTestId("deals-page").getByTestId("deal-card")).toHaveCount(2);
@@ -371,13 +375,13 @@ test("two sessions of the factory confirm at once: a deal confirmed in both is t
     const page = await context.newPage();
     await restoreSession(page, backend, factoryUser);
     await openOwnListing(page, lid);
-    await expect(page.getByTestId("deal-card")).toHaveCount(3);
+    await expect(page.getByTestId("seller-panel").getByTestId("deal-card")).toHaveCount(3);
     return { context, page };
   };
   const one = await open();
   const two = await open();
   const confirmOn = (page: Page, buyer: string) =>
-    dealCard(page, `${lid}_${buyer}`).getByRole("button", { name: /^Confirm / });
+    dealCard(page.getByTestId("seller-panel"), `${lid}_${buyer}`).getByRole("button", { name: /^Confirm / });
 
   // the second session is cut off and confirms b1 and b2 from what it last saw
   await two.context.setOffline(true);

@@ -367,7 +367,7 @@ test.describe("the gate", () => {
     await expect(page.getByRole("heading", { name: "Welcome to Kirvano" })).toBeVisible();
 
     await putDoc(backend, `users/${me.uid}`, { ...base, lang: "hi", role: "wholesaler" });
-    await expect(page.getByRole("heading", { name: "मार्केट" })).toBeVisible();
+    await expect(page.getByTestId("market-hero")).toContainText("पास की फ़ैक्ट्रियों से सीधे स्क्रैप ख़रीदें।");
     await expect(page.locator("html")).toHaveAttribute("lang", "hi");
 
     const homes: [Record<string, unknown>, Role][] = [

@@ -63,6 +63,10 @@ export class HomePage {
       // The dealer's home has no page heading: its hero names the dealer.
       this.heading = page.getByTestId("dealer-hero");
       this.user = this.heading;
+    } else if (role === "factory" || role === "wholesaler") {
+      // The market home's dashboard opens first: its hero names the user.
+      this.heading = page.getByTestId("market-hero");
+      this.user = this.heading;
     } else {
       // The accountant's page title, not the ledger's own title of the same name below it.
       const level = role === "accountant" ? 1 : undefined;

@@ -1,15 +1,17 @@
-// The market feature as the rest of the app sees it: the referral partner's home, the partner
-// type table, the listing form, the factory's own listings, the market's browse list, the
-// page of one listing and the deals page. The homes and the form load their
-// code when first shown, so that a page using one of them carries none of the others.
+// The market feature as the rest of the app sees it: the market roles' home, the referral
+// partner's home, the partner type table, the listing form, the market's browse list, the page
+// of one listing and the deals page. The homes and the form load their code when first shown,
+// so that a page using one of them carries none of the others.
 import { createElement, type ComponentType } from "react";
 import type { Data } from "../../core/data/fields";
 import { lazyScreen, openScreen } from "../../core/state/navigator";
-import type { FactoryListingsProps } from "./factory_listings";
+import { PageSpinner } from "../../kit/page_parts";
+import type { MarketHomeProps } from "./market_home";
 import type { PartnerHomeProps } from "./partner_home";
 
 export type { PartnerHomeProps } from "./partner_home";
-export type { FactoryListingsProps } from "./factory_listings";
+export type { MarketHomeProps } from "./market_home";
+export { openListingForm } from "./market_nav";
 export { partnerTypeLabel, partnerTypes } from "./partner_types";
 
 /** The referral partner's home (see partner_home.tsx), its code loaded with its first render. */
@@ -18,21 +20,12 @@ export const PartnerHome: ComponentType<PartnerHomeProps> = lazyScreen(
   (m) => m.PartnerHome,
 );
 
-/** The factory's own listings (see factory_listings.tsx), its code loaded with its first render. */
-export const FactoryListings: ComponentType<FactoryListingsProps> = lazyScreen(
-  () => import("./factory_listings"),
-  (m) => m.FactoryListings,
+/** The home of wholesalers and factories (see market_home.tsx), its code loaded with its first render. */
+export const MarketHome: ComponentType<MarketHomeProps> = lazyScreen(
+  () => import("./market_home"),
+  (m) => m.MarketHome,
+  createElement(PageSpinner),
 );
-
-/** Opens the listing form for a new listing, or with `listingId` and `listing` to edit one. */
-export async function openListingForm(
-  sellerId: string,
-  user: Data,
-  opts: { listingId?: string; listing?: Data; category?: string } = {},
-): Promise<unknown> {
-  const { ListingForm } = await import("./listing_form");
-  return openScreen(createElement(ListingForm, { sellerId, user, ...opts }));
-}
 
 /** Opens the dealer's factory scrap market (the browse list and the buyer's deals). */
 export async function openMarketScreen(uid: string, user: Data): Promise<unknown> {

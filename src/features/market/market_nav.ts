@@ -14,3 +14,13 @@ export async function openListingPage(listingId: string, uid: string, user: Data
   const { ListingDetailScreen } = await import("./listing_detail_screen");
   return openMarketPage(createElement(ListingDetailScreen, { listingId, uid, user }));
 }
+
+/** Opens the listing form for a new listing (optionally in `category`), or with `listingId` and `listing` to edit one. */
+export async function openListingForm(
+  sellerId: string,
+  user: Data,
+  opts: { listingId?: string; listing?: Data; category?: string } = {},
+): Promise<unknown> {
+  const { ListingForm } = await import("./listing_form");
+  return openMarketPage(createElement(ListingForm, { sellerId, user, ...opts }));
+}
