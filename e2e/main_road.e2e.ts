@@ -3,7 +3,8 @@
 // the dealer arrives and checks the seller's PIN, weighs, the seller confirms the weight with a
 // UPI id, the dealer pays through the UPI link and marks it paid, and the seller rates the dealer.
 // Then the other ways of being paid: UPI without the automatic finish, cash, and a donation to an
-// NGO that can be paid by UPI.
+// NGO that can be paid by UPI. And a seller whose contact has no exact point adds it from the
+// request page, so the tracking card can time the dealer.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
 import {
@@ -20,6 +21,7 @@ import {
   storedList,
   type Person,
   type RequestPage,
+  standingAt,
 } from "./flows";
 import { door, northOfDoor, openAtDoor, seedBookedPickup } from "./fixtures/door_pickup";
 
@@ -285,4 +287,36 @@ test("a donation: only NGOs with a valid UPI id are offered, and the dealer's pa
   expect((await links())[0]).toMatch(/^upi:\/\/pay\?pa=goonj%40okicici&pn=Goonj&am=275\.00&cu=INR&tn=/);
   // The seller's own UPI id is not touched by a donation.
   expect((await stored(backend, `users/${customer.uid}`))!.upiId).toBeUndefined();
+});
+
+test("a seller without an exact point adds it while booked; the tracking card then times the dealer to it", async ({ browser, backend }) => {
+  await setFeatures(backend, quiet);
+  const { customer, dealer } = await people(browser, backend);
+  const id = await seedBookedPickup(backend, customer, dealer, {
+    status: "enroute",
+    items: [{ cat: "paper", est: 10 }],
+    rates: { paper: 25 },
+    extra: { status: "booked" },
+    contact: { address: door.address },
+  });
+  const request = await openRequest(customer.page, id);
+  await expect(request.root.getByTestId("address-line")).toHaveText(door.address);
+  const add = request.root.getByTestId("booked-stage").getByRole("button", { name: "Add my pickup location (for arrival time)" });
+  await add.click();
+  await seeSnack(customer.page, "Pickup location added");
+  await expect(add).toHaveCount(0);
+  const contact = (await stored(backend, `requests/${id}/private/contact`))!;
+  expect(contact).toEqual({ address: door.address, lat: standingAt.latitude, lng: standingAt.longitude });
+  // Only the seller's private contact holds the exact point.
+  const r = (await stored(backend, `requests/${id}`))!;
+  expect([r.lat, r.lng]).toEqual([undefined, undefined]);
+
+  // On the way: measured to the point just added.
+  await putDoc(backend, `requests/${id}/tracking/live`, { lat: standingAt.latitude + 0.018, lng: standingAt.longitude, updatedAt: { $serverTime: true } });
+  await putDoc(backend, `requests/${id}`, { ...r, status: "enroute" });
+  const tracking = request.root.getByTestId("tracking");
+  await expect(tracking.getByTestId("tracking-heading")).toHaveText("Arriving in about 10 min");
+  await expect(tracking.getByTestId("tracking-distance")).toHaveText("2.0 km away");
+  await expect(tracking.getByText("Add your pickup location to see the arrival time.")).toHaveCount(0);
+  await deleteDoc(backend, `requests/${id}/tracking/live`);
 });
