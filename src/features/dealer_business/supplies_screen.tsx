@@ -2,16 +2,13 @@
 // the running total and "Order and pay", which adds the order and hands the dealer to the payment
 // page the server prices it on; when that page cannot be had, a UPI payment to the store's id,
 // after which the dealer says whether it went through. A second tab lists the dealer's orders.
-import { useRef, useState } from "react";
-import Avatar from "@mui/material/Avatar";
+import { lazy, Suspense, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
@@ -22,7 +19,6 @@ import Inventory2Rounded from "@mui/icons-material/Inventory2Rounded";
 import LayersRounded from "@mui/icons-material/LayersRounded";
 import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import PanToolRounded from "@mui/icons-material/PanToolRounded";
-import PaymentsRounded from "@mui/icons-material/PaymentsRounded";
 import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import RemoveRounded from "@mui/icons-material/RemoveRounded";
 import ScaleRounded from "@mui/icons-material/ScaleRounded";
@@ -45,9 +41,6 @@ import { openAppLink, openLink } from "../../platform/links";
 import { BottomActionBar } from "../../kit/action_bar";
 import { SoftBadge } from "../../kit/badges";
 import { EmptyState } from "../../kit/empty_state";
-import { FeatureHero } from "../../kit/feature_kit/feature_hero";
-import { FeatureSteps } from "../../kit/feature_kit/feature_parts";
-import { featureColors } from "../../kit/feature_kit/feature_values";
 import { kitIcon, type KitIcon } from "../../kit/icons";
 import { LightField } from "../../kit/light_field";
 import { PageHeader, PageSpinner } from "../../kit/page";
@@ -89,27 +82,31 @@ export function _icon(kind: string): KitIcon {
   return kindIcons[kindIcon(kind)];
 }
 
-const colors = featureColors.copper;
+// The hero and steps of an empty shop load only when there is nothing on sale.
+const NothingOnSale = lazy(() => import("./store_empty"));
 
-function NothingOnSale() {
+/** The two tabs, "Shop" and "My orders". */
+function StoreTabs({ tab, onTab }: { tab: number; onTab: (tab: number) => void }) {
   return (
-    <Box data-testid="store-empty" sx={{ display: "flex", flexDirection: "column", gap: "4px" }}>
-      <FeatureHero
-        title={t("Dealer store")}
-        subtitle={t("Digital scales, sacks, gloves and safety gear at fixed prices, delivered or ready to pick up.")}
-        colors={colors}
-        scene="store"
-        figures={[]}
-        tip={t("Opening soon in your area")}
-      />
-      <FeatureSteps
-        color={colors.mid}
-        steps={[
-          { icon: ShoppingBagRounded, title: t("Pick items"), body: t("Only tools that help you weigh and carry more.") },
-          { icon: PaymentsRounded, title: t("Pay by UPI"), body: t("Fixed prices, no bargaining.") },
-          { icon: LocalShippingRounded, title: t("Delivery or pickup"), body: t("From the nearest Kirvano hub.") },
-        ]}
-      />
+    <Box role="tablist" sx={{ display: "flex", borderBottom: `1px solid ${colorScheme.outlineVariant}` }}>
+      {[t("Shop"), t("My orders")].map((label, i) => (
+        <ButtonBase
+          key={i}
+          role="tab"
+          aria-selected={tab === i}
+          onClick={() => onTab(i)}
+          sx={{
+            flex: 1,
+            minHeight: 48,
+            fontWeight: 700,
+            fontSize: textPx(14),
+            color: tab === i ? Brand.copper : colorScheme.onSurfaceVariant,
+            borderBottom: tab === i ? `2px solid ${Brand.copper}` : "2px solid transparent",
+          }}
+        >
+          {label}
+        </ButtonBase>
+      ))}
     </Box>
   );
 }
@@ -119,9 +116,12 @@ function ProductCard({ product, count, onStep }: { product: Product; count: numb
   const name = productName(product, lang);
   return (
     <Card data-testid="store-product" data-product-id={product.id} sx={{ p: "12px", display: "flex", alignItems: "center", gap: "12px" }}>
-      <Avatar data-kind-icon={kindIcon(product.kind)} sx={{ bgcolor: alpha(Brand.copper, 0.12), color: Brand.copper }}>
+      <Box
+        data-kind-icon={kindIcon(product.kind)}
+        sx={{ width: 40, height: 40, flex: "none", borderRadius: "50%", display: "grid", placeItems: "center", bgcolor: alpha(Brand.copper, 0.12) }}
+      >
         {kitIcon(_icon(product.kind), { color: Brand.copper })}
-      </Avatar>
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>{name}</Typography>
         <Typography sx={{ fontSize: textPx(13), color: colorScheme.onSurfaceVariant }}>
@@ -252,17 +252,16 @@ export function SuppliesScreen({ dealerId, user }: { dealerId: string; user: Dat
   return (
     <Box data-testid="supplies-screen" sx={{ minHeight: "100%", bgcolor: Brand.paper, display: "flex", flexDirection: "column" }}>
       <PageHeader title={t("Dealer store")} actions={<HelpButton topic="store" />} />
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab label={t("Shop")} />
-        <Tab label={t("My orders")} />
-      </Tabs>
+      <StoreTabs tab={tab} onTab={setTab} />
       <Box component="main" sx={{ flex: 1, px: "16px", py: "12px", maxWidth: 720, width: "100%", mx: "auto", boxSizing: "border-box" }}>
         {tab === 1 ? (
           <MyOrders dealerId={dealerId} />
         ) : live.loading ? (
           <PageSpinner place="block" />
         ) : products.length === 0 ? (
-          <NothingOnSale />
+          <Suspense fallback={<PageSpinner place="block" />}>
+            <NothingOnSale />
+          </Suspense>
         ) : (
           <Box data-testid="store-shop" sx={{ display: "flex", flexDirection: "column", gap: "10px" }}>
             {products.map((p) => (
