@@ -1,10 +1,9 @@
 // The customer's add-ons as the rest of the app sees them: each page loads its code when first
 // opened.
-import { createElement } from "react";
 import type { Data } from "../../core/data/fields";
-import { lazyScreen, openScreen } from "../../core/state/navigator";
+import { t } from "../../core/l10n/strings";
 import type { PageScope } from "../../core/state/page_scope";
-import { PageSpinner } from "../../kit/page_parts";
+import { showSnack } from "../../kit/snack";
 import type { PickedNgo } from "./ngo_picker";
 
 export type { PickedNgo } from "./ngo_picker";
@@ -15,13 +14,16 @@ export async function pickNgo(scope?: PageScope): Promise<PickedNgo | undefined>
   return m.pickNgo(scope);
 }
 
-const VehicleScreen = lazyScreen<{ uid: string; user: Data }, typeof import("./vehicle_screen")>(
-  () => import("./vehicle_screen"),
-  (m) => m.VehicleScreen,
-  createElement(PageSpinner),
-);
-
-/** Pushes the page for scrapping an old vehicle; its code loads when it is first opened. */
-export function openVehicleScreen(uid: string, user: Data): Promise<unknown> {
-  return openScreen(createElement(VehicleScreen, { uid, user }));
+/**
+ * Pushes the page for scrapping an old vehicle; its code loads when it is first opened. A load
+ * that fails (offline) says so in a snack.
+ */
+export async function openVehicleScreen(uid: string, user: Data): Promise<unknown> {
+  try {
+    const m = await import("./vehicle_open");
+    return await m.openVehicle(uid, user);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
 }

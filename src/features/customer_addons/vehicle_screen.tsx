@@ -32,7 +32,6 @@ import { ChoiceTile, FeatureSteps, KitTitle, TileGrid } from "../../kit/feature_
 import { FeatureHero } from "../../kit/feature_kit/feature_hero";
 import { featureColors } from "../../kit/feature_kit/feature_values";
 import { SectionLabel } from "../../kit/headers";
-import { HelpButton } from "../../kit/help/help";
 import { LightField } from "../../kit/light_field";
 import { PageHeader } from "../../kit/page";
 import { PhotoStrip } from "../../kit/scrap_gallery/photo_strip";
@@ -47,6 +46,7 @@ import {
   vehicleTypes,
   yearTyped,
 } from "./vehicle_values";
+import { VehicleHelpButton } from "./vehicle_help";
 
 export interface VehicleScreenProps {
   /** The signed-in user's id: the lead's owner and its photos' folder. */
@@ -163,7 +163,7 @@ export function VehicleScreen({ uid, user }: VehicleScreenProps) {
 
   return (
     <Box data-testid="vehicle-screen" sx={{ minHeight: "100%", bgcolor: Brand.paper }}>
-      <PageHeader title={t("veh.title")} actions={<HelpButton topic="vehicle" />} />
+      <PageHeader title={t("veh.title")} actions={<VehicleHelpButton topic="vehicle" />} />
       <Box component="main" sx={{ px: "16px", pt: "8px", pb: "32px", maxWidth: 720, mx: "auto" }}>
         <FeatureHero
           title={t("Right price for your old vehicle")}
