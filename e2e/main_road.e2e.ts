@@ -221,7 +221,7 @@ test("without the automatic finish, UPI asks no id, opens no dialog and shows no
   await expect(payPanel(dealer)).toHaveCount(0);
 });
 
-test("cash: the dealer's panel offers only Paid in cash; both sides then read paid by cash", async ({ browser, backend }) => {
+test("cash: the deal-done dialog opens the green certificate; the dealer's panel offers only Paid in cash; both sides then read paid by cash", async ({ browser, backend }) => {
   await setFeatures(backend, { ...quiet, autoFinish: true });
   const { customer, dealer } = await people(browser, backend);
   const { id, request, confirm } = await weighed(backend, customer, dealer);
@@ -231,7 +231,14 @@ test("cash: the dealer's panel offers only Paid in cash; both sides then read pa
   await confirm.getByRole("button", { name: "Weight is correct, I got paid" }).click();
   const done = customer.page.getByTestId("deal-done");
   await expect(done).toContainText("Collect ₹275 in cash from Sharma Scrap.");
-  await done.getByRole("button", { name: "Close" }).click();
+  // The dialog's action: the green certificate of this pickup's 11 kg, in the seller's name.
+  await done.getByRole("button", { name: "See my green certificate" }).click();
+  await expect(done).toHaveCount(0);
+  const certificate = customer.page.getByTestId("green-certificate");
+  await expect(certificate.getByTestId("green-card")).toContainText("Asha Verma");
+  await expect(certificate.getByTestId("green-card")).toContainText("11 kgrecycled");
+  await certificate.getByRole("button", { name: "Back" }).click();
+  await expect(certificate).toHaveCount(0);
   expect((await stored(backend, `requests/${id}`))!).toMatchObject({ status: "completed", paymentMethod: "cash" });
   expect((await stored(backend, `requests/${id}`))!.payTo).toBeUndefined();
 
