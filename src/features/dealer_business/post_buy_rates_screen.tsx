@@ -4,6 +4,8 @@ import { useEffect, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
+import InputAdornment from "@mui/material/InputAdornment";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Typography from "@mui/material/Typography";
 import InfoOutlineRounded from "@mui/icons-material/InfoOutlineRounded";
 import { Brand, colorScheme } from "../../core/brand";
@@ -15,7 +17,6 @@ import { errorCode } from "../../core/services/errors";
 import { isShown, snackIfShown, usePageScope } from "../../core/state/page_scope";
 import { getDoc, serverTimestamp } from "../../platform/db";
 import { InfoBox } from "../../kit/info_box";
-import { LightField } from "../../kit/light_field";
 import { PageError, PageHeader, PageSpinner } from "../../kit/page";
 import { textPx } from "../../kit/theme";
 import { buyRatesFields, formFromRates, ratesFromForm } from "./buy_rates";
@@ -82,15 +83,21 @@ export function PostBuyRatesScreen({ uid, user }: { uid: string; user: Data }) {
                   }}
                 >
                   <Typography sx={{ flex: 1, minWidth: 0, fontSize: textPx(14) }}>{catName(c.key)}</Typography>
-                  <LightField
-                    label={catName(c.key)}
+                  <OutlinedInput
+                    size="small"
                     value={texts[c.key] ?? ""}
-                    onChange={(v) => setTexts((prev) => ({ ...prev, [c.key]: v }))}
-                    start="₹ "
-                    end={"/" + unitText(c.unit)}
-                    htmlInput={{ inputMode: "decimal", "aria-label": catName(c.key) }}
-                    inputSx={{ "& input": { py: "8px" } }}
-                    sx={{ width: 120, flex: "none" }}
+                    onChange={(e) => setTexts((prev) => ({ ...prev, [c.key]: e.target.value }))}
+                    startAdornment={<InputAdornment position="start">₹</InputAdornment>}
+                    endAdornment={<InputAdornment position="end">{"/" + unitText(c.unit)}</InputAdornment>}
+                    inputProps={{ inputMode: "decimal", "aria-label": catName(c.key) }}
+                    sx={{
+                      width: 120,
+                      flex: "none",
+                      px: "8px",
+                      "& input": { px: 0, py: "8px" },
+                      "& .MuiInputAdornment-positionStart": { mr: "4px" },
+                      "& .MuiInputAdornment-positionEnd": { ml: "4px" },
+                    }}
                   />
                 </Box>
               ))}
