@@ -162,6 +162,12 @@ test("12.5 × 3 shows ₹38; 7 characters of address are refused, 8 pass; the or
   const card = page.getByTestId("store-order");
   await expect(card).toHaveAttribute("data-status", "awaiting_payment");
   await expect(card).toHaveAttribute("data-tappable", "true");
+  // While it awaits payment, a tap opens its payment page again.
+  const again = page.context().waitForEvent("page");
+  await card.click();
+  const second = await again;
+  expect(second.url()).toBe(order.data.payUrl);
+  await second.close();
   await pay.getByRole("button", { name: "Pay ₹37.50" }).click();
   await expect(pay.getByText("Paid. Thank you!")).toBeVisible();
   await expect(card).toContainText("Paid");
