@@ -18,8 +18,10 @@ import { kycDecisionJob } from "./kyc_decision";
 import { loanSummaryJob } from "./loan_summary";
 import { marketRequestCountJob } from "./market_request_count";
 import { partnerCodeJob } from "./partner_code";
+import { ratesHistoryJob } from "./rates_history";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
+import { teamActivityJob } from "./team_activity";
 
 export type { Job, JobFiles, JobStore } from "./job_store";
 
@@ -39,6 +41,8 @@ export const allJobs: readonly Job[] = [
   loanSummaryJob,
   marketRequestCountJob,
   adminSecretsStatusJob,
+  teamActivityJob,
+  ratesHistoryJob,
 ];
 
 export interface StopJobs {
