@@ -51,6 +51,8 @@ test.describe("signing in as a role", () => {
         if (role === "admin") await expect(me.page.getByRole("tab", { name: "Users" })).toBeVisible();
         // The accountant's home shows its dealer's ledger, here none: it names no one.
         else if (role === "accountant") await expect(me.page.getByText("Not linked to a dealer's team.")).toBeVisible();
+        // The driver's home lists the pickups given to it, here none: it names no one either.
+        else if (role === "driver") await expect(me.page.getByText("No pickups assigned to you right now.")).toBeVisible();
         else await expect(await me.home.who()).toContainText(`The ${role}`);
         await me.close();
       });

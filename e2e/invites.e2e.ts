@@ -46,7 +46,7 @@ test.describe("team invites", () => {
 
     await page.getByRole("button", { name: "Join team" }).click();
     // The member starts in Hindi.
-    await expect(page.getByRole("heading", { name: "ड्राइवर" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: "मेरे पिकअप" })).toBeVisible();
     expect(await stored(backend, `users/${me.uid}`)).toEqual({
       name: "Ravi",
       phone,

@@ -51,10 +51,10 @@ test("More tools with every switch off holds only the display settings; a switch
 
   await setFeatures(backend, { teams: true });
   await expect(gridTitles(screen)).toHaveText(["My team"]);
-  // A tap opens the stand-in page titled with the entry's title.
+  // A tap opens the entry's page.
   await screen.getByRole("button", { name: /My team/ }).click();
-  await expect(page.getByRole("heading", { name: "My team" })).toBeVisible();
-  await expect(page.getByText("Coming soon")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "My team", level: 1 })).toBeVisible();
+  await expect(page.getByText("Grow with your team")).toBeVisible();
   await page.getByRole("button", { name: "Back", exact: true }).click();
   await expect(screen).toBeVisible();
 

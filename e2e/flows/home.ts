@@ -20,7 +20,7 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>
     wholesaler: "Market",
     partner: "Partner dashboard",
     admin: "Admin",
-    driver: "Driver",
+    driver: "My pickups",
     accountant: "Khata",
     guard: "Guard",
   },
@@ -30,7 +30,7 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>
     partner: "पार्टनर डैशबोर्ड",
     // The admin console's bar says "Admin" in every language.
     admin: "Admin",
-    driver: "ड्राइवर",
+    driver: "मेरे पिकअप",
     accountant: "खाता",
     guard: "गार्ड",
   },

@@ -38,7 +38,7 @@ import { GreenScore } from "./green_score";
 import { homeSlides, homeTiles, type HomeActions } from "./home_lists";
 import { LatestPanel } from "./latest_panel";
 import { openAlerts, openEarnings, openHelpDesk, openLeaderboard, openVehicle, pickArea, sell } from "./home_actions";
-import { SensexTicker } from "./sensex_ticker";
+import { SensexTicker } from "../dealer_business/entry";
 import { SocietyDays } from "./society_days";
 import { SocietyHomeBanner } from "./society_home_banner";
 

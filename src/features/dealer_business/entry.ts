@@ -7,6 +7,9 @@ import { PageSpinner } from "../../kit/page_parts";
 import type { KhataTabProps } from "./khata_tab";
 
 export type { KhataTabProps } from "./khata_tab";
+import type { AssignDriverTileProps } from "./assign_driver_tile";
+
+export type { AssignDriverTileProps } from "./assign_driver_tile";
 
 const ForecastScreen = lazyScreen(
   () => import("./forecast_screen"),
@@ -48,6 +51,30 @@ export const KhataTab: ComponentType<KhataTabProps> = lazyScreen(
   (m) => m.KhataTab,
   createElement(PageSpinner),
 );
+
+// ------------------------------------------------------------------ team and drivers
+
+const TeamScreen = lazyScreen(
+  () => import("./team_screen"),
+  (m) => m.TeamScreen,
+  createElement(PageSpinner),
+);
+
+/** Opens the dealer's team page: members, invites waiting and the team's activity. */
+export function openTeamScreen(uid: string, user: Data): Promise<unknown> {
+  return openScreen(createElement(TeamScreen, { owner: uid, user }));
+}
+
+/** The driver choice on the dealer's own pickup; its code loads with the first tile, showing nothing meanwhile. */
+export const AssignDriverTile: ComponentType<AssignDriverTileProps> = lazyScreen(
+  () => import("./assign_driver_tile"),
+  (m) => m.AssignDriverTile,
+  null,
+);
+
+// ------------------------------------------------------------------ rates ticker
+
+export { SensexTicker, SparkPainter, sensexCats } from "./sensex_ticker";
 
 const SuppliesScreen = lazyScreen(
   () => import("./supplies_screen"),

@@ -41,6 +41,10 @@ vi.mock("../../platform/db", async (importOriginal) => ({
 }));
 vi.mock("../../kit/display_sheet", () => ({ presentSheet: async () => world.picked }));
 vi.mock("../rates/entry", () => ({ RatesBoard: () => null, MetalTicker: () => null }));
+vi.mock("../dealer_business/entry", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../dealer_business/entry")>()),
+  SensexTicker: () => null,
+}));
 vi.mock("../more_hub/entry", () => ({ dealerFeatures: () => [], openDealerMoreScreen: async () => undefined }));
 
 const { DealerHome: Home } = await import("./dealer_home");

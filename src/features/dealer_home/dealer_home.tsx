@@ -57,7 +57,8 @@ import { AppShell } from "../../kit/shell/app_shell";
 import type { ShellAction, ShellMenuItem, ShellTab } from "../../kit/shell/shell_types";
 import { textPx } from "../../kit/theme";
 import { dealerFeatures, openDealerMoreScreen, openVoice } from "../more_hub/entry";
-import { MetalTicker, RatesBoard } from "../rates/entry";
+import { SensexTicker } from "../dealer_business/entry";
+import { RatesBoard } from "../rates/entry";
 import { DealerRequestTile } from "./dealer_request_tile";
 import { areaToWrite, feedOf, mineQuery, nearbyQuery, splitPickups, toggledLanguage } from "./feed";
 import {
@@ -168,7 +169,7 @@ function RequestsTab({ uid, user, refurbisher }: { uid: string; user: Data; refu
 
   return (
     <Box data-testid="dealer-requests-tab" sx={{ display: "flex", flexDirection: "column", gap: "14px", p: "16px" }}>
-      {f.on("sensex") ? <MetalTicker area={area} /> : null}
+      {f.on("sensex") ? <SensexTicker area={area} /> : null}
       <Box data-testid="dealer-hero" sx={{ borderRadius: "20px", p: "18px", background: `linear-gradient(160deg, ${Brand.heroTop}, ${Brand.heroBottom})`, color: Brand.white }}>
         <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

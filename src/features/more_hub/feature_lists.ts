@@ -20,7 +20,7 @@ import { openScreen } from "../../core/services/addons";
 import type { Features } from "../../core/services/features";
 import type { Feature } from "../../kit/feature_grid";
 import type { KitIcon } from "../../kit/icons";
-import { openForecast } from "../dealer_business/entry";
+import { openForecast, openTeamScreen } from "../dealer_business/entry";
 import {
   openBuyRatesScreen,
   openPostBuyRatesScreen,
@@ -105,6 +105,7 @@ const dealerRows = (): Row[] => [
     title: t("My team"),
     subtitle: t("Drivers and accountant"),
     color: Brand.featurePurple,
+    open: (uid, user) => void openTeamScreen(uid, user),
   },
   {
     flag: "pickupSubs",

@@ -25,7 +25,7 @@ export const Documents = nothing as (p: { requestId: string; request: Data; owne
 export const ImpactCard = nothing as (p: { quantities: Readonly<Record<string, number>>; flag: boolean }) => null;
 
 // The dealer's page.
-export const AssignDriverTile = nothing as (p: { requestRef: DocumentReference; dealerUid: string; request: Data }) => null;
+export { AssignDriverTile } from "../dealer_business/entry";
 export { PhotoAskButton } from "./scrap_parts";
 export { BidCoachCard } from "../../kit/bid_coach/bid_coach_cards";
 

@@ -1,7 +1,2 @@
-// The stand-in of the driver's home until that home is built.
-import { t } from "../../../core/l10n/strings";
-import { StandInHome, type HomeProps } from "./stand_in_home";
-
-export function DriverHome({ uid, user }: HomeProps) {
-  return <StandInHome uid={uid} user={user} title={t("Driver")} />;
-}
+// The driver's home, loaded when the gate first shows it.
+export { DriverHome } from "../../../features/dealer_business/driver_home";
