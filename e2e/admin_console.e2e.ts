@@ -15,7 +15,7 @@ test("on a wide window: the rail of 12 sections, the avatar's initial, and the s
   await expect(page.getByRole("heading", { level: 1, name: "Mission Control" })).toBeVisible();
   expect(await admin.sectionLabels()).toEqual(all);
   await expect(page.getByTestId("admin-avatar")).toHaveText("A");
-  await expect(page.locator("[data-section='mission'] [data-stand-in]")).toBeVisible();
+  await expect(page.locator("[data-section='mission'] [data-testid='mission-control']")).toBeVisible();
   await testInfo.attach("console-1280.png", { body: await page.screenshot(), contentType: "image/png" });
 
   // A later section chosen, the switch goes off: 11 sections, the same one still shown.
@@ -48,8 +48,8 @@ test("on a phone: tabs in English and Hindi under \"Admin\", the switch followed
   await setFeatures(backend, { missionControl: false });
   await expect(admin.tabs.first()).toHaveText("Users");
   expect(await admin.sectionLabels()).toEqual(all.slice(1));
-  await admin.open("Health");
-  await expect(page.locator("[data-stand-in]")).toContainText("Health");
+  await admin.open("Campaigns");
+  await expect(page.locator("[data-stand-in]")).toContainText("Campaigns");
   await expect(page.locator("[data-stand-in]")).toContainText("Coming soon");
   await testInfo.attach("console-400.png", { body: await page.screenshot(), contentType: "image/png" });
 

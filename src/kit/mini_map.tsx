@@ -74,6 +74,15 @@ export function miniMapLayout(lat: number, lng: number, lat2: number | null | un
   const cy = b ? (a.y + b.y) / 2 : a.y;
   const left = cx - w / 2;
   const top = cy - h / 2;
+  const tiles = tilesUnder(z, left, top, w, h);
+  return { z, left, top, tiles, main: { x: a.x - left, y: a.y - top }, second: b ? { x: b.x - left, y: b.y - top } : null };
+}
+
+/**
+ * The tiles under a view `w` × `h` whose top-left corner is (`left`, `top`) in world pixels at
+ * zoom z: the columns wrap round the world (never negative), rows outside it are left out.
+ */
+export function tilesUnder(z: number, left: number, top: number, w: number, h: number): MapTile[] {
   const n = 2 ** z;
   const tiles: MapTile[] = [];
   for (let tx = Math.floor(left / tileSize); tx <= Math.floor((left + w) / tileSize); tx++) {
@@ -82,7 +91,7 @@ export function miniMapLayout(lat: number, lng: number, lat2: number | null | un
       tiles.push({ z, x: ((tx % n) + n) % n, y: ty, left: tx * tileSize - left, top: ty * tileSize - top });
     }
   }
-  return { z, left, top, tiles, main: { x: a.x - left, y: a.y - top }, second: b ? { x: b.x - left, y: b.y - top } : null };
+  return tiles;
 }
 
 export function tileUrl(tile: Pick<MapTile, "z" | "x" | "y">): string {
@@ -115,7 +124,8 @@ function Pin({ at, color, Icon }: { at: { x: number; y: number }; color: string;
   );
 }
 
-function MapTileImage({ tile }: { tile: MapTile }) {
+/** One tile's image; a tile that fails to load leaves its square empty. */
+export function MapTileImage({ tile }: { tile: MapTile }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
   return (

@@ -74,6 +74,8 @@ const AdminUsersTab = lazyScreen(() => import("./admin_users_tab"), (m) => m.Adm
 const AdminLeadsTab = lazyScreen(() => import("./admin_leads_tab"), (m) => m.AdminLeadsTab, spinner);
 const AdminSettingsTab = lazyScreen(() => import("./admin_settings_tab"), (m) => m.AdminSettingsTab, spinner);
 const AdminPartnersTab = lazyScreen(() => import("./admin_partners_tab"), (m) => m.AdminPartnersTab, spinner);
+const AdminHealthTab = lazyScreen(() => import("./health_tab"), (m) => m.AdminHealthTab, spinner);
+const MissionControlTab = lazyScreen(() => import("./mission_control"), (m) => m.MissionControlTab, spinner);
 
 function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
   switch (key) {
@@ -93,6 +95,10 @@ function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
       return <AdminSettingsTab />;
     case "partners":
       return <AdminPartnersTab />;
+    case "health":
+      return <AdminHealthTab />;
+    case "mission":
+      return <MissionControlTab />;
     default:
       return <SectionStandIn title={label} />;
   }
