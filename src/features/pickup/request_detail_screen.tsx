@@ -48,8 +48,7 @@ import {
   RequoteCard,
   ScrapGallery,
 } from "./later_parts";
-import { Completed } from "./completed_card";
-import { ConfirmWeight } from "./confirm_weight";
+import { Completed, ConfirmWeight } from "./seller_parts";
 import { DealerCard } from "./dealer_card";
 import { AddLocation, AddressLine, Tracking } from "./tracking";
 import { AuctionBoard } from "./auction_board";

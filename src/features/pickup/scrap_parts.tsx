@@ -8,7 +8,8 @@ function Nothing() {
   return null;
 }
 
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A part of a request page drawn once its code has been fetched on its first draw. */
+export function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const make = () =>
     lazy(() =>
       load().then(
