@@ -344,6 +344,10 @@ test("a declined request and a cancelled one land under History; a second buyer'
     await expect(dealCard(me.page, id).getByTestId("deal-status")).toHaveText(status);
     await expect(dealCard(me.page, id).getByTestId("deal-bars")).toHaveCount(0);
   }
+  // The decline's snack bar lies over the home's tabs until its time is up; a phone has no
+  // pointer resting on it to hold it there.
+  await factory.mouse.move(0, 0);
+  await expect(factory.locator(".MuiSnackbar-root")).toHaveCount(0);
   await factory.goBack();
   await homeTab(factory, "Deals").click();
   await expect(factory.getByText("Requests from buyers show here.")).toBeVisible();

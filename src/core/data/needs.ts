@@ -1,6 +1,6 @@
-// Buyers' monthly needs: a need by id, every open need (the factories' dashboards) and a buyer's
-// own needs.
-import { doc, query, where, type DocumentReference, type Query } from "../../platform/db";
+// Buyers' monthly needs: a need by id, every open need (the factories' dashboards), a buyer's
+// own needs, and closing one.
+import { doc, query, updateDoc, where, type DocumentReference, type Query } from "../../platform/db";
 import { needsCol } from "./market";
 
 /** A need by id; without an id, a new one with an automatic id. */
@@ -16,4 +16,9 @@ export function openNeedsQuery(): Query {
 /** The needs one buyer posted, open or closed. */
 export function buyerNeedsQuery(buyerId: string): Query {
   return query(needsCol(), where("buyerId", "==", buyerId));
+}
+
+/** Closes a buyer's need for good. Shown at once and queued; a refusal is not reported. */
+export function closeNeed(id: string): void {
+  updateDoc(needRef(id), { status: "closed" }).catch(() => undefined);
 }

@@ -1,8 +1,9 @@
 // The home of the market roles: a factory's dashboard, its own listings, its deals with buyers
 // and the rates; a buyer's dashboard, the market's browse list, its own deals and the rates.
 // Every page stays mounted once shown, so its live queries and its own state (the browse
-// list's filters, the deals' segment) survive a change of tab.
-import { useEffect, useState } from "react";
+// list's filters, the deals' segment) survive a change of tab. The pages after the dashboard
+// load their code when first shown.
+import { createElement, useEffect, useState } from "react";
 import AppsRounded from "@mui/icons-material/AppsRounded";
 import DashboardOutlined from "@mui/icons-material/DashboardOutlined";
 import DashboardRounded from "@mui/icons-material/DashboardRounded";
@@ -18,17 +19,25 @@ import { str, type Data } from "../../core/data/fields";
 import { appLang, t } from "../../core/l10n/strings";
 import { logOut } from "../../core/services/push";
 import { useValue } from "../../core/state/observable";
+import { lazyScreen } from "../../core/state/navigator";
 import { flipLanguage } from "../../kit/lang_button";
+import { PageSpinner } from "../../kit/page_parts";
 import { AppShell } from "../../kit/shell/app_shell";
 import type { ShellAction, ShellTab } from "../../kit/shell/shell_types";
-import { openDealerMoreScreen } from "../more_hub/entry";
 import { BuyerDash } from "./buyer_dash";
-import { Deals } from "./deals_page";
 import { FactoryDash } from "./factory_dash";
 import { TabMemory } from "./home_values";
-import { MarketBrowse } from "./market_browse";
-import { MyListings } from "./my_listings";
-import { RatesPage } from "./rates_page";
+
+const spinner = createElement(PageSpinner);
+const MarketBrowse = lazyScreen(() => import("./market_browse"), (m) => m.MarketBrowse, spinner);
+const Deals = lazyScreen(() => import("./deals_page"), (m) => m.Deals, spinner);
+const MyListings = lazyScreen(() => import("./my_listings"), (m) => m.MyListings, spinner);
+const RatesPage = lazyScreen(() => import("./rates_page"), (m) => m.RatesPage, spinner);
+
+/** Pushes "More tools", its code (and the feature lists') loaded with the first open. */
+function openMoreTools(uid: string, user: Data): void {
+  void import("../more_hub/entry").then((m) => m.openDealerMoreScreen(uid, user));
+}
 
 export interface MarketHomeProps {
   uid: string;
@@ -61,7 +70,7 @@ export function MarketHome({ uid, user }: MarketHomeProps) {
         { label: t("Deals"), icon: HandshakeOutlined, selectedIcon: HandshakeRounded, page: <Deals uid={uid} user={user} asSeller={false} /> },
         { label: t("nav.rates"), icon: TrendingUpRounded, page: <RatesPage user={user} /> },
       ];
-  const more = () => void openDealerMoreScreen(uid, user);
+  const more = () => openMoreTools(uid, user);
   const actions: ShellAction[] = [
     { icon: AppsRounded, tooltip: t("More tools"), onTap: more },
     { label: lang === "hi" ? "EN" : "हिंदी", tooltip: t("Language"), onTap: () => flipLanguage(uid) },

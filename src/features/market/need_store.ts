@@ -1,6 +1,6 @@
-// The writes of a buyer's need: posting it and closing it.
+// Posting a buyer's need.
 import { needRef } from "../../core/data/needs";
-import { serverTimestamp, setDoc, updateDoc } from "../../platform/db";
+import { serverTimestamp, setDoc } from "../../platform/db";
 import { needFields, type NeedInput } from "./need_values";
 
 /**
@@ -12,9 +12,4 @@ export async function postNeed(input: NeedInput): Promise<boolean> {
   if (fields === null) return false;
   await setDoc(needRef(), fields);
   return true;
-}
-
-/** Closes the buyer's need for good. Shown at once and queued; a refusal is not reported. */
-export function closeNeed(id: string): void {
-  updateDoc(needRef(id), { status: "closed" }).catch(() => undefined);
 }

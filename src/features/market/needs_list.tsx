@@ -11,7 +11,7 @@ import SearchRounded from "@mui/icons-material/SearchRounded";
 import { Brand, colorScheme } from "../../core/brand";
 import { str, type Data } from "../../core/data/fields";
 import { useQuery } from "../../core/data/live";
-import { buyerNeedsQuery, openNeedsQuery } from "../../core/data/needs";
+import { buyerNeedsQuery, closeNeed, openNeedsQuery } from "../../core/data/needs";
 import { t } from "../../core/l10n/strings";
 import { usePageScope } from "../../core/state/page_scope";
 import { catIcon } from "../../kit/cat_icons";
@@ -20,8 +20,7 @@ import { kitIcon } from "../../kit/icons";
 import { textPx } from "../../kit/theme";
 import { openListingForm } from "./market_nav";
 import { openNeedForm } from "./need_nav";
-import { closeNeed } from "./need_store";
-import { factoryNeedsShown, needLine, needTitle, openNeedsOf, ownNeedsShown } from "./need_values";
+import { factoryNeedsShown, needLine, needTitle, openNeedsOf, ownNeedsShown } from "./need_card";
 
 export interface NeedsListProps {
   uid: string;
