@@ -11,6 +11,7 @@ import "./ensure_pickup_pin";
 import "./verify_pickup_pin";
 import "./bid_coach";
 import "./run_auto_rates";
+import "./run_deal_rates_now";
 import "./make_rate_cards";
 import "./voice_action";
 import "./supply_pay";
