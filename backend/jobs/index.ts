@@ -21,6 +21,9 @@ import { partnerCodeJob } from "./partner_code";
 import { ratesHistoryJob } from "./rates_history";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
+import { societyCodeJob } from "./society_code";
+import { societyMembersJob } from "./society_members";
+import { societyStatsJob } from "./society_stats";
 import { teamActivityJob } from "./team_activity";
 
 export type { Job, JobFiles, JobStore } from "./job_store";
@@ -43,6 +46,9 @@ export const allJobs: readonly Job[] = [
   adminSecretsStatusJob,
   teamActivityJob,
   ratesHistoryJob,
+  societyCodeJob,
+  societyMembersJob,
+  societyStatsJob,
 ];
 
 export interface StopJobs {

@@ -15,7 +15,8 @@
 //      request's seller) passes here alone.
 //   2. The rule is evaluated again for each document the query returns now,
 //      with its real data; one refusal refuses the whole query.
-// Range filters, `!=`, `not-in` and the array filters fix nothing; a rule
+// An `array-contains` filter fixes its field to a list of that one value. Range filters, `!=`,
+// `not-in` and `array-contains-any` fix nothing; a rule
 // that needs such reasoning is refused, which errs on the safe side.
 
 import { readFileSync, statSync } from "node:fs";
@@ -203,6 +204,9 @@ function standIns(query: QuerySpec): { data: RMap; id: string | null }[] | null 
   for (const w of query.where) {
     if (w.op === "==") options.push({ field: w.field, values: [w.value] });
     else if (w.op === "in" && Array.isArray(w.value) && w.value.length > 0) options.push({ field: w.field, values: w.value });
+    // array-contains: the stand-in list holds just the value, enough for a rule's `x in field`;
+    // every returned document is still checked with its real data.
+    else if (w.op === "array-contains") options.push({ field: w.field, values: [[w.value]] });
   }
   let combos: QueryConstraint[][] = [[]];
   for (const o of options) {
