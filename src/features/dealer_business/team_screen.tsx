@@ -1,15 +1,10 @@
 // The dealer's team page: the members with each driver's last position, the invites waiting and
 // the team's activity, all followed live; "Add member" opens the invite sheet.
-import { useEffect, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Fab from "@mui/material/Fab";
-import FormControlLabel from "@mui/material/FormControlLabel";
 import IconButton from "@mui/material/IconButton";
-import Radio from "@mui/material/Radio";
-import RadioGroup from "@mui/material/RadioGroup";
 import Typography from "@mui/material/Typography";
 import CalculateRounded from "@mui/icons-material/CalculateRounded";
 import CloseRounded from "@mui/icons-material/CloseRounded";
@@ -37,17 +32,15 @@ import { t } from "../../core/l10n/strings";
 import { errorCode } from "../../core/services/errors";
 import { openMap } from "../../core/services/location";
 import { snackIfShown, usePageScope, type PageScope } from "../../core/state/page_scope";
-import { presentSheet } from "../../kit/display_sheet";
 import { FeatureHero } from "../../kit/feature_kit/feature_hero";
 import { FeatureSteps } from "../../kit/feature_kit/feature_parts";
 import { featureColors } from "../../kit/feature_kit/feature_values";
 import { SectionHeader } from "../../kit/headers";
 import { InfoBox } from "../../kit/info_box";
-import { LightField } from "../../kit/light_field";
 import { PageHeader } from "../../kit/page";
 import { textPx } from "../../kit/theme";
 import { ForecastHelpButton as HelpButton } from "./forecast_help";
-import { activityDate, activityRows, checkInvite, seenMinutes, teamRoleKeys, teamRoleLabel } from "./team";
+import { activityDate, activityRows, checkInvite, seenMinutes, teamRoleLabel } from "./team";
 
 export interface TeamScreenProps {
   /** The owner's uid. */
@@ -58,56 +51,16 @@ export interface TeamScreenProps {
 
 const muted = { color: colorScheme.onSurfaceVariant, fontSize: textPx(14), px: "4px" };
 
-/** How far the on-screen keyboard covers the bottom of the window (0 without one). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    vv.addEventListener("resize", update);
-    vv.addEventListener("scroll", update);
-    return () => {
-      vv.removeEventListener("resize", update);
-      vv.removeEventListener("scroll", update);
-    };
-  }, []);
-  return inset;
-}
-
-interface InviteTyped {
-  name: string;
-  phone: string;
-  role: string;
-}
-
-function InviteForm({ close }: { close: (v: InviteTyped) => void }) {
-  const [name, setName] = useState("");
-  const [phone, setPhone] = useState("");
-  const [role, setRole] = useState<string>(teamRoleKeys[0]);
-  const inset = useKeyboardInset();
-  return (
-    <Box data-invite-sheet="" sx={{ p: "8px 20px 20px", pb: `${20 + inset}px`, display: "flex", flexDirection: "column", gap: "14px" }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: textPx(18) }}>
-        {t("Add a team member")}
-      </Typography>
-      <LightField label={t("Name")} value={name} onChange={setName} htmlInput={{ autoCapitalize: "words" }} />
-      <LightField label={t("Mobile number")} value={phone} onChange={setPhone} start="+91 " htmlInput={{ inputMode: "tel", type: "tel" }} />
-      <RadioGroup value={role} onChange={(e) => setRole(e.target.value)}>
-        {teamRoleKeys.map((key) => (
-          <FormControlLabel key={key} value={key} control={<Radio />} label={teamRoleLabel(key, key)} />
-        ))}
-      </RadioGroup>
-      <Button fullWidth variant="contained" size="large" onClick={() => close({ name, phone, role })}>
-        {t("Send invite")}
-      </Button>
-    </Box>
-  );
-}
-
 /** The invite sheet and its write. */
 async function invite(owner: string, user: Data, scope: PageScope): Promise<void> {
-  const typed = await presentSheet<InviteTyped>((close) => <InviteForm close={close} />, t("Add a team member"));
+  // The sheet's code is fetched on the first tap.
+  let typed;
+  try {
+    typed = await (await import("./invite_sheet")).askInvite();
+  } catch {
+    snackIfShown(scope, t("common.error"));
+    return;
+  }
   if (!typed) return;
   const checked = checkInvite(typed.name, typed.phone);
   if (!checked.ok) {
