@@ -237,6 +237,11 @@ describe("verifyPickupPin", () => {
       { code: "invalid-argument", message: expect.stringMatching(/1 try left/) },
     ]);
     expect(tries[4]).toEqual({ code: "resource-exhausted", message: expect.stringMatching(/paused for 15 minutes/) });
+    // The lock-out raises one open safety flag on the request and the dealer who typed.
+    const flags = store.runQuery({ collection: "flags", where: [], orderBy: [] });
+    expect(flags.map((f) => f.data)).toEqual([
+      { type: "wrong_pin", note: expect.stringMatching(/5 wrong PINs/), requestId: "r1", uid: "d1", status: "open", at: expect.anything() },
+    ]);
 
     // A driver of the team is held by the same count.
     expect(await answer(verifyPickupPin({ requestId: "r1", pin: "0427" }, ctx("drv1")))).toEqual({

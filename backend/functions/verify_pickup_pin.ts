@@ -80,6 +80,15 @@ export async function verifyPickupPin(data: unknown, ctx: CallableContext): Prom
       const wrong = tries + 1;
       if (wrong >= PIN_TRIES) {
         tx.set(lockPath, { tries: wrong, lockedUntil: Timestamp.fromMillis(t + PIN_LOCK_MS) });
+        // The lock-out raises a safety flag for the admins (one per lock-out).
+        tx.set(`flags/wrong_pin_${requestId}_${t}`, {
+          type: "wrong_pin",
+          note: `${PIN_TRIES} wrong PINs in a row; PIN checks paused for ${minutesText(PIN_LOCK_MS)}.`,
+          requestId,
+          uid: auth.uid,
+          status: "open",
+          at: FieldValue.serverTimestamp(),
+        });
         return { ok: false, locked: 0 };
       }
       tx.set(lockPath, { tries: wrong });

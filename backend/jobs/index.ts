@@ -6,11 +6,13 @@
 import { now, onClockMove } from "../clock";
 import { adminSecretsStatusJob } from "./admin_secrets_status";
 import { auctionJob } from "./auction";
+import { autoLogJob } from "./auto_log";
 import { autoBidJob } from "./auto_bid";
 import { backupOfferJob } from "./backup_offer";
 import { dealerStatsJob } from "./dealer_stats";
 import { firstBidJob } from "./first_bid";
 import { forecastJob } from "./forecast";
+import { funnelJob } from "./funnel";
 import { greenJob } from "./green";
 import type { Job, JobFiles, JobStore } from "./job_store";
 import { khataEntryJob } from "./khata_entry";
@@ -44,6 +46,8 @@ export const allJobs: readonly Job[] = [
   loanSummaryJob,
   marketRequestCountJob,
   adminSecretsStatusJob,
+  funnelJob,
+  autoLogJob,
   teamActivityJob,
   ratesHistoryJob,
   societyCodeJob,

@@ -133,4 +133,13 @@ table("reading and changing reports", [
   ["the reporter marks its report resolved", "cust", update("disputes/fromSeller", { status: "resolved", resolution: "ok" }), "deny"],
   ["the reporter changes its note", "cust", update("disputes/fromSeller", { note: "more" }), "deny"],
   ["the reporter deletes its report", "cust", del("disputes/fromSeller"), "deny"],
+  ["admin resolves with a text", "admin", update("disputes/fromSeller", { status: "resolved", resolution: "Refunded ₹20", resolvedAt: now() }), "allow"],
+  ["admin resolves with an empty text", "admin", update("disputes/fromDealer", { status: "resolved", resolution: "", resolvedAt: now() }), "allow"],
+  ["admin resolves with a time of its own", "admin", update("disputes/fromSeller", { status: "resolved", resolution: "ok", resolvedAt: T(0) }), "deny"],
+  ["admin resolves without a time", "admin", update("disputes/fromSeller", { status: "resolved", resolution: "ok" }), "deny"],
+  ["admin opens it again", "admin", update("disputes/fromSeller", { status: "open", resolution: "", resolvedAt: now() }), "deny"],
+  ["admin resolves with a resolution that is not text", "admin", update("disputes/fromSeller", { status: "resolved", resolution: 5, resolvedAt: now() }), "deny"],
+  ["admin changes the reporter's note too", "admin", update("disputes/fromSeller", { status: "resolved", resolution: "", resolvedAt: now(), note: "x" }), "deny"],
+  ["admin deletes a report", "admin", del("disputes/fromSeller"), "deny"],
+  ["a dealer resolves the seller's report", "dealer", update("disputes/fromSeller", { status: "resolved", resolution: "", resolvedAt: now() }), "deny"],
 ]);
