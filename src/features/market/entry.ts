@@ -11,7 +11,6 @@ import type { PartnerHomeProps } from "./partner_home";
 
 export type { PartnerHomeProps } from "./partner_home";
 export type { MarketHomeProps } from "./market_home";
-export { openListingForm } from "./market_nav";
 export { partnerTypeLabel, partnerTypes } from "./partner_types";
 
 /** The referral partner's home (see partner_home.tsx), its code loaded with its first render. */
@@ -26,6 +25,16 @@ export const MarketHome: ComponentType<MarketHomeProps> = lazyScreen(
   (m) => m.MarketHome,
   createElement(PageSpinner),
 );
+
+/** Opens the listing form for a new listing (optionally in `category`), or with `listingId` and `listing` to edit one. */
+export async function openListingForm(
+  sellerId: string,
+  user: Data,
+  opts: { listingId?: string; listing?: Data; category?: string } = {},
+): Promise<unknown> {
+  const nav = await import("./market_nav");
+  return nav.openListingForm(sellerId, user, opts);
+}
 
 /** Opens the dealer's factory scrap market (the browse list and the buyer's deals). */
 export async function openMarketScreen(uid: string, user: Data): Promise<unknown> {
