@@ -45,6 +45,11 @@ export function threadRef(requestId: string, dealerId: string): DocumentReferenc
   return doc("requests", requestId, "threads", dealerId);
 }
 
+/** The messages of one request's chat with one dealer. */
+export function threadMessagesRef(requestId: string, dealerId: string): CollectionReference {
+  return collection("requests", requestId, "threads", dealerId, "messages");
+}
+
 /** The flats of a society scrap day. */
 export function membersRef(requestId: string): CollectionReference {
   return collection("requests", requestId, "members");

@@ -34,8 +34,5 @@ export { EnterPinCard } from "./pin_cards";
 export { WeightTable } from "./weight_table";
 export { DealerPayPanel } from "./pay_panel";
 
-/**
- * Opens the chat of a request with one dealer. The chat page comes with its own work; until then
- * the buttons that open it are shown and do nothing.
- */
-export function openChat(_opts: { asDealer: boolean; dealerId: string; dealerName: string; requestId: string }): void {}
+// The chat of a request with one dealer, from every chat button of both pages.
+export { openChat } from "./chat_open";
