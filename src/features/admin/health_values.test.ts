@@ -18,6 +18,7 @@ import {
   whatsappDigits,
 } from "./health_values";
 import { featureDefaults } from "../../core/services/features";
+import { hiSentences1, hiSentences2 } from "../../core/l10n/hi";
 
 describe("the editor's rows", () => {
   it("offer 47 switches and 23 numbers, each a key with a built-in default of its kind", () => {
@@ -29,6 +30,18 @@ describe("the editor's rows", () => {
     expect(switchRows[0].key).toBe("autoBid");
     expect(switchRows[46].key).toBe("societies");
     expect(numberRows.map((r) => r.key).slice(0, 2)).toEqual(["auctionMinValue", "auctionStep"]);
+  });
+
+  it("have a Hindi text for every label, hint and flag title (the source check cannot see texts kept in a table)", () => {
+    const hi: Record<string, string> = { ...hiSentences1, ...hiSentences2 };
+    const texts = [
+      ...switchRows.flatMap((r) => [r.label, r.hint]),
+      ...numberRows.map((r) => r.label),
+      ...["reused_photo", "wrong_pin", "off_location", "no_shows"].map(flagTitle),
+      "Check the hours.",
+      "Check the price.",
+    ];
+    expect(texts.filter((k) => !hi[k])).toEqual([]);
   });
 });
 
