@@ -15,3 +15,4 @@ import "./run_deal_rates_now";
 import "./make_rate_cards";
 import "./voice_action";
 import "./supply_pay";
+import "./society_join";

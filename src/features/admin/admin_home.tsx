@@ -42,6 +42,7 @@ import { avatarInitial, positionOf, sectionList, type SectionKey } from "./admin
 import { lazyScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
 import { SectionStandIn } from "./section_stand_in";
+import { MoreStandIn } from "./more_stand_in";
 
 export interface AdminHomeProps {
   uid: string;
@@ -99,6 +100,8 @@ function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
       return <AdminHealthTab />;
     case "mission":
       return <MissionControlTab />;
+    case "more":
+      return <MoreStandIn title={label} />;
     default:
       return <SectionStandIn title={label} />;
   }
