@@ -3,8 +3,10 @@
 import { createElement } from "react";
 import type { Data } from "../../core/data/fields";
 import { lazyScreen, openScreen } from "../../core/state/navigator";
+import type { PageScope } from "../../core/state/page_scope";
 import { PageSpinner } from "../../kit/page_parts";
 import type { DealerRequestScreenProps } from "./dealer_request_screen";
+import type { JoinPicker } from "./join_group_screen";
 import type { RequestDetailScreenProps } from "./request_detail_screen";
 
 export type { DealerRequestScreenProps } from "./dealer_request_screen";
@@ -48,4 +50,21 @@ export function preloadRequestPage(): void {
     (m) => m.preloadScrapParts(),
     () => undefined,
   );
+}
+
+export type { JoinPicker } from "./join_group_screen";
+
+/** Pushes the join page of a society scrap day, once its code has loaded. */
+export async function openJoinGroup(requestId: string, uid: string, user: Data, picker: JoinPicker): Promise<unknown> {
+  const { JoinGroupScreen } = await import("./join_group_screen");
+  return openScreen(createElement(JoinGroupScreen, { requestId, uid, user, picker }));
+}
+
+/**
+ * Asks for a scrap day's invite code and opens that day's join page (the dialog's code loaded
+ * on first use); returns when done.
+ */
+export async function askForGroupCode(uid: string, user: Data, picker: JoinPicker, scope?: PageScope): Promise<void> {
+  const { askForGroupCode: ask } = await import("./join_code_dialog");
+  await ask(scope, uid, user, picker);
 }

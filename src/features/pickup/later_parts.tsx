@@ -3,7 +3,6 @@
 // completed pickup's impact figures. Each stands where it belongs on the page and shows nothing
 // yet, so the pages' frames are whole.
 import type { Data } from "../../core/data/fields";
-import type { DocumentReference } from "../../platform/db";
 
 type Nothing = (props: never) => null;
 const nothing: Nothing = () => null;
@@ -18,10 +17,8 @@ export { DisputeButton } from "./dispute_button";
 export { PhotoAskBanner } from "./scrap_parts";
 export { DealerAvatar, DealerTrustCard } from "./trust_card";
 export { PickupPinCard } from "./pin_cards";
-export const InviteCard = nothing as (p: { request: Data }) => null;
-export const Members = nothing as (p: { requestRef: DocumentReference; request: Data; viewer: string; owner: boolean }) => null;
-export const OffersSummary = nothing as (p: { requestRef: DocumentReference }) => null;
-export const Documents = nothing as (p: { requestId: string; request: Data; owner: boolean }) => null;
+export { InviteCard, Members, OffersSummary } from "./scrap_day_parts";
+export { Documents } from "./documents";
 export const ImpactCard = nothing as (p: { quantities: Readonly<Record<string, number>>; flag: boolean }) => null;
 
 // The dealer's page.
