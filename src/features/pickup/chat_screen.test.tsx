@@ -1,0 +1,123 @@
+// @vitest-environment jsdom
+// The chat against the real document store and the project's access rules: an Accept on the
+// viewer's own message writes nothing, a refused send gives the text back with its code, and
+// marking seen touches only an existing thread.
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "../../core/l10n/strings";
+import { messenger } from "../../core/state/messenger";
+import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
+import { ChatScreen, markSeen } from "./chat_screen";
+
+const auth = vi.hoisted(() => ({ uid: null as string | null }));
+vi.mock("../../platform/auth", () => ({ currentUser: () => (auth.uid ? { uid: auth.uid, phoneNumber: null } : null) }));
+
+let ts: TestStore;
+let refuse = false;
+const snacks: string[] = [];
+let stopSnacks = () => {};
+const thread = "requests/r1/threads/dealer";
+
+beforeAll(async () => {
+  ts = await startTestStore({ policy: projectRules((p) => refuse && p.startsWith(thread)) });
+});
+afterAll(async () => {
+  await ts.close();
+});
+beforeEach(async () => {
+  await setLanguage("en");
+  ts.store.reset();
+  refuse = false;
+  snacks.length = 0;
+  stopSnacks = messenger.current.subscribe(() => {
+    const s = messenger.current.value;
+    if (s) {
+      snacks.push(s.text);
+      s.close();
+    }
+  });
+  ts.put("users/cust", { name: "Asha Verma", role: "customer" });
+  ts.put("users/dealer", { name: "Sharma Scrap", role: "dealer", verified: true, phone: "+919800000001" });
+  ts.put("requests/r1", {
+    customerId: "cust",
+    customerName: "Asha Verma",
+    type: "home",
+    area: "gnw",
+    items: [{ cat: "paper", est: 10 }],
+    estimate: 200,
+    status: "open",
+    createdAt: new Date(0),
+  });
+});
+afterEach(() => {
+  cleanup();
+  stopSnacks();
+  messenger.clear();
+  auth.uid = null;
+});
+
+function signIn(uid: string) {
+  auth.uid = uid;
+  ts.signIn(uid);
+}
+
+const show = (asDealer: boolean) =>
+  render(<ChatScreen requestId="r1" dealerId="dealer" dealerName="Sharma Scrap" asDealer={asDealer} />);
+
+describe("answering", () => {
+  it("a message whose `from` is the viewer's own side shows no Accept, and no status changes", async () => {
+    ts.put(thread, { dealerId: "dealer", dealerName: "Sharma Scrap", lastText: "Offer: ₹300", lastFrom: "customer", customerSeen: true, dealerSeen: false });
+    // A seller's asking price and the dealer's own offer, both pending.
+    ts.put(`${thread}/messages/ask`, { kind: "offer", amount: 300, status: "pending", from: "customer", t: 1 });
+    ts.put(`${thread}/messages/own`, { kind: "offer", amount: 250, status: "pending", from: "dealer", t: 2 });
+    signIn("dealer");
+    show(true);
+    await waitFor(() => expect(screen.getAllByTestId("chat-message")).toHaveLength(2));
+    const [ask, own] = screen.getAllByTestId("chat-message");
+    expect(own.textContent).toContain("Waiting for reply");
+    expect(own.querySelectorAll("button")).toHaveLength(0);
+    expect(ask.textContent).toContain("Do you agree?");
+    expect(ask.querySelectorAll("button")).toHaveLength(2);
+    expect(ts.get(`${thread}/messages/own`)?.status).toBe("pending");
+    expect(ts.get("requests/r1/bids/dealer")).toBeNull();
+  });
+});
+
+describe("sending", () => {
+  it("a refused batch gives the text back and says why; nothing is written", async () => {
+    signIn("cust");
+    show(false);
+    await screen.findByTestId("chat-empty");
+    refuse = true;
+    const field = screen.getByTestId("chat-field") as HTMLTextAreaElement;
+    fireEvent.change(field, { target: { value: "  Can you come at 5?  " } });
+    fireEvent.click(screen.getByTestId("chat-send"));
+    await waitFor(() => expect(snacks).toEqual(["Could not send (permission-denied)."]));
+    expect(field.value).toBe("  Can you come at 5?  ");
+    expect(ts.get(thread)).toBeNull();
+    expect(ts.store.listDocs(`${thread}/messages`)).toHaveLength(0);
+    expect((screen.getByTestId("chat-send") as HTMLButtonElement).disabled).toBe(false);
+
+    refuse = false;
+    fireEvent.click(screen.getByTestId("chat-send"));
+    await waitFor(() => expect(ts.get(thread)?.lastText).toBe("Can you come at 5?"));
+    expect(field.value).toBe("");
+    expect(ts.get(thread)).toMatchObject({ dealerId: "dealer", dealerName: "Sharma Scrap", lastFrom: "customer", customerSeen: true, dealerSeen: false });
+    expect("dealerPhone" in ts.get(thread)!).toBe(false);
+  });
+});
+
+describe("seen marks", () => {
+  it("set only the viewer's flag, only on an existing thread", async () => {
+    signIn("dealer");
+    await act(() => markSeen("r1", "dealer", true));
+    expect(ts.get(thread)).toBeNull();
+    ts.put(thread, { dealerId: "dealer", dealerName: "Sharma Scrap", lastText: "hi", lastFrom: "customer", customerSeen: true, dealerSeen: false });
+    await act(() => markSeen("r1", "dealer", true));
+    expect(ts.get(thread)).toMatchObject({ customerSeen: true, dealerSeen: true });
+    ts.put(thread, { dealerId: "dealer", dealerName: "Sharma Scrap", lastText: "hi", lastFrom: "dealer", customerSeen: false, dealerSeen: true });
+    signIn("cust");
+    await act(() => markSeen("r1", "dealer", false));
+    expect(ts.get(thread)).toMatchObject({ customerSeen: true, dealerSeen: true });
+  });
+});
