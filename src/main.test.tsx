@@ -56,11 +56,16 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("start-up", () => {
   it("runs the steps in order and shows the app last", async () => {
+    render.mockImplementationOnce(() => {
+      // Performance collection waits for the first screen.
+      expect(m.enablePerformance).not.toHaveBeenCalled();
+      return lines.push("<render>");
+    });
     await main(render);
     expect(lines).toEqual(["[start] firebase", "[start] features", "[start] prefs", "[start] runApp", "<render>"]);
     expect(m.configureDb).toHaveBeenCalledTimes(1);
     expect(m.installCrashReporting).toHaveBeenCalledTimes(1);
-    expect(m.enablePerformance).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(m.enablePerformance).toHaveBeenCalledTimes(1));
     expect(m.listenHelpCards).toHaveBeenCalledTimes(1);
     expect(m.doc).toHaveBeenCalledWith("settings", "areas");
     expect(m.track).toHaveBeenCalledWith("app_open");

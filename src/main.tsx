@@ -8,6 +8,7 @@ import { KirvanoApp } from "./app/app";
 import { loadAreasOnce } from "./core/data/settings";
 import { connectLangPacks } from "./core/data/lang_packs";
 import { configureDb } from "./platform/db";
+import { afterFirstScreen } from "./platform/db_start";
 import { installCrashReporting } from "./platform/crash";
 import { initFirebase } from "./platform/firebase_app";
 import { enablePerformance } from "./platform/performance";
@@ -77,11 +78,6 @@ export async function main(render: () => void = renderApp): Promise<void> {
 
   try {
     installCrashReporting();
-    try {
-      Promise.resolve(enablePerformance()).catch(() => {});
-    } catch {
-      // Performance collection is optional.
-    }
   } catch (e) {
     log("[start] crashlytics: " + String(e));
   }
@@ -117,6 +113,13 @@ export async function main(render: () => void = renderApp): Promise<void> {
     firstScreenShown();
   }
   void import("./platform/app_install").then((m) => m.installApp(), () => {});
+  // Performance collection starts once the first screen is drawn, so that its code does not
+  // compete with the first screen's; the page-load timings it reports are the browser's own.
+  void afterFirstScreen()
+    .then(() => enablePerformance())
+    .catch(() => {
+      // Performance collection is optional.
+    });
 }
 
 if (import.meta.env.MODE !== "test") void main();
