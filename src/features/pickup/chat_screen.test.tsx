@@ -83,6 +83,40 @@ describe("answering", () => {
   });
 });
 
+describe("a stale page", () => {
+  it("an accept after the request left open elsewhere says so; the offer stays pending and reads Expired", async () => {
+    ts.put(thread, { dealerId: "dealer", dealerName: "Sharma Scrap", dealerPhone: "+919800000001", lastText: "Offer: ₹300", lastFrom: "dealer", customerSeen: false, dealerSeen: true });
+    ts.put(`${thread}/messages/price`, { kind: "offer", amount: 300, status: "pending", from: "dealer", t: 1 });
+    signIn("cust");
+    show(false);
+    const accept = await screen.findByRole("button", { name: "Accept" });
+    // The request is booked with another dealer; the tap comes before this page hears of it.
+    ts.put("users/rival", { name: "Gupta Kabadi", role: "dealer", verified: true });
+    ts.put("requests/r1", { ...ts.get("requests/r1"), createdAt: new Date(0), status: "booked", acceptedDealerId: "rival", acceptedTotal: 280 });
+    fireEvent.click(accept);
+    await waitFor(() => expect(snacks).toEqual(["This request is no longer taking offers."]));
+    await waitFor(() => expect(screen.getByTestId("chat-status").textContent).toBe("Expired"));
+    expect(screen.queryByRole("button", { name: "Accept" })).toBeNull();
+    expect(ts.get(`${thread}/messages/price`)?.status).toBe("pending");
+    expect(ts.get("requests/r1")).toMatchObject({ status: "booked", acceptedDealerId: "rival", acceptedTotal: 280 });
+    expect(ts.store.listDocs(`${thread}/messages`)).toHaveLength(1);
+  });
+
+  it("an unverified dealer agreeing to the asked price is told why and writes nothing", async () => {
+    ts.put("users/dealer", { name: "Sharma Scrap", role: "dealer", verified: false });
+    ts.put(thread, { dealerId: "dealer", dealerName: "Sharma Scrap", lastText: "Offer: ₹300", lastFrom: "customer", customerSeen: true, dealerSeen: false });
+    ts.put(`${thread}/messages/ask`, { kind: "offer", amount: 300, status: "pending", from: "customer", t: 1 });
+    signIn("dealer");
+    show(true);
+    const accept = await screen.findByRole("button", { name: "Accept" });
+    expect(screen.getByTestId("chat-offer-chip").getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(accept);
+    await waitFor(() => expect(snacks).toEqual(["You can agree a price once your dealer account is verified."]));
+    expect(ts.get(`${thread}/messages/ask`)?.status).toBe("pending");
+    expect(ts.get("requests/r1/bids/dealer")).toBeNull();
+  });
+});
+
 describe("sending", () => {
   it("a refused batch gives the text back and says why; nothing is written", async () => {
     signIn("cust");
