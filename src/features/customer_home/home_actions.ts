@@ -11,15 +11,28 @@ import { updateDoc } from "../../platform/db";
 import { openAlerts as openAlertsPage } from "../alerts/entry";
 import { openVehicleScreen } from "../customer_addons/entry";
 import { openSellScreen, type RequestType } from "../selling/entry";
-import { showAreaSheet } from "./area_sheet";
-import { GreenYearScreen } from "./green_year_screen";
-import { HelpDeskScreen } from "./help_desk_screen";
-import { LeaderboardScreen } from "./leaderboard_screen";
 
 /** The seller's earnings page, its code loaded when it is first opened. */
 const EarningsScreen = lazyScreen<{ uid: string }, typeof import("./earnings_screen")>(
   () => import("./earnings_screen"),
   (m) => m.EarningsScreen,
+  createElement(PageSpinner),
+);
+
+/** The pages below load their code when first opened, so the home's first tab does not carry it. */
+const LeaderboardScreen = lazyScreen<{ area: string }, typeof import("./leaderboard_screen")>(
+  () => import("./leaderboard_screen"),
+  (m) => m.LeaderboardScreen,
+  createElement(PageSpinner),
+);
+const HelpDeskScreen = lazyScreen<{ uid: string }, typeof import("./help_desk_screen")>(
+  () => import("./help_desk_screen"),
+  (m) => m.HelpDeskScreen,
+  createElement(PageSpinner),
+);
+const GreenYearScreen = lazyScreen<{ uid: string; name: string }, typeof import("./green_year_screen")>(
+  () => import("./green_year_screen"),
+  (m) => m.GreenYearScreen,
   createElement(PageSpinner),
 );
 
@@ -50,6 +63,7 @@ export function areaToStore(current: string, picked: string | undefined): string
  * and the stored area stays.
  */
 export async function pickArea(uid: string, area: string): Promise<void> {
+  const { showAreaSheet } = await import("./area_sheet");
   const picked = await showAreaSheet(area);
   const next = areaToStore(area, picked);
   if (next === null) return;
