@@ -16,14 +16,17 @@ import { settingsRef } from "../../core/data/settings";
 import { t } from "../../core/l10n/strings";
 import { errorCode, errorMessage } from "../../core/services/errors";
 import { Features } from "../../core/services/features";
+import { lazyScreen } from "../../core/state/navigator";
 import { isShown, snackIfShown, usePageScope, type PageScope } from "../../core/state/page_scope";
 import { serverTimestamp, setDoc } from "../../platform/db";
 import { callFunction } from "../../platform/functions";
 import { colorScheme } from "../../core/brand";
+import { PageSpinner } from "../../kit/page_parts";
 import { textPx } from "../../kit/theme";
-import { AdminField } from "./admin_field";
-import { callTimeoutMs } from "./auto_rates_panel";
-import { numberRows, numberText, readTypedNumber, switchRows } from "./health_values";
+import { switchRows } from "./health_values";
+
+/** How long the rates job may take, as the functions client waits by default. */
+const callTimeoutMs = 60_000;
 
 /**
  * Merges one key and `updatedAt` into `settings/features`, then says "Saved"; a refused write
@@ -45,22 +48,8 @@ function fullText(e: unknown): string {
   return code !== "" && !message.includes(code) ? `${code}: ${message}` : message;
 }
 
-function NumberField({ label, start, onSave }: { label: string; start: number; onSave: (n: number) => void }) {
-  const [text, setText] = useState(numberText(start));
-  return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e: React.FormEvent) => {
-        e.preventDefault();
-        const n = readTypedNumber(text);
-        if (n !== null) onSave(n);
-      }}
-    >
-      <AdminField label={label} value={text} onChange={setText} inputMode="decimal" small sx={{ width: "100%" }} />
-    </Box>
-  );
-}
+// The number fields and their input parts load when the numbers are first shown.
+const FeatureNumbers = lazyScreen(() => import("./feature_numbers"), (m) => m.FeatureNumbers, <PageSpinner place="block" />);
 
 export function FeatureSwitches() {
   const scope = usePageScope();
@@ -119,17 +108,7 @@ export function FeatureSwitches() {
       >
         {t("Limits and numbers")}
       </Button>
-      {numbersShown && (
-        <Box data-testid="feature-numbers" sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
-          {numberRows.map((r) => {
-            const current = value.number(r.key);
-            return <NumberField key={`${r.key}-${current}`} label={t(r.label)} start={current} onSave={(n) => void setFeature(scope, r.key, n)} />;
-          })}
-          <Typography sx={{ fontSize: textPx(12.5), color: colorScheme.onSurfaceVariant }}>
-            {t("Press Enter (✓) on the keyboard to save a number.")}
-          </Typography>
-        </Box>
-      )}
+      {numbersShown && <FeatureNumbers value={value} onSave={(key, n) => void setFeature(scope, key, n)} />}
     </Card>
   );
 }

@@ -1,13 +1,8 @@
 // The Health page's server feeds: the safety flags (each marked reviewed), the problem reports
 // (each marked resolved with a text for its reporter) and the automation log.
-import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import CheckCircleRounded from "@mui/icons-material/CheckCircleRounded";
 import EventBusyRounded from "@mui/icons-material/EventBusyRounded";
@@ -15,16 +10,14 @@ import ImageSearchRounded from "@mui/icons-material/ImageSearchRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import WrongLocationRounded from "@mui/icons-material/WrongLocationRounded";
 import { text, type Data } from "../../core/data/fields";
-import { autoLogQuery, flagsQuery, markFlagReviewed, newestDisputesQuery, resolveDispute } from "../../core/data/health";
+import { autoLogQuery, flagsQuery, markFlagReviewed, newestDisputesQuery } from "../../core/data/health";
 import { useQuery } from "../../core/data/live";
 import { t } from "../../core/l10n/strings";
 import { errorMessage } from "../../core/services/errors";
 import { Brand, colorScheme } from "../../core/brand";
-import { presentDialog } from "../../kit/dialog_host";
 import { InfoBox } from "../../kit/info_box";
 import { SoftBadge } from "../../kit/badges";
 import { textPx } from "../../kit/theme";
-import { AdminField } from "./admin_field";
 import { flagTitle, logRowText, logTimeText, openCount } from "./health_values";
 
 const cardSx = { p: 2, display: "flex", flexDirection: "column", gap: 1 } as const;
@@ -71,40 +64,10 @@ export function Flags() {
   );
 }
 
-function ResolveDialog({ close }: { close: (text?: string) => void }) {
-  const [open, setOpen] = useState(true);
-  const [typed, setTyped] = useState("");
-  const done = (value?: string) => {
-    setOpen(false);
-    close(value);
-  };
-  return (
-    <Dialog open={open} onClose={() => done()} fullWidth maxWidth="xs">
-      <DialogTitle>{t("Mark as resolved")}</DialogTitle>
-      <DialogContent>
-        <AdminField
-          label={t("What was done (the person sees this)")}
-          value={typed}
-          onChange={setTyped}
-          multiline
-          minRows={2}
-          maxRows={4}
-          sx={{ width: "100%", mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => done()}>{t("Cancel")}</Button>
-        <Button onClick={() => done(typed.trim())}>{t("Resolve")}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** Asks for the resolution's text; an empty text still resolves, Cancel changes nothing. */
+/** Asks for the resolution's text and writes it (the dialog's code loads on the first tap). */
 async function resolve(id: string): Promise<void> {
-  const typed = await presentDialog<string>((close) => <ResolveDialog close={close} />);
-  if (typed === undefined) return;
-  await resolveDispute(id, typed).catch(() => {});
+  const { askAndResolve } = await import("./resolve_dialog");
+  await askAndResolve(id);
 }
 
 export function Disputes() {

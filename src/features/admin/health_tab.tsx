@@ -1,13 +1,10 @@
 // The console's Health section: one page of six cards, each reading its own data: the feature
 // switches, the request funnel, the safety flags, the problem reports, the backup-offer and
 // WhatsApp settings, and the automation log.
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import LinearProgress from "@mui/material/LinearProgress";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import Typography from "@mui/material/Typography";
@@ -17,32 +14,22 @@ import ReportRounded from "@mui/icons-material/ReportRounded";
 import ShieldRounded from "@mui/icons-material/ShieldRounded";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import type { Data } from "../../core/data/fields";
-import { funnelQuery, verifiedDealers } from "../../core/data/health";
+import { funnelQuery } from "../../core/data/health";
 import { useQuery } from "../../core/data/live";
-import { settingsRef } from "../../core/data/settings";
 import { t } from "../../core/l10n/strings";
-import { errorCode, errorMessage } from "../../core/services/errors";
-import { snackIfShown, usePageScope, isShown } from "../../core/state/page_scope";
-import { getDoc, setDoc } from "../../platform/db";
+import { errorMessage } from "../../core/services/errors";
+import { lazyScreen } from "../../core/state/navigator";
 import { Brand, colorScheme } from "../../core/brand";
 import { InfoBox } from "../../kit/info_box";
 import { SoftBadge } from "../../kit/badges";
+import { PageSpinner } from "../../kit/page_parts";
 import { textPx } from "../../kit/theme";
-import { AdminField, AdminSelect } from "./admin_field";
 import { FeatureSwitches } from "./feature_switches";
 import { AutoLog, Disputes, Flags } from "./health_lists";
-import {
-  barFraction,
-  conversionPercent,
-  dealerEntryText,
-  dealerShown,
-  formOf,
-  funnelSums,
-  readBackupForm,
-  startingForm,
-  whatsappDigits,
-  type HealthForm,
-} from "./health_values";
+import { barFraction, conversionPercent, funnelSums } from "./health_values";
+
+// The settings form and its input parts load beside the page, in a chunk of their own.
+const HealthSettings = lazyScreen(() => import("./health_settings"), (m) => m.HealthSettings, <PageSpinner place="block" />);
 
 export function AdminHealthTab() {
   return (
@@ -73,11 +60,9 @@ export function FunnelBar({ label, value, top, previous }: { label: string; valu
           </Typography>
         )}
       </Box>
-      <LinearProgress
-        variant="determinate"
-        value={barFraction(value, top) * 100}
-        sx={{ mt: 0.5, height: 10, borderRadius: 5, bgcolor: Brand.line, "& .MuiLinearProgress-bar": { borderRadius: 5, bgcolor: Brand.copper } }}
-      />
+      <Box role="presentation" sx={{ mt: 0.5, height: 10, borderRadius: 5, bgcolor: Brand.line, overflow: "hidden" }}>
+        <Box data-testid="stage-bar" sx={{ height: "100%", width: `${barFraction(value, top) * 100}%`, borderRadius: 5, bgcolor: Brand.copper }} />
+      </Box>
     </Box>
   );
 }
@@ -117,92 +102,6 @@ function Funnel() {
         <SoftBadge icon={CloseRounded} color={colorScheme.error} text={`${t("Cancelled")} ${sums.cancelled}`} />
         <SoftBadge icon={ReportRounded} color={Brand.featureAmber} text={`${t("Problems")} ${sums.disputes}`} />
       </Box>
-    </Card>
-  );
-}
-
-function HealthSettings() {
-  const scope = usePageScope();
-  const [form, setForm] = useState<HealthForm>(startingForm);
-  const [dealers, setDealers] = useState<{ id: string; data: Data }[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      try {
-        const [backup, contact] = await Promise.all([getDoc(settingsRef("backup")), getDoc(settingsRef("contact"))]);
-        const list = await verifiedDealers();
-        if (!alive) return;
-        setForm(formOf((backup.data() as Data | undefined) ?? null, (contact.data() as Data | undefined) ?? null));
-        setDealers(list);
-      } catch {
-        // The form keeps its starting values.
-      }
-      if (alive) setLoading(false);
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const put = (patch: Partial<HealthForm>) => setForm((f) => ({ ...f, ...patch }));
-
-  /** Replaces `settings/backup` whole, then merges the WhatsApp number: blocks until acknowledged. */
-  const save = async () => {
-    const read = readBackupForm(form);
-    if (!read.ok) {
-      snackIfShown(scope, t(read.problem));
-      return;
-    }
-    try {
-      await setDoc(settingsRef("backup"), read.fields);
-      await setDoc(settingsRef("contact"), { whatsapp: whatsappDigits(form.whatsapp) }, { merge: true });
-      snackIfShown(scope, t("Saved"));
-    } catch (e) {
-      if (isShown(scope)) snackIfShown(scope, t("Could not save ({p0})", [errorCode(e)]));
-    }
-  };
-
-  if (loading) {
-    return (
-      <Card data-testid="health-settings" sx={{ p: 3, display: "grid", placeItems: "center" }}>
-        <CircularProgress />
-      </Card>
-    );
-  }
-
-  const options: [string, string][] = [["", t("Automatic: most reliable dealer in the area")], ...dealers.map((d): [string, string] => [d.id, dealerEntryText(d.id, d.data)])];
-  return (
-    <Card data-testid="health-settings" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontSize: textPx(17), fontWeight: 800 }}>
-        {t("Backup offer when nobody bids")}
-      </Typography>
-      <Typography sx={{ fontSize: textPx(13), color: colorScheme.onSurfaceVariant }}>
-        {t("A trusted dealer's offer is sent automatically, so no seller is left waiting. Switch it on above.")}
-      </Typography>
-      <Box sx={{ display: "flex", gap: 1.5 }}>
-        <AdminField label={t("After (hours)")} value={form.hours} onChange={(hours) => put({ hours })} inputMode="decimal" sx={{ flex: 1 }} />
-        <AdminField label={t("Price (% of market)")} value={form.price} onChange={(price) => put({ price })} inputMode="decimal" end="%" sx={{ flex: 1 }} />
-      </Box>
-      <AdminSelect
-        label={t("Backup dealer")}
-        value={dealerShown(form.dealerId, dealers)}
-        options={options}
-        onChange={(dealerId) => put({ dealerId })}
-        sx={{ width: "100%" }}
-      />
-      <Divider />
-      <Typography component="h3" sx={{ fontSize: textPx(15), fontWeight: 800 }}>
-        {t("WhatsApp selling")}
-      </Typography>
-      <AdminField label={t("Kirvano WhatsApp number")} placeholder="91XXXXXXXXXX" value={form.whatsapp} onChange={(whatsapp) => put({ whatsapp })} inputMode="text" />
-      <Typography sx={{ fontSize: textPx(12.5), color: colorScheme.onSurfaceVariant }}>
-        {t('Used by the "Sell on WhatsApp" buttons in the app and on the website.')}
-      </Typography>
-      <Button variant="contained" onClick={() => void save()} sx={{ alignSelf: "flex-start", textTransform: "none" }}>
-        {t("Save settings")}
-      </Button>
     </Card>
   );
 }
