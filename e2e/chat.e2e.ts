@@ -152,6 +152,11 @@ test("texts and unread marks; the dealer's price booked by the seller; new times
   expect(bookingFields.every((k) => k in before!)).toBe(true);
   await expect(schat.getByTestId("chat-strip-text")).toHaveText("Booked at ₹1,200");
   await expect(dchat.getByTestId("chat-strip-text")).toHaveText("Booked at ₹1,200");
+  // Back on the request page, the booked dealer's card leads into the same chat.
+  await schat.getByRole("button", { name: "Back" }).click();
+  await expect(schat).toHaveCount(0);
+  await request.root.getByTestId("dealer-card").getByTestId("chat-button").click();
+  await expect(bubbles(schat).last()).toHaveText(/^Booked at ₹1,200\./);
 
   // Booked: the seller suggests a time the dealer declines, then one it accepts.
   await schat.getByTestId("chat-slot-chip").click();

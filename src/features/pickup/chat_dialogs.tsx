@@ -1,4 +1,5 @@
-// The chat's two questions: a total to offer or ask for, and a new pickup day and time.
+// The chat's two questions: a total to offer or ask for, and a new pickup day and time. Loaded
+// on the first tap of either chip.
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -7,13 +8,12 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { dayLabel } from "../../core/data/catalog";
 import { slotTimes, t } from "../../core/l10n/strings";
 import { presentDialog } from "../../kit/dialog_host";
 import { SectionLabel } from "../../kit/headers";
+import { LightField } from "../../kit/light_field";
 import { slotDays } from "./chat_values";
 
 /** The total the field holds, or undefined when it is empty or does not read as a number. */
@@ -40,16 +40,12 @@ function TotalDialog({ title, text, start, close }: { title: string; text: strin
       <DialogTitle id="chat-offer-title">{title}</DialogTitle>
       <DialogContent>
         <Typography sx={{ mb: "12px" }}>{text}</Typography>
-        <TextField
-          autoFocus
-          fullWidth
+        <LightField
           label={t("Total amount")}
           value={value}
-          onChange={(e) => setValue(e.target.value.replace(/\D/g, ""))}
-          slotProps={{
-            htmlInput: { inputMode: "numeric", "data-testid": "chat-offer-amount" },
-            input: { startAdornment: <InputAdornment position="start">₹</InputAdornment> },
-          }}
+          start="₹"
+          onChange={(v) => setValue(v.replace(/\D/g, ""))}
+          htmlInput={{ inputMode: "numeric", autoFocus: true, "data-testid": "chat-offer-amount" }}
         />
       </DialogContent>
       <DialogActions>

@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import TextField from "@mui/material/TextField";
+import OutlinedInput from "@mui/material/OutlinedInput";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import CalendarMonthRounded from "@mui/icons-material/CalendarMonthRounded";
@@ -33,7 +33,6 @@ import { PageHeader } from "../../kit/page";
 import { StatusChip } from "../../kit/request/status_chip";
 import { textPx } from "../../kit/theme";
 import { Bubble } from "./chat_bubble";
-import { askSlot, askTotal } from "./chat_dialogs";
 import { answerable, byTime, canAct, chatState, kindOf, offerStart, otherSide, sideOf, stripText, threadFields, amountOf } from "./chat_values";
 
 export interface ChatScreenProps {
@@ -156,12 +155,16 @@ export function ChatScreen({ requestId, dealerId, dealerName, asDealer }: ChatSc
       : offerTotal === undefined
         ? t("What total would you accept for this pickup?")
         : t("Their offer is {p0}. What total would you accept?", [rupees(offerTotal)]);
+    const { askTotal } = await import("./chat_dialogs");
+    if (!isShown(scope)) return;
     const amount = await askTotal({ title, text: explain, start });
     if (!isShown(scope) || amount === undefined || !(amount > 0)) return;
     await send({ kind: "offer", amount, status: "pending" }, t("Offer: {p0}", [rupees(amount)]));
   }
 
   async function proposeSlot() {
+    const { askSlot } = await import("./chat_dialogs");
+    if (!isShown(scope)) return;
     const choice = await askSlot();
     if (!isShown(scope) || !choice) return;
     await send(
@@ -362,7 +365,7 @@ export function ChatScreen({ requestId, dealerId, dealerName, asDealer }: ChatSc
           }}
           sx={{ display: "flex", alignItems: "flex-end", gap: "8px", px: "12px", py: "10px", borderTop: `1px solid ${colorScheme.outlineVariant}`, bgcolor: colorScheme.surface }}
         >
-          <TextField
+          <OutlinedInput
             fullWidth
             multiline
             minRows={1}
@@ -376,7 +379,7 @@ export function ChatScreen({ requestId, dealerId, dealerName, asDealer }: ChatSc
                 void sendText();
               }
             }}
-            slotProps={{ htmlInput: { autoCapitalize: "sentences", "aria-label": t("Message"), "data-testid": "chat-field" } }}
+            inputProps={{ autoCapitalize: "sentences", "aria-label": t("Message"), "data-testid": "chat-field" }}
           />
           <Tooltip title={t("Send")}>
             <span>
