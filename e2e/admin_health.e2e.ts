@@ -125,7 +125,7 @@ test("\"Update rates from deals now\" while the switch is on: the rates of reque
   }
 });
 
-test("the funnel, flags, problem reports, backup settings and the automation log", async ({ page, backend }) => {
+test("the funnel, flags, problem reports, backup settings and the automation log", async ({ page, backend }, testInfo) => {
   // Days and times after anything other tests store, so they head the newest-first lists.
   const days = Array.from({ length: 40 }, (_, i) => new Date(Date.UTC(2095, 0, 40 - i)).toISOString().slice(0, 10));
   const seeded = [...days.map((d) => `funnel/${d}`), "flags/f46", "disputes/p46a", "disputes/p46b", "disputes/p46c", "autoLog/l46"];
@@ -224,6 +224,7 @@ test("the funnel, flags, problem reports, backup settings and the automation log
     // The log: the kind, two spaces, the other fields by name.
     const row = page.locator('[data-log="l46"]');
     expect(await row.getByTestId("log-text").evaluate((el) => el.textContent)).toBe("kind  a: x · b: 2");
+    await testInfo.attach("health.png", { body: await page.screenshot({ fullPage: true, path: testInfo.outputPath("page.png") }), contentType: "image/png" });
   } finally {
     for (const p of seeded) await deleteDoc(backend, p);
     // The server counted the seeded reports into their day; once it has counted them gone, that day goes too.

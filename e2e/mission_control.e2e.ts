@@ -80,7 +80,7 @@ test("no requests: all clear, nothing on the map centred at zoom 15, its tiles a
   await expect(page.locator("[data-testid=mission-control]:visible [data-testid=live-map]")).toHaveCSS("height", "460px");
 });
 
-test("with both clocks pinned at 9:30 in India: the alerts move on with the clock, the numbers of the day and the points on the map", async ({ page, backend }) => {
+test("with both clocks pinned at 9:30 in India: the alerts move on with the clock, the numbers of the day and the points on the map", async ({ page, backend }, testInfo) => {
   // 28 December 2026, 9:30 in India.
   const T = Date.parse("2026-12-28T09:30:00+05:30");
   const today = Date.parse("2026-12-28T00:00:00+05:30");
@@ -136,4 +136,5 @@ test("with both clocks pinned at 9:30 in India: the alerts move on with the cloc
     "2 requests with no bid after 2 hours",
     "1 safety flags to check",
   ]);
+  await testInfo.attach("mission-control-390.png", { body: await page.screenshot({ fullPage: true, path: testInfo.outputPath("page.png") }), contentType: "image/png" });
 });

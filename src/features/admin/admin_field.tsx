@@ -16,7 +16,7 @@ export interface AdminFieldProps {
   label?: string;
   ariaLabel?: string;
   placeholder?: string;
-  inputMode?: "text" | "decimal";
+  inputMode?: "text" | "decimal" | "tel";
   start?: ReactNode;
   end?: ReactNode;
   align?: "left" | "right";

@@ -95,7 +95,7 @@ export function HealthSettings() {
       <Typography component="h3" sx={{ fontSize: textPx(15), fontWeight: 800 }}>
         {t("WhatsApp selling")}
       </Typography>
-      <AdminField label={t("Kirvano WhatsApp number")} placeholder="91XXXXXXXXXX" value={form.whatsapp} onChange={(whatsapp) => put({ whatsapp })} inputMode="text" />
+      <AdminField label={t("Kirvano WhatsApp number")} placeholder="91XXXXXXXXXX" value={form.whatsapp} onChange={(whatsapp) => put({ whatsapp })} inputMode="tel" />
       <Typography sx={{ fontSize: textPx(12.5), color: colorScheme.onSurfaceVariant }}>
         {t('Used by the "Sell on WhatsApp" buttons in the app and on the website.')}
       </Typography>
