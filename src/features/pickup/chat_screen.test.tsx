@@ -7,10 +7,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setLanguage } from "../../core/l10n/strings";
 import { messenger } from "../../core/state/messenger";
 import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
+import * as db from "../../platform/db";
 import { ChatScreen, markSeen } from "./chat_screen";
 
 const auth = vi.hoisted(() => ({ uid: null as string | null }));
 vi.mock("../../platform/auth", () => ({ currentUser: () => (auth.uid ? { uid: auth.uid, phoneNumber: null } : null) }));
+// The database port as it is, with its reads and writes recorded.
+vi.mock("../../platform/db", async (load) => {
+  const real = await load<typeof import("../../platform/db")>();
+  return { ...real, getDoc: vi.fn(real.getDoc), updateDoc: vi.fn(real.updateDoc), setDoc: vi.fn(real.setDoc), writeBatch: vi.fn(real.writeBatch) };
+});
 
 let ts: TestStore;
 let refuse = false;
@@ -80,6 +86,43 @@ describe("answering", () => {
     expect(ask.querySelectorAll("button")).toHaveLength(2);
     expect(ts.get(`${thread}/messages/own`)?.status).toBe("pending");
     expect(ts.get("requests/r1/bids/dealer")).toBeNull();
+  });
+});
+
+describe("who answers", () => {
+  it.each([
+    ["Accept", "customer", "pending"],
+    ["Decline", "customer", "pending"],
+    ["Accept", "dealer", "declined"],
+  ])("%s on a message stored meanwhile as from the %s side, %s, writes nothing", async (button, from, status) => {
+    ts.put(thread, { dealerId: "dealer", dealerName: "Sharma Scrap", dealerPhone: "+919800000001", lastText: "Offer: ₹300", lastFrom: "dealer", customerSeen: false, dealerSeen: true });
+    ts.put(`${thread}/messages/price`, { kind: "offer", amount: 300, status: "pending", from: "dealer", t: 1 });
+    signIn("cust");
+    show(false);
+    const tap = await screen.findByRole("button", { name: button });
+    // The list still shows the dealer's pending offer when the tap comes.
+    ts.put(`${thread}/messages/price`, { kind: "offer", amount: 300, status, from, t: 1 });
+    const before = ts.get("requests/r1");
+    vi.mocked(db.getDoc).mockClear();
+    vi.mocked(db.updateDoc).mockClear();
+    vi.mocked(db.setDoc).mockClear();
+    vi.mocked(db.writeBatch).mockClear();
+    fireEvent.click(tap);
+    // The handler reads the message again and stops there: no other read, no write.
+    const paths = (m: { mock: { calls: unknown[][] } }) => m.mock.calls.map((c) => (c[0] as { path: string }).path);
+    await waitFor(() => expect(paths(vi.mocked(db.getDoc))).toContain(`${thread}/messages/price`));
+    const i = paths(vi.mocked(db.getDoc)).indexOf(`${thread}/messages/price`);
+    await act(async () => {
+      await vi.mocked(db.getDoc).mock.results[i].value;
+    });
+    expect(paths(vi.mocked(db.getDoc)).filter((p) => p !== thread)).toEqual([`${thread}/messages/price`]);
+    expect(paths(vi.mocked(db.updateDoc)).filter((p) => p !== thread)).toEqual([]);
+    expect(vi.mocked(db.setDoc)).not.toHaveBeenCalled();
+    expect(vi.mocked(db.writeBatch)).not.toHaveBeenCalled();
+    expect(ts.get("requests/r1")).toEqual(before);
+    expect(ts.get(`${thread}/messages/price`)?.status).toBe(status);
+    expect(ts.store.listDocs(`${thread}/messages`)).toHaveLength(1);
+    expect(snacks).toEqual([]);
   });
 });
 

@@ -27,7 +27,7 @@ import { errorCode } from "../../core/services/errors";
 import { t, timeText } from "../../core/l10n/strings";
 import { isShown, snackIfShown, usePageScope } from "../../core/state/page_scope";
 import { currentUser } from "../../platform/auth";
-import { DbError, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch } from "../../platform/db";
+import { DbError, doc, getDoc, serverTimestamp, setDoc, Timestamp, updateDoc, writeBatch, type DocumentReference } from "../../platform/db";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
 import { StatusChip } from "../../kit/request/status_chip";
@@ -176,13 +176,25 @@ export function ChatScreen({ requestId, dealerId, dealerName, asDealer }: ChatSc
   /** Answers "declined". Blocks until acknowledged. */
   async function decline(id: string, message: Data) {
     if (!answerable(message, side, state.status)) return;
+    const msgRef = doc(threadMessagesRef(requestId, dealerId), id);
     try {
-      await updateDoc(doc(threadMessagesRef(requestId, dealerId), id), { status: "declined" });
+      if (!(await stillOpen(msgRef))) return;
+      await updateDoc(msgRef, { status: "declined" });
     } catch (e) {
       snackIfShown(scope, t("Could not update ({p0}).", [errorCode(e)]));
       return;
     }
     await send({ kind: "system", text: kindOf(message) === "slot" ? t("Time not possible.") : t("Offer declined.") }, t("Declined"));
+  }
+
+  /**
+   * The stored message is still the other side's and pending: who may answer hangs on `from`,
+   * so it is read again rather than trusted from the list.
+   */
+  async function stillOpen(msgRef: DocumentReference): Promise<boolean> {
+    const snap = await getDoc(msgRef);
+    const stored = snap.data() as Data | undefined;
+    return stored !== undefined && stored.from === otherSide(side) && stored.status === "pending";
   }
 
   /** A refused write: the request may have left "open" since this page last heard of it. */
@@ -205,6 +217,7 @@ export function ChatScreen({ requestId, dealerId, dealerName, asDealer }: ChatSc
     const msgRef = doc(threadMessagesRef(requestId, dealerId), id);
     let note: { text: string; last: string };
     try {
+      if (!(await stillOpen(msgRef))) return;
       if (kindOf(message) === "offer") {
         const amount = amountOf(message);
         const price = rupees(amount);
