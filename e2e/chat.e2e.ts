@@ -134,6 +134,7 @@ test("texts and unread marks; the dealer's price booked by the seller; new times
   const first = bubbles(schat).filter({ hasText: "Offer ₹1,150" });
   const second = bubbles(schat).filter({ hasText: "Offer ₹1,200" });
   await expect(second).toContainText("Do you agree?");
+  const open = (await stored(backend, `requests/${id}`))!;
   await second.getByRole("button", { name: "Accept" }).click();
   await expect(bubbles(schat).last()).toHaveText(/^Booked at ₹1,200\. See you .+, .+\.$/);
   await expect(second).toContainText("Accepted");
@@ -148,8 +149,8 @@ test("texts and unread marks; the dealer's price booked by the seller; new times
     acceptedRates: { paper: 36, iron: 48 },
     acceptedTotal: 1200,
   });
-  const before = await stored(backend, `requests/${id}`);
-  expect(bookingFields.every((k) => k in before!)).toBe(true);
+  const changed = [...new Set([...Object.keys(open), ...Object.keys(booked)])].filter((k) => JSON.stringify(open[k]) !== JSON.stringify(booked[k]));
+  expect(changed.sort()).toEqual([...bookingFields].sort());
   await expect(schat.getByTestId("chat-strip-text")).toHaveText("Booked at ₹1,200");
   await expect(dchat.getByTestId("chat-strip-text")).toHaveText("Booked at ₹1,200");
   // Back on the request page, the booked dealer's card leads into the same chat.
