@@ -22,6 +22,14 @@ export function writeSocietyPending(uid: string, sid: string, name: string): Pro
   return setDoc(userRef(uid), { societyPending: { sid, name } }, { merge: true });
 }
 
+/**
+ * The code field's text: at most 6 characters of code. Blanks around it (a code pasted from a
+ * message) are kept for the call to trim, so they never push out one of the code's letters.
+ */
+export function codeTyped(v: string): string {
+  return v.trim().length <= 6 ? v : v.trim().slice(0, 6);
+}
+
 const codeSx = { fontSize: textPx(22), fontWeight: 800, letterSpacing: "6px", textTransform: "uppercase" } as const;
 
 export function JoinSheet({ uid, close, open }: { uid: string; close: (message?: string) => void; open: () => boolean }) {
@@ -85,8 +93,8 @@ export function JoinSheet({ uid, close, open }: { uid: string; close: (message?:
       <LightField
         label={t("Society code")}
         value={code}
-        onChange={(v) => !confirmed && setCode(v.slice(0, 6))}
-        htmlInput={{ maxLength: 6, autoCapitalize: "characters", readOnly: confirmed, "data-testid": "society-code" }}
+        onChange={(v) => !confirmed && setCode(codeTyped(v))}
+        htmlInput={{ autoCapitalize: "characters", readOnly: confirmed, "data-testid": "society-code" }}
         inputSx={codeSx}
       />
       {!confirmed ? (
