@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { kmBetween, kmText } from "../../core/services/location";
 import { Timestamp } from "../../platform/db";
 import { awayText, scrapDays, shownCombo, societiesOf, type Row } from "./scrap_day_lists";
 
@@ -46,7 +47,7 @@ const day = (id: string, data: Record<string, unknown>): Row => ({
   data: { customerId: "org", society: "Gaur City", tower: "A", slotDay: "Sun", memberCount: 3, ...data },
 });
 // Points due east of the device at a given distance (1° of longitude at 28.6° N ≈ 97.7 km).
-const at = { lat: 28.6, lng: 77.4 };
+const at = { lat: 28.6, lng: 77.4, kmBetween, kmText };
 const east = (km: number) => ({ lat: 28.6, lng: 77.4 + km / (111.195 * Math.cos((28.6 * Math.PI) / 180)) });
 
 describe("the society days listed", () => {
@@ -81,5 +82,5 @@ describe("the society days listed", () => {
     [0.35, "350 m away"],
     [0.9996, "1000 m away"],
     [1.26, "1.3 km away"],
-  ])("%s km reads %s", (km, text) => expect(awayText(km)).toBe(text));
+  ])("%s km reads %s", (km, text) => expect(awayText(km, kmText)).toBe(text));
 });

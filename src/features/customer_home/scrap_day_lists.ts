@@ -4,7 +4,6 @@
 import { dayLabel } from "../../core/data/catalog";
 import { date, list, millis, num, str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
-import { kmBetween, kmText } from "../../core/services/location";
 
 export interface Row {
   id: string;
@@ -56,13 +55,19 @@ export interface DayView {
   km: number | null;
 }
 
+/**
+ * The device position with the distance measures, which load with the position (the home
+ * carries none of them until the customer asks for the nearest days).
+ */
 export interface Position {
   lat: number;
   lng: number;
+  kmBetween: (lat1: number, lng1: number, lat2: number, lng2: number) => number;
+  kmText: (km: number) => string;
 }
 
 /** A distance as the cards word it: "350 m away", "1.3 km away". */
-export function awayText(km: number): string {
+export function awayText(km: number, kmText: (km: number) => string): string {
   return t("{p0} away", [kmText(km)]);
 }
 
@@ -84,9 +89,9 @@ export function scrapDays(rows: readonly Row[], uid: string, joined: readonly st
     .map(({ id, data }): DayView => {
       const lat = num(data.lat);
       const lng = num(data.lng);
-      const km = at && lat !== undefined && lng !== undefined ? kmBetween(at.lat, at.lng, lat, lng) : null;
+      const km = at && lat !== undefined && lng !== undefined ? at.kmBetween(at.lat, at.lng, lat, lng) : null;
       const parts = [t("{p0} flats joined", [num(data.memberCount) ?? 1]), dayText(data)];
-      if (km !== null) parts.push(awayText(km));
+      if (km !== null && at) parts.push(awayText(km, at.kmText));
       return {
         id,
         society: str(data.society),

@@ -1,7 +1,8 @@
 // The area's open society scrap days, live: the customer's own and joined days left out,
 // nearest first once the device position is asked for, a society filter when the area has
 // more than one, and the invite-code button. A card opens the day's join page. The code
-// dialog, the join page and the filter's field load when first needed.
+// dialog, the join page, the filter's field and the position with its distances load when
+// first needed.
 import { lazy, Suspense, useMemo, useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -18,7 +19,6 @@ import { areaName } from "../../core/data/catalog";
 import { useQuery } from "../../core/data/live";
 import { openScrapDaysOfArea } from "../../core/data/scrap_days";
 import { t } from "../../core/l10n/strings";
-import { currentPosition } from "../../core/services/location";
 import { usePageScope } from "../../core/state/page_scope";
 import { InfoBox } from "../../kit/info_box";
 import { textPx } from "../../kit/theme";
@@ -52,8 +52,9 @@ export function SocietyDays({ uid, user, area, joined }: SocietyDaysProps) {
     setFinding(true);
     let found: Position | null = null;
     try {
+      const { currentPosition, kmBetween, kmText } = await import("../../core/services/location");
       const p = await currentPosition(scope);
-      if (p) found = { lat: p.latitude, lng: p.longitude };
+      if (p) found = { lat: p.latitude, lng: p.longitude, kmBetween, kmText };
     } catch {
       found = null;
     }
