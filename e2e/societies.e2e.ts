@@ -257,6 +257,10 @@ test("the month panel: a completed pickup's figures, six greenest towers, bars o
   const small = await seedSociety(backend, [a.uid]);
   await putDoc(backend, `societyOrgs/${small.sid}/stats/${month}`, { pickups: 1, kg: 0.5, paid: 5, towers: { A: 0.4, B: 0.1 } });
 
+  // A fourth society run by the same RWA: "My society" lists three of them.
+  await seedSociety(backend, [a.uid], { status: "pending" });
+  await a.home.who();
+  await expect(a.page.getByTestId("rwa-row")).toHaveCount(3);
   const sevenDash = await openDashboard(a, seven.sid);
   await expect(sevenDash.getByTestId("tower-row")).toHaveCount(6);
   await expect(sevenDash.getByTestId("tower-row")).toHaveText(["🏆B7 kg", "2E6 kg", "3F5 kg", "4G4 kg", "5C3 kg", "6D2 kg"]);
