@@ -17,6 +17,13 @@ export function makeCode(pick: (n: number) => number = randomInt): string {
   return code;
 }
 
+/** A code none of `used` holds. */
+export function freshCode(used: ReadonlySet<string>, pick: (n: number) => number = randomInt): string {
+  let code = makeCode(pick);
+  while (used.has(code)) code = makeCode(pick);
+  return code;
+}
+
 function codesInUse(tx: Transaction): Set<string> {
   const used = new Set<string>();
   for (const org of tx.query({ collection: "societyOrgs", where: [], orderBy: [] })) {
@@ -36,10 +43,7 @@ export const societyCodeJob: Job = {
       const org = tx.get(c.path);
       if (!org || org.status !== "active") return;
       if (str(tx.get(secretPath)?.code) !== "") return;
-      const used = codesInUse(tx);
-      let code = makeCode();
-      while (used.has(code)) code = makeCode();
-      tx.set(secretPath, { code });
+      tx.set(secretPath, { code: freshCode(codesInUse(tx)) });
     });
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FieldValue, Timestamp } from "../store";
 import { openWorld, type World } from "./__fixtures__/world";
-import { CODE_ALPHABET, makeCode, societyCodeJob } from "./society_code";
+import { CODE_ALPHABET, freshCode, makeCode, societyCodeJob } from "./society_code";
 import { societyMembersJob } from "./society_members";
 import { istMonthKey, societyStatsJob, weighedKg } from "./society_stats";
 
@@ -35,18 +35,12 @@ describe("join code", () => {
     expect(w.store.getDoc("societyOrgs/s1/secret/join")).toEqual({ code });
   });
 
-  it("is never a code another society has", async () => {
-    open();
-    w.store.putDoc("societyOrgs/s2", { name: "Old", status: "active" });
-    w.store.putDoc("societyOrgs/s2/secret/join", { code: "AAAAAA" });
+  it("is drawn again while it repeats a code in use", () => {
     let calls = 0;
-    // The first draw repeats the other society's code; the next one differs.
+    // The first draw gives AAAAAA, which is taken; the next gives BBBBBB.
     const picks = () => (calls++ < 6 ? 0 : 1);
-    expect(makeCode(picks)).toBe("AAAAAA");
-    expect(makeCode(picks)).toBe("BBBBBB");
-    w.as("admin", [{ op: "update", path: "societyOrgs/s1", fields: { status: "active" } }]);
-    await w.jobs.idle();
-    expect(w.store.getDoc("societyOrgs/s1/secret/join")!.code).not.toBe("AAAAAA");
+    expect(freshCode(new Set(["AAAAAA"]), picks)).toBe("BBBBBB");
+    expect(calls).toBe(12);
   });
 });
 
