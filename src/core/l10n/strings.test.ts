@@ -285,7 +285,7 @@ describe("every key", () => {
     const sentences = [...new Set([...Object.keys(hiSentences2), ...Object.keys(hiSentences1)])];
     const dotted = [...Object.keys(enDotted1), ...Object.keys(enDotted2)];
     expect(Object.keys(enDotted1)).toHaveLength(79);
-    expect(Object.keys(enDotted2)).toHaveLength(206);
+    expect(Object.keys(enDotted2)).toHaveLength(210);
     expect(all).toHaveLength(sentences.length + dotted.length + 35);
     expect(all.slice(0, sentences.length).map(([k]) => k)).toEqual(sentences);
     expect(all.slice(sentences.length, sentences.length + dotted.length).map(([k]) => k)).toEqual(dotted);
