@@ -41,7 +41,8 @@ import { buildTheme } from "../../src/kit/theme";
 import { AppShell } from "../../src/kit/shell/app_shell";
 import { paddingCss, useWebPadding } from "../../src/kit/shell/frame_layout";
 import type { ShellTab } from "../../src/kit/shell/shell_types";
-import { DisplaySettings, presentSheet } from "../../src/kit/display_sheet";
+import { presentSheet } from "../../src/kit/display_sheet";
+import { DisplaySettings } from "../../src/kit/display_settings";
 import { HelpButton, SpotlightTip, TeachEmpty, showHelpCard } from "../../src/kit/help/help";
 import { WebFrame } from "../../src/app/shell/web_frame";
 

@@ -26,7 +26,7 @@ import { logOut } from "../../core/services/push";
 import { shareWhatsAppSelling } from "../../core/services/support";
 import { useValue } from "../../core/state/observable";
 import { usePageScope } from "../../core/state/page_scope";
-import { DisplaySettings } from "../../kit/display_sheet";
+import { DisplaySettings } from "../../kit/display_settings";
 import { LangButton } from "../../kit/lang_button";
 import { MenuRow } from "../../kit/menu_row";
 import { paddingCss, useWebPadding } from "../../kit/shell/frame_layout";

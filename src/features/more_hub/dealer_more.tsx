@@ -12,7 +12,7 @@ import { t } from "../../core/l10n/strings";
 import { features as featureSwitches } from "../../core/services/features";
 import { useValue } from "../../core/state/observable";
 import { CoachTipsCard } from "../../kit/bid_coach/bid_coach_cards";
-import { DisplaySettings } from "../../kit/display_sheet";
+import { DisplaySettings } from "../../kit/display_settings";
 import { FeatureGrid } from "../../kit/feature_grid";
 import { PageHeader } from "../../kit/page";
 import { paddingCss, useWebPadding, useWide } from "../../kit/shell/frame_layout";

@@ -12,7 +12,7 @@ import type { HelpContent } from "../../core/services/help_content";
 import { loadUiPrefs, setReduceMotion, uiPrefs, defaultUiPrefs } from "../../core/services/ui_prefs";
 import { HelpButton, HelpSheet, SpotlightTip, StepLoop, TeachEmpty, spokenText, stepLoopMs, teachRowMs } from "./help";
 import { WhatsNewSheet, whatsNewRowMs } from "./whats_new";
-import { DisplaySettings } from "../display_sheet";
+import { DisplaySettings } from "../display_settings";
 
 const device = memoryDeviceStore();
 beforeAll(async () => {
