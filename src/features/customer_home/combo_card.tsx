@@ -1,21 +1,18 @@
-// The combined tower pickup the server proposed to the customer, live: an offer to combine the
-// pickup with the neighbours' until the customer agrees, then, once the server has merged the
-// flats into one request, the way to its offers. Nothing while loading, after an error or
-// when no proposal is current.
-import { useMemo } from "react";
+// The combined tower pickup card: an offer to combine the pickup with the neighbours' until the
+// customer agrees, then, once the server has merged the flats into one request, the way to its
+// offers. Its code loads only when a proposal is shown (see combo_offers.tsx).
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import ApartmentRounded from "@mui/icons-material/ApartmentRounded";
 import { Brand } from "../../core/brand";
-import { useQuery } from "../../core/data/live";
-import { comboRef, combosOfUser } from "../../core/data/scrap_days";
+import { comboRef } from "../../core/data/scrap_days";
 import { t } from "../../core/l10n/strings";
 import { arrayUnion, updateDoc } from "../../platform/db";
 import { showSnack } from "../../kit/snack";
 import { textPx } from "../../kit/theme";
 import { openRequestPage } from "../pickup/entry";
-import { shownCombo } from "./scrap_day_lists";
+import type { ComboView } from "./scrap_day_lists";
 
 /** Adds the customer to a proposal's `agreed`; blocks until acknowledged (the server merges on it). */
 export async function agreeToCombo(comboId: string, uid: string): Promise<void> {
@@ -42,11 +39,7 @@ const whiteButton = {
   fontSize: textPx(15),
 } as const;
 
-export function ComboOffers({ uid }: { uid: string }) {
-  const q = useMemo(() => combosOfUser(uid), [uid]);
-  const live = useQuery(q);
-  const combo = live.error ? null : shownCombo(live.data.map((d) => ({ id: d.id, data: d.data() })), uid, new Date());
-  if (!combo) return null;
+export function ComboCard({ combo, uid }: { combo: ComboView; uid: string }) {
   const names = [combo.society, combo.tower];
   return (
     <Box
