@@ -1,6 +1,7 @@
 // A small static map of OpenStreetMap tiles with one or two pins; a tap opens the point in the
 // maps app.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
+import { useWidth } from "./use_width";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import HomeRounded from "@mui/icons-material/HomeRounded";
@@ -154,15 +155,7 @@ export interface MiniMapProps {
 /** A static map of the available width and the given height with the pins and an "Open in Maps" chip. */
 export function MiniMap({ lat, lng, lat2, lng2, height, pinIcon = HomeRounded }: MiniMapProps) {
   const ref = useRef<HTMLButtonElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useWidth(ref);
   const layout = width > 0 ? miniMapLayout(lat, lng, lat2, lng2, width, height) : null;
 
   return (

@@ -1,6 +1,7 @@
 // Mission Control's map: the tiles under a view fitted to the points (zoom 15 down to 8), a dot per
 // point coloured by its request's status, and the attribution. It has no gestures.
-import { useLayoutEffect, useRef, useState } from "react";
+import { useRef } from "react";
+import { useWidth } from "../../kit/use_width";
 import Box from "@mui/material/Box";
 import { Brand } from "../../core/brand";
 import { MapTileImage } from "../../kit/mini_map";
@@ -13,15 +14,7 @@ export function markerColor(status: string): string {
 
 export function LiveMap({ points, height }: { points: readonly MapPoint[]; height: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
+  const width = useWidth(ref);
   const layout = width > 0 ? liveMapLayout(points, width, height) : null;
 
   return (

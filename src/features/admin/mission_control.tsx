@@ -2,7 +2,8 @@
 // and a live map of the pickups open or under way and those done today. "Today" is the day the
 // page was opened; six live sources stay open while it is shown, and it repaints once a minute so
 // the alerts that depend on the clock move on without new data. It writes nothing.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { useWidth } from "../../kit/use_width";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { SvgIconProps } from "@mui/material/SvgIcon";
@@ -59,18 +60,9 @@ interface Tile {
   color: string;
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+function useRefWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
+  return [ref, useWidth(ref)];
 }
 
 function TileCard({ tile, width }: { tile: Tile; width: number }) {
@@ -117,7 +109,7 @@ export function MissionControlTab() {
   const flagsQ = useQuery(sources.flags);
   const aiDoc = useDoc(sources.ai);
   const wide = useWide();
-  const [gridRef, width] = useWidth<HTMLDivElement>();
+  const [gridRef, width] = useRefWidth<HTMLDivElement>();
 
   const rows = (q: { data: { data(): unknown }[] }) => q.data.map((d) => d.data() as Data);
   const live = rows(liveQ);

@@ -29,7 +29,7 @@ import { TickerCard } from "./metal_strip";
 import { openRateCard, openRateTrend } from "./openers";
 import { alpha, LightningMark, LivePill } from "./rate_marks";
 import { trendDown, trendUp } from "./trend";
-import { useWidth } from "./use_width";
+import { useWidth } from "../../kit/use_width";
 
 /** One category row: icon, name, the change chip when the rate moved, and the price per unit. */
 export function RateRow({ cat, rates, automatic }: { cat: ScrapCat; rates: AreaRates; automatic: boolean }) {

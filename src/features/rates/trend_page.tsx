@@ -18,7 +18,7 @@ import { SectionHeader } from "../../kit/headers";
 import { SoftBadge } from "../../kit/badges";
 import { PageError, PageHeader, PageSpinner } from "../../kit/page";
 import { chartPoints, trendBadge, trendChips, trendDown, trendPoints, trendUp, type HistoryDoc } from "./trend";
-import { useWidth } from "./use_width";
+import { useWidth } from "../../kit/use_width";
 
 function LineChart({ values, color }: { values: readonly number[]; color: string }) {
   const box = useRef<HTMLDivElement>(null);

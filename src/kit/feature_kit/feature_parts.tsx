@@ -1,6 +1,7 @@
 // The building blocks of the feature screens: numbered titles, the "How it works" cards, tile
 // grids with choice tiles, suggestion cards, the bottom action bar and the status pill.
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
+import { useWidth } from "../use_width";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -19,21 +20,10 @@ import { kitGap, statusLook, stepCardWidth, tileLayout } from "./feature_values"
 
 const cardBorderSx = `1px solid ${Brand.tileBorder}`;
 
-/** The width of an element, following its changes (0 until it is laid out). */
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
+/** A ref for an element and its width, following its changes (0 until it is laid out). */
+function useRefWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(el);
-    return () => ro.disconnect();
-  }, []);
-  return [ref, width];
+  return [ref, useWidth(ref)];
 }
 
 export interface KitTitleProps {
@@ -94,7 +84,7 @@ export function FeatureSteps({
   color: string;
   title?: string;
 }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useRefWidth<HTMLDivElement>();
   const cardWidth = stepCardWidth(width, steps.length);
   return (
     <Box component="section" aria-label={title ?? t("How it works")}>
@@ -154,7 +144,7 @@ export function FeatureSteps({
 
 /** Tiles wrapped in rows, 10 apart, each as wide as the grid's columns allow. */
 export function TileGrid({ tiles, tileWidth }: { tiles: readonly ReactNode[]; tileWidth: number }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useRefWidth<HTMLDivElement>();
   const layout = tileLayout(width, tileWidth);
   return (
     <Box
