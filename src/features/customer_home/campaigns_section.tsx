@@ -3,7 +3,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
-import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import CampaignRounded from "@mui/icons-material/CampaignRounded";
 import { colorScheme } from "../../core/brand";
@@ -17,6 +16,22 @@ import { textPx } from "../../kit/theme";
 import { openSellScreen } from "../selling/entry";
 import { campaignLive, campaignProgress, rewardText } from "./campaign_rules";
 
+/** A thin determinate bar (a plain box: the home's first tab carries no progress component). */
+function ProgressBar({ fraction }: { fraction: number }) {
+  const pct = Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+  return (
+    <Box
+      role="progressbar"
+      aria-valuenow={pct}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      sx={{ height: 6, borderRadius: 4, overflow: "hidden", bgcolor: colorScheme.primaryContainer }}
+    >
+      <Box sx={{ width: `${pct}%`, height: "100%", borderRadius: 4, bgcolor: colorScheme.primary }} />
+    </Box>
+  );
+}
+
 function CampaignCard({ id, c, uid, user }: { id: string; c: Data; uid: string; user: Data }) {
   const target = num(c.targetKg);
   const end = date(c.end);
@@ -29,7 +44,7 @@ function CampaignCard({ id, c, uid, user }: { id: string; c: Data; uid: string; 
       <Typography sx={{ color: colorScheme.primary, fontWeight: 700 }}>{t("Reward: {p0}", [rewardText(c)])}</Typography>
       {target !== undefined ? (
         <>
-          <LinearProgress variant="determinate" value={campaignProgress(c) * 100} sx={{ borderRadius: 4, height: 6 }} />
+          <ProgressBar fraction={campaignProgress(c)} />
           <Typography sx={{ fontSize: textPx(13), color: colorScheme.onSurfaceVariant }}>
             {t("{p0} of {p1} kg collected", [qty(num(c.collectedKg) ?? 0), qty(target)]) + (end ? " · " + t("Ends {p0}", [dayLabel(end)]) : "")}
           </Typography>

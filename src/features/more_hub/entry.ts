@@ -8,7 +8,12 @@ import { lazyScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
 
 export { customerFeatures, dealerFeatures, isBuyer, openVoice } from "./feature_lists";
-export { CustomerMoreCard } from "./customer_card";
+
+/** The customer's settings card (its switches' code loaded with its first render, not with the home). */
+export const CustomerMoreCard = lazyScreen(
+  () => import("./customer_card"),
+  (m) => m.CustomerMoreCard,
+);
 
 /** The grid of the dealer-side features (2 columns, 3 on wide windows), its code loaded with its first render. */
 export const DealerFeatureGrid = lazyScreen(
