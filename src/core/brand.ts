@@ -27,6 +27,9 @@ export const BrandArgb = {
   heroBottom: 0xff121715,
   heroGlow: 0xffd9772f,
   gold: 0xffe0a21b,
+  /** The second and third places of the greenest-tower board. */
+  medalSilver: 0xff9ea7ad,
+  medalBronze: 0xffb7703f,
   /** Log-out and other destructive menu entries. */
   danger: 0xffd32f2f,
   /** The ring around the shell's centre action. */
