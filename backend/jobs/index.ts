@@ -24,6 +24,7 @@ import { ratesHistoryJob } from "./rates_history";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
 import { societyCodeJob } from "./society_code";
+import { gatePassJob, guardInviteMirrorJob, guardRemovalJob } from "./society_gate";
 import { societyMembersJob } from "./society_members";
 import { societyStatsJob } from "./society_stats";
 import { teamActivityJob } from "./team_activity";
@@ -53,6 +54,9 @@ export const allJobs: readonly Job[] = [
   societyCodeJob,
   societyMembersJob,
   societyStatsJob,
+  gatePassJob,
+  guardInviteMirrorJob,
+  guardRemovalJob,
 ];
 
 export interface StopJobs {

@@ -1,6 +1,6 @@
 // Societies sellers have posted from: `societies/{id}` with its name, area and a coarse position,
 // offered to the next sellers of the area.
-import { collection, doc, limit, orderBy, query, where, type CollectionReference, type DocumentReference, type Query } from "../../platform/db";
+import { collection, doc, limit, orderBy, query, Timestamp, where, type CollectionReference, type DocumentReference, type Query } from "../../platform/db";
 
 /** The collection `societies`. */
 export function societiesRef(): CollectionReference {
@@ -58,4 +58,43 @@ export function societiesAdministeredBy(uid: string): Query {
 /** The newest 200 registrations, for the admin's list. */
 export function newestSocietyOrgs(): Query {
   return query(societyOrgsRef(), orderBy("createdAt", "desc"), limit(200));
+}
+
+// ---------------------------------------------------------------- the society gate
+// `societyOrgs/{sid}/gatePasses/{requestId}` (server-made, one per booked visit),
+// `societyOrgs/{sid}/gateLog/{id}` (the guard's walk-ins), `societyOrgs/{sid}/guardInvites/{phone}`.
+
+/** The gate pass of one booked pickup. */
+export function orgGatePassRef(sid: string, requestId: string): DocumentReference {
+  return doc("societyOrgs", sid, "gatePasses", requestId);
+}
+
+/** The society's passes whose slot falls in [from, to). */
+export function orgPassesBetween(sid: string, from: Date, to: Date): Query {
+  return query(collection("societyOrgs", sid, "gatePasses"), where("slotDate", ">=", Timestamp.fromDate(from)), where("slotDate", "<", Timestamp.fromDate(to)));
+}
+
+/** The society's passes of dealers inside now, whatever their day. */
+export function orgPassesInside(sid: string): Query {
+  return query(collection("societyOrgs", sid, "gatePasses"), where("status", "==", "in"));
+}
+
+/** The society's gate log. */
+export function orgGateLogCol(sid: string): CollectionReference {
+  return collection("societyOrgs", sid, "gateLog");
+}
+
+/** The newest 100 entries of the gate log. */
+export function orgNewestGateLog(sid: string): Query {
+  return query(orgGateLogCol(sid), orderBy("at", "desc"), limit(100));
+}
+
+/** The society's guard invites. */
+export function orgGuardInvitesCol(sid: string): CollectionReference {
+  return collection("societyOrgs", sid, "guardInvites");
+}
+
+/** One guard invite of the society, by "+91" and ten digits. */
+export function orgGuardInviteRef(sid: string, phone: string): DocumentReference {
+  return doc("societyOrgs", sid, "guardInvites", phone);
 }
