@@ -42,6 +42,15 @@ export const firebaseStorageHost = setting("KIRVANO_FIREBASE_STORAGE_HOST", "htt
 /** Where the web app posts crash reports in Firebase mode (empty: console only). */
 export const crashReportUrl = setting("KIRVANO_CRASH_URL");
 
+/**
+ * The Cloud Functions base address of the Firebase project (region asia-south1), before the
+ * name of an HTTP function; by default the project's own `cloudfunctions.net` address.
+ */
+export const functionsBase = setting(
+  "KIRVANO_FUNCTIONS_BASE",
+  firebaseOptions.projectId ? `https://asia-south1-${firebaseOptions.projectId}.cloudfunctions.net` : "",
+);
+
 /** Web-push key for messaging tokens (Firebase mode). */
 export const vapidKey = setting("KIRVANO_FIREBASE_VAPID_KEY");
 

@@ -15,10 +15,20 @@ export const FUNCTIONS_REGION = "asia-south1";
 
 export type FunctionsSdk = typeof import("firebase/functions");
 
+/**
+ * The base address of the server's HTTP functions, before "/" and a function's name: the
+ * `KIRVANO_FUNCTIONS_BASE` build setting, or the local backend's own (which answers no webhooks).
+ */
+export function functionsBaseUrl(): string {
+  return side.baseUrl().replace(/\/+$/, "");
+}
+
 /** What each backend's side of the port provides. */
 export interface FunctionsSide {
   /** Connects a new Functions instance to the backend, before any call on it. */
   connectFunctions(sdk: FunctionsSdk, f: Functions): void;
+  /** The base address of the backend's HTTP functions. */
+  baseUrl(): string;
 }
 
 // Fixed at build time; the build keeps only the chosen side.

@@ -2,7 +2,7 @@
 // edits, and the credentials of outside services. The app writes `adminSecrets/{doc}` and never
 // reads it; what it may know of a stored credential (whether it is there) it reads from the
 // server's `adminSecretsStatus/{doc}`.
-import { collection, doc, limit, orderBy, query, where, type DocumentReference, type Query } from "../../platform/db";
+import { collection, doc, limit, orderBy, query, where, type CollectionReference, type DocumentReference, type Query } from "../../platform/db";
 import { requestsRef } from "./requests";
 
 /** A dealer's KYC file `kyc/{uid}`. */
@@ -28,4 +28,14 @@ export function adminSecretRef(name: string): DocumentReference {
 /** The server's account of `adminSecrets/{name}`: `true` per stored secret, the value of every other field. */
 export function adminSecretStatusRef(name: string): DocumentReference {
   return doc("adminSecretsStatus", name);
+}
+
+/** A collection the console's generic editors list and edit whole (`kb`, `helpCards`, `coupons`, …). */
+export function adminCollection(name: "kb" | "helpCards" | "coupons"): CollectionReference {
+  return collection(name);
+}
+
+/** The codes in stock of one coupon, keyed by the coupon's document id. */
+export function couponCodesRef(couponId: string): DocumentReference {
+  return doc("couponCodes", couponId);
 }

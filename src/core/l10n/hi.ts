@@ -2117,6 +2117,43 @@ export const hiSentences2: Readonly<Record<string, string>> = {
   "What total would you accept for this pickup?": "इस पिकअप के लिए आप कितने कुल दाम पर मानेंगे?",
   "You can agree a price once your dealer account is verified.": "डीलर खाता सत्यापित होने के बाद ही आप दाम तय कर सकते हैं।",
   "You haven't bid yet": "आपने अभी बोली नहीं लगाई",
+  // The console's tools menu and its editors.
+  "Nothing here yet. Tap + to add.": "अभी यहाँ कुछ नहीं। जोड़ने के लिए + दबाएँ।",
+  "Enter a number for {p0}.": "{p0} में एक संख्या लिखें।",
+  Delete: "हटाएँ",
+  "{p0} · {p1} pts · {p2} codes left": "{p0} · {p1} पॉइंट · {p2} कोड बचे",
+  "Reward coupons": "इनाम कूपन",
+  "Add coupon codes": "कूपन कोड जोड़ें",
+  "{p0} codes in stock.": "स्टॉक में {p0} कोड।",
+  Coupon: "कूपन",
+  "One code per line": "हर लाइन में एक कोड",
+  "Saved (hidden). Type to replace.": "सेव है (छिपा हुआ)। बदलने के लिए नया लिखें।",
+  "{p0} festival days saved.": "{p0} त्योहार के दिन सेव हुए।",
+  "Festival days": "त्योहार के दिन",
+  "People clean homes before festivals (Diwali, Holi, Dussehra…). List the dates as YYYY-MM-DD, comma separated. Boost 1.3 = 30% more requests expected.":
+    "त्योहारों (दिवाली, होली, दशहरा…) से पहले लोग घर साफ़ करते हैं। तारीख़ें YYYY-MM-DD में, कॉमा से अलग लिखें। बूस्ट 1.3 = 30% ज़्यादा रिक्वेस्ट की उम्मीद।",
+  "Apply dates to the forecast": "तारीख़ें अनुमान में लगाएँ",
+  Integrations: "इंटीग्रेशन",
+  "Keys are stored in an admin-only place and used only by the server. Nothing is sent until the matching switch is on in Health.":
+    "कुंजियाँ सिर्फ़ एडमिन वाली जगह में रखी जाती हैं और सिर्फ़ सर्वर इन्हें इस्तेमाल करता है। Health में उसका स्विच चालू होने तक कुछ नहीं भेजा जाता।",
+  "Razorpay (payments)": "Razorpay (पेमेंट)",
+  "WhatsApp Business (Meta Cloud API)": "WhatsApp Business (Meta Cloud API)",
+  "From Meta → WhatsApp → API setup. Use a permanent system-user token. The verify token is any word you choose; type the same in Meta.":
+    "Meta → WhatsApp → API setup से। स्थायी system-user टोकन इस्तेमाल करें। वेरिफ़ाई टोकन आपका चुना कोई भी शब्द है; वही Meta में लिखें।",
+  "WhatsApp template names": "WhatsApp टेम्पलेट के नाम",
+  "Names of the templates approved in WhatsApp Manager. Body variables, in order: offer {{1}} name {{2}} dealer {{3}} amount {{4}} link · accepted {{1}} name {{2}} dealer {{3}} time {{4}} link · enroute {{1}} name {{2}} dealer {{3}} link · paid {{1}} name {{2}} amount {{3}} link · certificate {{1}} name {{2}} kg {{3}} link.":
+    "WhatsApp Manager में मंज़ूर टेम्पलेट के नाम। बॉडी के वेरिएबल, क्रम से: offer {{1}} नाम {{2}} डीलर {{3}} रकम {{4}} लिंक · accepted {{1}} नाम {{2}} डीलर {{3}} समय {{4}} लिंक · enroute {{1}} नाम {{2}} डीलर {{3}} लिंक · paid {{1}} नाम {{2}} रकम {{3}} लिंक · certificate {{1}} नाम {{2}} किलो {{3}} लिंक।",
+  "MSG91 (SMS and missed calls)": "MSG91 (SMS और मिस्ड कॉल)",
+  "Each SMS needs a DLT-approved template in MSG91 (Flow). Variables: booking ##var1## = link · newRequest ##var1## area ##var2## items ##var3## value ##var4## code · bidReceived ##var1## code ##var2## amount · bidClosed ##var1## code.":
+    "हर SMS के लिए MSG91 (Flow) में DLT से मंज़ूर टेम्पलेट चाहिए। वेरिएबल: booking ##var1## = लिंक · newRequest ##var1## इलाका ##var2## सामान ##var3## क़ीमत ##var4## कोड · bidReceived ##var1## कोड ##var2## रकम · bidClosed ##var1## कोड।",
+  "Daily report goes to": "रोज़ की रिपोर्ट इन्हें जाती है",
+  'Comma separated. Email needs the "Trigger Email from Firestore" extension.': 'कॉमा से अलग करें। ईमेल के लिए "Trigger Email from Firestore" एक्सटेंशन चाहिए।',
+  "Store and UPI": "स्टोर और UPI",
+  "Switch each feature on in Health first. Outside services work after you save their keys in Integrations.":
+    "पहले हर फ़ीचर को Health में चालू करें। बाहरी सेवाएँ Integrations में उनकी कुंजियाँ सेव करने के बाद चलती हैं।",
+  "Shown once to each user after they update to this app version. Write each item as Title | short text, and separate items with a semicolon (;). Leave empty to use the built-in list.":
+    "ऐप के इस वर्शन पर अपडेट के बाद हर यूज़र को एक बार दिखता है। हर आइटम Title | छोटा टेक्स्ट लिखें, और आइटम सेमीकोलन (;) से अलग करें। पहले से बनी सूची के लिए ख़ाली छोड़ें।",
+  "This app build is version {p0}": "ऐप का यह बिल्ड वर्शन {p0} है",
 };
 
 /** Hindi names of the catalogue's categories (also their short names in Hindi). */

@@ -24,6 +24,8 @@ export interface AdminFieldProps {
   minRows?: number;
   maxRows?: number;
   small?: boolean;
+  /** Obscured as typed, with no automatic corrections. */
+  secret?: boolean;
   sx?: SxProps<Theme>;
 }
 
@@ -41,10 +43,11 @@ export function AdminField(p: AdminFieldProps) {
         multiline={p.multiline}
         minRows={p.minRows}
         maxRows={p.maxRows}
-        autoComplete="off"
+        autoComplete={p.secret ? "new-password" : "off"}
+        type={p.secret ? "password" : undefined}
         startAdornment={p.start === undefined ? undefined : <InputAdornment position="start">{p.start}</InputAdornment>}
         endAdornment={p.end === undefined ? undefined : <InputAdornment position="end">{p.end}</InputAdornment>}
-        inputProps={{ inputMode: p.inputMode, "aria-label": p.label === undefined ? p.ariaLabel : undefined, style: p.align === "right" ? { textAlign: "right" } : undefined }}
+        inputProps={{ inputMode: p.inputMode, ...(p.secret ? { spellCheck: false, autoCapitalize: "off", autoCorrect: "off" } : {}), "aria-label": p.label === undefined ? p.ariaLabel : undefined, style: p.align === "right" ? { textAlign: "right" } : undefined }}
       />
     </FormControl>
   );

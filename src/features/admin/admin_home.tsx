@@ -42,7 +42,6 @@ import { avatarInitial, positionOf, sectionList, type SectionKey } from "./admin
 import { lazyScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
 import { SectionStandIn } from "./section_stand_in";
-import { MoreStandIn } from "./more_stand_in";
 
 export interface AdminHomeProps {
   uid: string;
@@ -77,6 +76,7 @@ const AdminSettingsTab = lazyScreen(() => import("./admin_settings_tab"), (m) =>
 const AdminPartnersTab = lazyScreen(() => import("./admin_partners_tab"), (m) => m.AdminPartnersTab, spinner);
 const AdminHealthTab = lazyScreen(() => import("./health_tab"), (m) => m.AdminHealthTab, spinner);
 const MissionControlTab = lazyScreen(() => import("./mission_control"), (m) => m.MissionControlTab, spinner);
+const AdminAddonsTab = lazyScreen(() => import("./tools_menu"), (m) => m.AdminAddonsTab, spinner);
 
 function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
   switch (key) {
@@ -101,7 +101,7 @@ function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
     case "mission":
       return <MissionControlTab />;
     case "more":
-      return <MoreStandIn title={label} />;
+      return <AdminAddonsTab />;
     default:
       return <SectionStandIn title={label} />;
   }

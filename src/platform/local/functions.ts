@@ -9,4 +9,6 @@ export const impl: FunctionsSide = {
     const { host, port } = hostAndPort(localBackendUrl());
     sdk.connectFunctionsEmulator(f, host, port);
   },
+  // The emulator-style address of the demo project; the local backend answers no webhooks.
+  baseUrl: () => `${localBackendUrl()}/demo-kirvano/asia-south1`,
 };
