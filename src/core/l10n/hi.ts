@@ -421,6 +421,22 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   "sub.active": "चालू",
   "sub.ended": "ख़त्म",
   "sub.cancelled": "रद्द",
+  // The green impact views: the pickup's card, the year in review, the society wall and the board.
+  recycled: "रीसायकल",
+  "trees saved": "पेड़ बचे",
+  pickups: "पिकअप",
+  "Approximate numbers": "अनुमानित आँकड़े",
+  "{p0} impact wall": "{p0} की असर दीवार",
+  "{p0}, here is your green year": "{p0}, यह रहा आपका हरा साल",
+  "recycled in {p0} pickups": "{p0} पिकअप में रीसायकल",
+  "trees saved (approx.)": "पेड़ बचे (लगभग)",
+  "CO₂ kept out of the air (approx.)": "हवा में जाने से रोका CO₂ (लगभग)",
+  "your top material · {p0} kg": "आपका सबसे ज़्यादा माल · {p0} किलो",
+  "your top material · {p0} pc": "आपका सबसे ज़्यादा माल · {p0} पीस",
+  "earned from scrap this year": "इस साल कबाड़ से कमाए",
+  "My green year on Kirvano: {p0} kg recycled, ~{p1} trees saved.": "Kirvano पर मेरा हरा साल: {p0} किलो रीसायकल, ~{p1} पेड़ बचे।",
+  "Share on WhatsApp / Instagram": "WhatsApp / Instagram पर शेयर करें",
+  "The towers and societies that recycle the most. Climb the board every month.": "सबसे ज़्यादा रीसायकल करने वाले टावर और सोसाइटी। हर महीने बोर्ड पर ऊपर चढ़ें।",
 };
 
 /** Sentences of the screens and feature pages. */

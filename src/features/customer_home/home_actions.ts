@@ -11,6 +11,7 @@ import { updateDoc } from "../../platform/db";
 import { openAlerts as openAlertsPage } from "../alerts/entry";
 import { openVehicleScreen } from "../customer_addons/entry";
 import { openSellScreen, type RequestType } from "../selling/entry";
+import { GreenYearScreen, LeaderboardScreen } from "../societies/entry";
 
 /** The seller's earnings page, its code loaded when it is first opened. */
 const EarningsScreen = lazyScreen<{ uid: string }, typeof import("./earnings_screen")>(
@@ -20,19 +21,9 @@ const EarningsScreen = lazyScreen<{ uid: string }, typeof import("./earnings_scr
 );
 
 /** The pages below load their code when first opened, so the home's first tab does not carry it. */
-const LeaderboardScreen = lazyScreen<{ area: string }, typeof import("./leaderboard_screen")>(
-  () => import("./leaderboard_screen"),
-  (m) => m.LeaderboardScreen,
-  createElement(PageSpinner),
-);
 const HelpDeskScreen = lazyScreen<{ uid: string }, typeof import("./help_desk_screen")>(
   () => import("./help_desk_screen"),
   (m) => m.HelpDeskScreen,
-  createElement(PageSpinner),
-);
-const GreenYearScreen = lazyScreen<{ uid: string; name: string }, typeof import("./green_year_screen")>(
-  () => import("./green_year_screen"),
-  (m) => m.GreenYearScreen,
   createElement(PageSpinner),
 );
 

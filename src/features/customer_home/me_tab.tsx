@@ -35,11 +35,11 @@ import { webSite } from "../../platform/config";
 import { shareText } from "../../platform/links";
 import { openOutside } from "../../platform/share";
 import { CustomerMoreCard } from "../more_hub/entry";
+import { SocietyWall } from "../societies/entry";
 import { GreenScore } from "./green_score";
 import { openEarnings, openGreenYear, pickArea } from "./home_actions";
 import { MySocietyCard } from "./my_society_card";
 import { RewardsSection } from "./rewards_section";
-import { SocietyWall } from "./society_wall";
 
 /** The avatar's letter: the name's first character in upper case, "?" for no name. */
 export function avatarLetterOf(name: string): string {

@@ -24,9 +24,9 @@ import { currentUser } from "../../platform/auth";
 import { getDoc } from "../../platform/db";
 import { openGreenCertificate } from "../../kit/green_openers";
 import { SectionLabel } from "../../kit/headers";
-import { StandInScreen } from "../../kit/stand_in_page";
 import { textPx } from "../../kit/theme";
 import { certificateName } from "./green_open";
+import { LeaderboardScreen } from "../societies/entry";
 import { greenShare, nextPickup, saleDocLabel, type GreenFigures } from "./scrap_day_values";
 
 export interface DocumentsProps {
@@ -48,12 +48,6 @@ export async function requestGreen(requestId: string, request: Readonly<Data>, u
   if (request.type !== "society") return whole;
   const snap = await getDoc(requestMemberRef(requestId, uid));
   return greenShare(request, whole, snap.exists() ? (snap.data() as Data) : null);
-}
-
-/** Stand-in: the greenest-tower leaderboard of an area and society, a titled page until it is built. */
-function LeaderboardScreen(props: { area: string; society: string }) {
-  void props;
-  return <StandInScreen title={t("lb.open")} />;
 }
 
 export function Documents({ requestId, request, owner }: DocumentsProps) {

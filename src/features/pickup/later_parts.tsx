@@ -19,7 +19,7 @@ export { DealerAvatar, DealerTrustCard } from "./trust_card";
 export { PickupPinCard } from "./pin_cards";
 export { InviteCard, Members, OffersSummary } from "./scrap_day_parts";
 export { Documents } from "./documents";
-export const ImpactCard = nothing as (p: { quantities: Readonly<Record<string, number>>; flag: boolean }) => null;
+export { ImpactCard } from "../societies/entry";
 
 // The dealer's page.
 export { AssignDriverTile } from "../dealer_business/entry";

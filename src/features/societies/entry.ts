@@ -4,6 +4,7 @@
 import { createElement, type ComponentType } from "react";
 import { str, type Data } from "../../core/data/fields";
 import { lazyScreen } from "../../core/state/navigator";
+import { PageSpinner } from "../../kit/page_parts";
 
 export interface SocietyUserProps {
   uid: string;
@@ -43,3 +44,31 @@ export async function openRwaDashboard(sid: string, viewerUid: string): Promise<
   const m = await import("./society_pages");
   return m.openRwaDashboard(sid, viewerUid);
 }
+
+// ---- green impact views, each loading its code on demand
+
+/** The green impact tiles of a completed pickup's weighed quantities. */
+export const ImpactCard: ComponentType<{ quantities: Readonly<Record<string, number>>; flag: boolean }> = lazyScreen(
+  () => import("./impact_card"),
+  (m) => m.ImpactCard,
+);
+
+/** A society's impact wall on the customer's profile (nothing for a blank name). */
+export const SocietyWall: ComponentType<{ society: string }> = lazyScreen(
+  () => import("./society_wall"),
+  (m) => m.SocietyWall,
+);
+
+/** The customer's year in review. */
+export const GreenYearScreen: ComponentType<{ uid: string; name: string }> = lazyScreen(
+  () => import("./green_year_screen"),
+  (m) => m.GreenYearScreen,
+  createElement(PageSpinner),
+);
+
+/** The greenest-tower board of an area; the society, when given, is shown first. */
+export const LeaderboardScreen: ComponentType<{ area: string; society?: string }> = lazyScreen(
+  () => import("./leaderboard_screen"),
+  (m) => m.LeaderboardScreen,
+  createElement(PageSpinner),
+);

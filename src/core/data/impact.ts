@@ -1,0 +1,2 @@
+// The green impact formula the app shares with the local backend's green figures job.
+export { impactFormula, isPieceCategory, paperKeys, type Impact } from "../../../wire/impact";

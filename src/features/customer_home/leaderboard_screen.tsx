@@ -1,9 +1,0 @@
-// Stand-in: the greenest-tower leaderboard of an area, a titled page until it is built.
-import { t } from "../../core/l10n/strings";
-import { TitledPage } from "./titled_page";
-
-/** Takes the inputs the finished page will take. */
-export function LeaderboardScreen(props: { area: string }) {
-  void props;
-  return <TitledPage title={t("lb.open")} />;
-}
