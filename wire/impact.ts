@@ -45,3 +45,8 @@ export function impactFormula(
   }
   return { kg, co2, trees: (paper / 1000) * treesPerTonnePaper };
 }
+
+/** The document id of a society's or tower's name: lower case, every run outside a–z and 0–9 one "-". */
+export function slugOf(name: string): string {
+  return name.trim().toLowerCase().replace(/[^a-z0-9]+/g, "-");
+}

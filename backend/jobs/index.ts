@@ -14,6 +14,7 @@ import { firstBidJob } from "./first_bid";
 import { forecastJob } from "./forecast";
 import { funnelJob } from "./funnel";
 import { greenJob } from "./green";
+import { societyGreenJob } from "./society_green";
 import type { Job, JobFiles, JobStore } from "./job_store";
 import { khataEntryJob } from "./khata_entry";
 import { kycDecisionJob } from "./kyc_decision";
@@ -39,6 +40,7 @@ export const allJobs: readonly Job[] = [
   backupOfferJob,
   dealerStatsJob,
   greenJob,
+  societyGreenJob,
   khataEntryJob,
   partnerCodeJob,
   referralsJob,

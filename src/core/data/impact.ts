@@ -1,2 +1,2 @@
 // The green impact formula the app shares with the local backend's green figures job.
-export { impactFormula, isPieceCategory, paperKeys, type Impact } from "../../../wire/impact";
+export { impactFormula, isPieceCategory, paperKeys, slugOf, type Impact } from "../../../wire/impact";

@@ -1,10 +1,11 @@
 // The rules behind the green views: a society's wall id, the year review's selection and top
 // material, and the greenest-tower board's societies and rows.
 import { date, isMap, num, text, type Data } from "../../core/data/fields";
+import { slugOf } from "../../core/data/impact";
 
 /** The `societyImpact` id of a society's name: lower case, every run outside a–z and 0–9 one "-". */
 export function idOf(name: string): string {
-  return name.trim().toLowerCase().replace(/[^a-z0-9]+/g, "-");
+  return slugOf(name);
 }
 
 // ---- the year review -----------------------------------------------------------------------

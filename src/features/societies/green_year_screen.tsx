@@ -180,7 +180,7 @@ function scrollToPage(el: HTMLElement, index: number): void {
 
 function Frame({ year, children }: { year: number; children: ReactNode }) {
   return (
-    <Box data-testid="green-year" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Brand.greenYear, color: Brand.white }}>
+    <Box data-testid="green-year-screen" sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: Brand.greenYear, color: Brand.white }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "4px", px: "4px", py: "4px" }}>
         <BackButton sx={{ color: Brand.white }} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, color: Brand.white }}>
