@@ -15,7 +15,7 @@ import { isShown, snackIfShown, usePageScope } from "../../core/state/page_scope
 import { deleteField, getDoc, setDoc, type DocumentReference } from "../../platform/db";
 import { textPx } from "../../kit/theme";
 import { AdminField } from "./admin_field";
-import { docFieldText, docFieldsMap, holdsValue, valueAt, type DocField } from "./editor_values";
+import { docFieldText, docFieldsMap, heldAfterSave, holdsValue, plainHeld, valueAt, type DocField } from "./editor_values";
 
 /** Where the editor reads what is stored: the status document for credentials, else the document itself. */
 function readRefOf(ref: DocumentReference): DocumentReference {
@@ -36,6 +36,8 @@ export function DocFieldsEditor({ docRef, fields, note }: DocFieldsEditorProps) 
   const [stored, setStored] = useState<Data>({});
   const [saving, setSaving] = useState(false);
   const touched = useRef(new Set<string>());
+  // The plain fields that hold a value as far as this editor knows: as read, then as saved.
+  const held = useRef(new Set<string>());
 
   useEffect(() => {
     let live = true;
@@ -44,6 +46,7 @@ export function DocFieldsEditor({ docRef, fields, note }: DocFieldsEditorProps) 
         if (!live) return;
         const data = map(snap.exists() ? snap.data() : {});
         setStored(data);
+        held.current = plainHeld(fields, data);
         setTexts((now) => {
           const next = { ...now };
           for (const f of fields) if (!touched.current.has(f.path)) next[f.path] = docFieldText(f, data);
@@ -63,7 +66,9 @@ export function DocFieldsEditor({ docRef, fields, note }: DocFieldsEditorProps) 
   const save = async () => {
     setSaving(true);
     try {
-      await setDoc(docRef, docFieldsMap(fields, texts, stored, deleteField()), { merge: true });
+      const typed = texts;
+      await setDoc(docRef, docFieldsMap(fields, typed, held.current, deleteField()), { merge: true });
+      held.current = heldAfterSave(fields, typed, held.current);
       snackIfShown(scope, t("Saved"));
     } catch (e) {
       snackIfShown(scope, t("Could not save ({p0})", [errorCode(e)]));

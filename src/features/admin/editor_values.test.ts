@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { codeLines, docFieldText, docFieldsMap, formStart, formValues, holdsValue, readNumber, valueAt, type DocField, type EditorField } from "./editor_values";
+import { codeLines, docFieldText, docFieldsMap, formStart, formValues, heldAfterSave, holdsValue, plainHeld, readNumber, valueAt, type DocField, type EditorField } from "./editor_values";
 
 const DEL = { delete: true };
 
@@ -85,7 +85,18 @@ describe("document fields", () => {
     ["an empty item stays in the list", [{ path: "whatsapp", label: "" }], { whatsapp: "9811, ,9812" }, {}, { whatsapp: ["9811", "", "9812"] }],
     ["a comma elsewhere is kept as typed", [{ path: "items", label: "" }], { items: "A | a, b" }, {}, { items: "A | a, b" }],
   ])("saves: %s", (_name, fields, texts, stored, want) => {
-    expect(docFieldsMap(fields, texts, stored, DEL)).toEqual(want);
+    expect(docFieldsMap(fields, texts, plainHeld(fields, stored), DEL)).toEqual(want);
+  });
+
+  it("a value saved in this visit counts as held: emptied later, it is deleted; deleted, it is not deleted again", () => {
+    const items: DocField[] = [{ path: "items", label: "" }, { path: "token", label: "", secret: true }];
+    let held = plainHeld(items, {});
+    expect(docFieldsMap(items, { items: "A | a" }, held, DEL)).toEqual({ items: "A | a" });
+    held = heldAfterSave(items, { items: "A | a", token: "t" }, held);
+    expect([...held]).toEqual(["items"]);
+    expect(docFieldsMap(items, { items: "" }, held, DEL)).toEqual({ items: DEL });
+    held = heldAfterSave(items, { items: "" }, held);
+    expect(docFieldsMap(items, { items: "" }, held, DEL)).toEqual({});
   });
 
   // What the editor reads of each credentials document: the server's status document holds the

@@ -99,19 +99,35 @@ export function docFieldText(field: DocField, data: Data): string {
 
 const LISTS = new Set(["whatsapp", "email"]);
 
+/** The paths of the plain (not secret) fields that hold a value in a document's data. */
+export function plainHeld(fields: readonly DocField[], data: Data): Set<string> {
+  return new Set(fields.filter((f) => !f.secret && holdsValue(valueAt(data, f.path))).map((f) => f.path));
+}
+
+/** The plain fields that hold a value once a save of `texts` has gone through. */
+export function heldAfterSave(fields: readonly DocField[], texts: Readonly<Record<string, string>>, held: ReadonlySet<string>): Set<string> {
+  const next = new Set(held);
+  for (const f of fields) {
+    if (f.secret) continue;
+    if ((texts[f.path] ?? "").trim() === "") next.delete(f.path);
+    else next.add(f.path);
+  }
+  return next;
+}
+
 /**
  * The map a save merges into the document. An empty field is skipped, so its stored value
- * stays, except a field that is not secret and held a value in `stored` (the document as read):
- * that value is deleted with `remove` (the database's field delete). A last segment `whatsapp`
- * or `email` whose text holds a comma makes a list of the trimmed items.
+ * stays, except a plain field in `held` (it holds a value as far as the editor knows): that
+ * value is deleted with `remove` (the database's field delete). A last segment `whatsapp` or
+ * `email` whose text holds a comma makes a list of the trimmed items.
  */
-export function docFieldsMap(fields: readonly DocField[], texts: Readonly<Record<string, string>>, stored: Data, remove: unknown): Data {
+export function docFieldsMap(fields: readonly DocField[], texts: Readonly<Record<string, string>>, held: ReadonlySet<string>, remove: unknown): Data {
   const out: Data = {};
   for (const f of fields) {
     const typed = (texts[f.path] ?? "").trim();
     let value: unknown;
     if (typed === "") {
-      if (f.secret || !holdsValue(valueAt(stored, f.path))) continue;
+      if (f.secret || !held.has(f.path)) continue;
       value = remove;
     } else {
       const last = f.path.split(".").pop()!;
