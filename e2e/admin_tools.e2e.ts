@@ -4,7 +4,7 @@
 // the webhook addresses; festival days applied; and the what's-new items reaching a user.
 import type { Browser, Locator, Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, putDoc, setFeatures, signInAs, stored, storedList, type Json } from "./flows";
+import { deleteDoc, putDoc, setFeatures, signInAs, stored, storedList } from "./flows";
 import { AdminConsole, signInAdmin } from "./flows/admin";
 import { ownContext } from "./flows/contexts";
 
