@@ -910,6 +910,26 @@ table("credentials and KYC decisions", [
   ["the dealer writes its own note", "newDealer", update("kyc/newDealer", { reviewNote: "fine" }), "deny"],
 ]);
 
+table("the tools menu's documents", [
+  ["admin adds a help desk answer", "admin", set("kb/k1", { q: "Rates?", a: "See the board", updatedAt: now() }), "allow"],
+  ["admin reads the help desk answers", "admin", list("kb"), "allow"],
+  ["a dealer writes a help desk answer", "dealer", set("kb/k1", { q: "x", a: "y" }), "deny"],
+  ["a customer reads the help desk answers", "cust", list("kb"), "deny"],
+  ["admin deletes a help card", "admin", del("helpCards/h1"), "allow"],
+  ["admin saves a coupon", "admin", merge("coupons/c1", { brand: "Acme", title: "₹100 off", pointsCost: 100, active: true, updatedAt: now() }), "allow"],
+  ["a customer reads the coupons", "cust", list("coupons"), "allow"],
+  ["a customer edits a coupon", "cust", merge("coupons/c1", { pointsCost: 0 }), "deny"],
+  ["admin adds coupon codes", "admin", merge("couponCodes/c1", { codes: ["A1", "B2"] }), "allow"],
+  ["admin counts the codes in stock", "admin", get("couponCodes/c1"), "allow"],
+  ["a customer reads the codes in stock", "cust", get("couponCodes/c1"), "deny"],
+  ["a customer adds a code", "cust", merge("couponCodes/c1", { codes: ["FREE"] }), "deny"],
+  ["admin merges a service's credentials", "admin", merge("adminSecrets/razorpay", { keyId: "rzp_1", keySecret: "s" }), "allow"],
+  ["admin reads the credentials it wrote", "admin", get("adminSecrets/razorpay"), "deny"],
+  ["a dealer writes a service's credentials", "dealer", merge("adminSecrets/razorpay", { keyId: "x" }), "deny"],
+  ["admin applies the festival days", "admin", merge("settings/festivals", { dates: ["2026-10-20"], boost: 1.3 }), "allow"],
+  ["a dealer edits the what's-new items", "dealer", merge("settings/whatsNew", { version: "1.5.0", items: "x" }), "deny"],
+]);
+
 // The dealer's own file, as the form saves it (a merged set).
 const kycSave = (fields: Fields = {}) =>
   merge("kyc/dealer", {
