@@ -18,7 +18,7 @@ async function seedTeamInvite(backend: Backend, phone: string, fields: Record<st
 
 /** A society, its RWA's guard invite and the server's mirror of it under the phone number. */
 async function seedGuardInvite(backend: Backend, phone: string, mirror: Record<string, unknown> = {}) {
-  await putDoc(backend, "societyOrgs/gaur2", { name: "Gaur City 2", guards: [], guardNames: {} });
+  await putDoc(backend, "societyOrgs/gaur2", { name: "Gaur City 2", area: "gn", guards: [], guardNames: {} });
   await putDoc(backend, `societyOrgs/gaur2/guardInvites/${phone}`, { name: "Ramesh", createdBy: "rwa-1" });
   await putDoc(backend, `guardInvites/${phone}`, {
     sid: "gaur2",
@@ -145,7 +145,7 @@ test.describe("guard invites", () => {
 
     await name.fill("  Ramesh Kumar ");
     await page.getByRole("button", { name: "Start guard duty" }).click();
-    await expect(page.getByRole("heading", { name: "Guard", exact: true })).toBeVisible();
+    await expect(page.getByTestId("guard-home")).toContainText("Gaur City 2");
 
     expect(await stored(backend, `users/${me.uid}`)).toEqual({
       name: "Ramesh Kumar",
@@ -169,8 +169,11 @@ test.describe("guard invites", () => {
   test("a claim the server refuses is reported, and the user keeps the customer's home", async ({ page, backend }) => {
     const phone = "+919876520012";
     await seedGuardInvite(backend, phone);
-    // The RWA removed its invite; the mirror is still there.
+    // The RWA removed its invite, which takes the mirror away; a mirror left behind all the same
+    // is refused by the claim.
     await deleteDoc(backend, `societyOrgs/gaur2/guardInvites/${phone}`);
+    await expect.poll(() => stored(backend, `guardInvites/${phone}`)).toBeNull();
+    await putDoc(backend, `guardInvites/${phone}`, { sid: "gaur2", societyName: "Gaur City 2", name: "Ramesh", area: "gn", claimedBy: null });
     const me = await signInFast(page, backend, phone);
     await page.getByRole("button", { name: "Start guard duty" }).click();
     await expect(page.getByText("Your RWA has removed this guard invitation.")).toBeVisible();

@@ -22,7 +22,7 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>
     admin: "Admin",
     driver: "My pickups",
     accountant: "Khata",
-    guard: "Guard",
+    guard: "Gate",
   },
   hi: {
     factory: "मार्केट",
@@ -32,13 +32,13 @@ const titles: Record<Lang, Record<Exclude<Role, ShellRole | "customer">, string>
     admin: "Admin",
     driver: "मेरे पिकअप",
     accountant: "खाता",
-    guard: "गार्ड",
+    guard: "गेट",
   },
 };
 
-const words: Record<Lang, { logOut: string; login: string; profile: string }> = {
-  en: { logOut: "Log out", login: "Log in or sign up", profile: "Profile" },
-  hi: { logOut: "लॉग आउट", login: "लॉग इन या साइन अप करें", profile: "प्रोफ़ाइल" },
+const words: Record<Lang, { logOut: string; login: string; profile: string; menu: string }> = {
+  en: { logOut: "Log out", login: "Log in or sign up", profile: "Profile", menu: "Menu" },
+  hi: { logOut: "लॉग आउट", login: "लॉग इन या साइन अप करें", profile: "प्रोफ़ाइल", menu: "मेनू" },
 };
 
 
@@ -71,7 +71,8 @@ export class HomePage {
       // The accountant's page title, not the ledger's own title of the same name below it.
       const level = role === "accountant" ? 1 : undefined;
       this.heading = page.getByRole("heading", { name: titles[lang][role], exact: true, level });
-      this.user = role === "partner" ? page.locator("[data-partner-who]") : page.getByTestId("home-user");
+      this.user =
+        role === "partner" ? page.locator("[data-partner-who]") : role === "guard" ? page.getByTestId("guard-society") : page.getByTestId("home-user");
     }
   }
 
@@ -110,6 +111,9 @@ export class HomePage {
     if (this.role === "customer") {
       await this.tab(words[this.lang].profile).click();
       await this.page.getByTestId("settings").getByRole("button", { name: words[this.lang].logOut }).click();
+    } else if (this.role === "guard") {
+      await this.page.getByRole("button", { name: words[this.lang].menu }).click();
+      await this.page.getByRole("menuitem", { name: words[this.lang].logOut }).click();
     } else if (isShellHome(this.role)) {
       await this.page.getByTestId("profile-menu").click();
       await this.page.getByRole("menuitem", { name: words[this.lang].logOut }).click();

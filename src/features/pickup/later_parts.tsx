@@ -1,15 +1,10 @@
-// The places on the request pages that later work fills: problem
+// The request pages' parts kept in modules of their own: problem
 // reports, the chat, the society cards, the gate pass, the driver choice, the documents and a
-// completed pickup's impact figures. Each stands where it belongs on the page and shows nothing
-// yet, so the pages' frames are whole.
-import type { Data } from "../../core/data/fields";
-
-type Nothing = (props: never) => null;
-const nothing: Nothing = () => null;
+// completed pickup's impact figures, each where it belongs on the page.
 
 // Shown on both pages.
 export { ScrapGallery } from "./scrap_parts";
-export const GatePassCard = nothing as (p: { request: Data; requestId: string; forDealer: boolean }) => null;
+export { GatePassCard } from "../societies/entry";
 export { RequoteCard } from "./scrap_parts";
 export { DisputeButton } from "./dispute_button";
 

@@ -72,3 +72,11 @@ export const LeaderboardScreen: ComponentType<{ area: string; society?: string }
   (m) => m.LeaderboardScreen,
   createElement(PageSpinner),
 );
+
+// ---- the society gate
+
+/** The gate pass of a society pickup on the request pages (nothing without a pass). */
+export const GatePassCard: ComponentType<{ request: Data; requestId: string; forDealer: boolean }> = lazyScreen(
+  () => import("./gate_pass_card"),
+  (m) => m.GatePassCard,
+);

@@ -17,7 +17,7 @@ import { t } from "../../core/l10n/strings";
 import { MenuRow } from "../../kit/menu_row";
 import { textPx } from "../../kit/theme";
 import { showJoinSociety } from "./join_sheet";
-import { GuardRow } from "./later_parts";
+import { GuardRow } from "./guard_row";
 import { MemberHeader } from "./society_banner";
 import { openRwaDashboard } from "./dashboard_open";
 import { openRegisterSociety } from "./society_pages";

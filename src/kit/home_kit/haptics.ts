@@ -22,3 +22,14 @@ export function mediumImpact(): void {
     // Haptics are a nicety.
   }
 }
+
+const heavyImpactMs = 45;
+
+/** A heavy pulse, for a refusal the user must not miss (a gate code of no pass); nothing without a vibrator. */
+export function heavyImpact(): void {
+  try {
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(heavyImpactMs);
+  } catch {
+    // Haptics are a nicety.
+  }
+}

@@ -1,7 +1,2 @@
-// The stand-in of the society guard's home until that home is built.
-import { t } from "../../../core/l10n/strings";
-import { StandInHome, type HomeProps } from "./stand_in_home";
-
-export function GuardHome({ uid, user }: HomeProps) {
-  return <StandInHome uid={uid} user={user} title={t("Guard")} />;
-}
+// The society guard's home, loaded when the gate first shows it.
+export { GuardHome } from "../../../features/societies/guard_home";
