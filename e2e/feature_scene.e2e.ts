@@ -106,6 +106,9 @@ test("with motion allowed the scene moves; reduced motion freezes it on 0.62, an
   await page.emulateMedia({ reducedMotion: "no-preference" });
   const scene = await openScene(page, "donate");
   await expect(scene).toHaveAttribute("data-still", "false");
+  // From here the page's time moves only as the test moves it: the waits for the attributes below
+  // take real time, which must not count as time the scene ran.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
   await page.clock.runFor(100);
   const a = await scene.screenshot({ animations: "allow" });
   await page.clock.runFor(500);
