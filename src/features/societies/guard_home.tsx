@@ -196,7 +196,7 @@ function GuardMenu({ uid }: { uid: string }) {
 }
 
 function InsideNow({ sid, onMarkOut }: { sid: string; onMarkOut: (p: PassDoc) => void }) {
-  const { data } = useQuery(orgPassesInside(sid));
+  const { data } = useQuery(sid ? orgPassesInside(sid) : null);
   if (data.length === 0) return null;
   return (
     <Box data-testid="inside-now">
@@ -229,7 +229,8 @@ export function GuardHome({ uid, user, pushed = false }: GuardHomeProps) {
   const [code, setCode] = useState("");
   const passesRef = useRef<PassDoc[]>([]);
   // Built on each render, so the day rolls over at local midnight with the next render.
-  const today = useQuery(_todayPasses(sid));
+  // A profile whose guardOf names no society has no passes to listen to.
+  const today = useQuery(sid ? _todayPasses(sid) : null);
   const guardName = _guardName(user);
   if (!today.error) passesRef.current = today.data.map((d) => ({ id: d.id, data: d.data() as Data }));
 
