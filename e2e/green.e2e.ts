@@ -1,9 +1,10 @@
 // The green impact views a customer sees: a completed pickup's impact card, the year in review
 // with its shared card, the greenest-tower board with its shared picture and a society's wall.
+import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import type { Download, Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, openRequest, putDoc, signInAs, stored, type Json } from "./flows";
+import { deleteDoc, openRequest, putDoc, setFeatures, signInAs, stored, type Json } from "./flows";
 
 const monthKey = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
 
@@ -224,5 +225,84 @@ test("the greenest-tower board and a society's wall", async ({ browser, backend 
     await deleteDoc(backend, "societyImpact/green-park-east-");
     await deleteDoc(backend, "towers/green-park-east-~gt-job");
     await deleteDoc(backend, `requests/${jobRequest}`);
+  }
+});
+
+test("the ESG dashboard: the year's record, its CSV and PDF, and the auditors' link", async ({ browser, backend }) => {
+  const now = new Date();
+  const monthAt = (back: number) => new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 15, 6));
+  const keys = [2, 1, 0].map((b) => monthKey(monthAt(b)));
+  const me = await signInAs(browser, backend, "customer", { fast: true, profile: { name: "Asha Verma", bizName: "Acme Traders", area: "gnw" } });
+  const base = `esg${Date.now()}`;
+  const seeded: [string, Json][] = [
+    [`${base}a`, { completedAt: { $time: monthAt(2).toISOString() }, actualWeights: { packaging: 1 }, proofPhotos: ["proofs/esg-a.jpg"] }],
+    [`${base}b`, { completedAt: { $time: monthAt(1).toISOString() }, actualWeights: { glass: 7 }, proofPhotos: ["proofs/esg-b.jpg"] }],
+    [`${base}c`, { completedAt: { $time: monthAt(0).toISOString() }, actualWeights: { debris: 4 } }],
+  ];
+  try {
+    for (const [id, f] of seeded) await completed(backend, id, { customerId: me.uid, ...f });
+    await setFeatures(backend, { esg: true });
+    await me.page.addInitScript(() => {
+      const w = window as unknown as { shared: unknown[] };
+      w.shared = [];
+      Object.defineProperty(navigator, "share", { configurable: true, value: async (data: unknown) => void w.shared.push(data) });
+      Object.defineProperty(navigator, "canShare", { configurable: true, value: () => false });
+    });
+    await me.page.reload();
+    // The feature menu's entry on the home's quick actions.
+    await me.page.getByText("ESG dashboard").locator("visible=true").first().click();
+    const screen = me.page.getByTestId("esg-screen");
+    await expect(screen.locator("[data-feature-hero]")).toContainText("Acme Traders");
+    const tiles = screen.getByTestId("esg-tiles");
+    await expect(tiles).toContainText("kg recycled12");
+    await expect(tiles).toContainText("kg CO₂ saved3.1");
+    await expect(tiles).toContainText("Pickups3");
+    await expect(screen.getByTestId("esg-months").getByTestId("esg-row")).toHaveText([
+      `${keys[0]}1 kg · 1 kg CO₂`,
+      `${keys[1]}7 kg · 2.1 kg CO₂`,
+      `${keys[2]}4 kg · 0.0 kg CO₂`,
+    ]);
+    await expect(screen.getByTestId("esg-materials").getByTestId("esg-row")).toHaveText([
+      "Packaging (cartons, wraps)1 kg",
+      "Glass bottles7 kg",
+      "Construction debris4 kg",
+    ]);
+
+    const csv = me.page.waitForEvent("download");
+    await screen.getByRole("button", { name: "CSV" }).click();
+    const csvFile = await csv;
+    expect(csvFile.suggestedFilename()).toBe("Kirvano-ESG.csv");
+    expect(readFileSync(await csvFile.path(), "utf8")).toBe(
+      [
+        '"Month","Pickups","kg recycled","CO2 saved kg"',
+        `"${keys[0]}","1","1","1"`,
+        `"${keys[1]}","1","7","2.1"`,
+        `"${keys[2]}","1","4","0.0"`,
+        "",
+        '"Material","kg"',
+        '"Packaging (cartons, wraps)","1"',
+        '"Glass bottles","7"',
+        '"Construction debris","4"',
+        "",
+      ].join("\n"),
+    );
+
+    const pdf = me.page.waitForEvent("download");
+    await screen.getByRole("button", { name: "PDF" }).click();
+    const pdfFile = await pdf;
+    expect(pdfFile.suggestedFilename()).toBe("Kirvano-ESG.pdf");
+    const text = execFileSync("pdftotext", ["-layout", await pdfFile.path(), "-"], { encoding: "utf8" }).replace(/[ \t]+/g, " ");
+    expect(text).toContain("Recycling report · Acme Traders");
+    expect(text).toContain("Recycled: 12 kg");
+    expect(text).toContain("Month Pickups kg CO2 kg");
+    expect(text).toContain(`${keys[1]} 1 7 2.1`);
+
+    await screen.getByRole("button", { name: "Share link for auditors" }).click();
+    await expect
+      .poll(() => me.page.evaluate(() => (window as unknown as { shared: { text?: string }[] }).shared.map((s) => s.text)))
+      .toEqual([expect.stringMatching(/^Our recycling report: https?:\/\/.+\/esg\/[A-Za-z0-9_-]+$/)]);
+  } finally {
+    await setFeatures(backend, {});
+    for (const [id] of seeded) await deleteDoc(backend, `requests/${id}`);
   }
 });

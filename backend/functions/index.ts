@@ -16,3 +16,4 @@ import "./make_rate_cards";
 import "./voice_action";
 import "./supply_pay";
 import "./society_join";
+import "./esg";

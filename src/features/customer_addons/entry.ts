@@ -27,3 +27,23 @@ export async function openVehicleScreen(uid: string, user: Data): Promise<unknow
     return undefined;
   }
 }
+
+/** Pushes the ESG dashboard of the user; a load that fails (offline) says so in a snack. */
+export async function openEsgScreen(user: Data): Promise<unknown> {
+  try {
+    const m = await import("./esg_open");
+    return await m.openEsg(user);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
+}
+
+/** The add-ons' report PDF, shared under the file name (its code loads on first use). */
+export async function sharePdf(fileName: string, title: string, lines: readonly string[], opts?: { table?: readonly (readonly string[])[] }) {
+  const m = await import("./add_on_docs");
+  return m.sharePdf(fileName, title, lines, opts);
+}
+
+/** The add-ons' date text: day/month/year without leading zeros, "" for anything but a time. */
+export { _d } from "./add_on_date";

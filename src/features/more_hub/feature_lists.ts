@@ -26,6 +26,7 @@ import {
   openPostBuyRatesScreen,
   openSuppliesScreen,
 } from "../dealer_business/entry";
+import { openEsgScreen } from "../customer_addons/entry";
 import { showVoiceAssistant } from "../voice/entry";
 
 /** A buyer: a user whose role is "wholesaler" or "factory". A user without a role is none. */
@@ -211,6 +212,7 @@ const customerRows = (user: Data): Row[] => [
     title: t("ESG dashboard"),
     subtitle: t("Recycling report for your business or society"),
     color: Brand.green,
+    open: (_uid, user) => void openEsgScreen(user),
   },
   {
     flag: "helpDesk",
