@@ -37,7 +37,7 @@ import { LightField } from "../../kit/light_field";
 import { PageHeader, PageSpinner } from "../../kit/page";
 import { showSnack } from "../../kit/snack";
 import { textPx } from "../../kit/theme";
-import { GateToday, Guards } from "./gate_panels";
+import { GateToday, Guards } from "./gate_parts";
 import { _monthKey, greenestTowers, memberLine, parseTowers, towersOf } from "./society_values";
 
 export interface RwaDashboardProps {
