@@ -129,7 +129,7 @@ test("a scrap day's neighbour: its own share on the certificate, the leaderboard
   await me.page.getByRole("button", { name: "Back" }).last().click();
 
   await docs.getByRole("button", { name: "Greenest Tower leaderboard" }).click();
-  await expect(me.page.getByRole("heading", { name: "Greenest Tower leaderboard" })).toBeVisible();
+  await expect(me.page.getByTestId("leaderboard").getByRole("heading", { name: "Greenest Tower", exact: true, level: 1 })).toBeVisible();
 
   expect(await stored(backend, `requests/${id}`)).not.toBeNull();
   await deleteDoc(backend, `requests/${id}/members/${me.uid}`);
