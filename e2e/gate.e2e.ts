@@ -346,8 +346,34 @@ test("walk-ins go to the gate log, a swiped sheet writes nothing, yesterday's de
   await expect(logEntry).toHaveAttribute("data-decision", "denied");
   await expect(logEntry).toContainText(/\d+\/\d+ \d\d:\d\d · Ramesh/);
 
+  // The language entry switches the app and stores the choice on the profile.
+  await g.getByRole("button", { name: "Menu" }).click();
+  await g.getByRole("menuitem", { name: "हिंदी" }).click();
+  await expect(g.getByRole("heading", { name: "गेट", exact: true })).toBeVisible();
+  await expect.poll(async () => (await stored(backend, `users/${guard.uid}`))?.lang).toBe("hi");
+  await g.getByRole("button", { name: "मेनू" }).click();
+  await g.getByRole("menuitem", { name: "English" }).click();
+  await expect(g.getByRole("heading", { name: "Gate", exact: true })).toBeVisible();
+  await expect.poll(async () => (await stored(backend, `users/${guard.uid}`))?.lang).toBe("en");
+
   // Log out goes through the push service: this phone's token leaves the profile.
   await expect.poll(async () => (await stored(backend, `users/${guard.uid}`))?.fcmTokens?.length ?? 0).toBe(1);
   await guard.home.logOut();
   expect((await stored(backend, `users/${guard.uid}`))?.fcmTokens).toEqual([]);
+});
+
+test("a customer whose number the RWA invites takes up the invite from My society and gets the gate screen", async ({ browser, backend }) => {
+  const rwa = await signInAs(browser, backend, "customer", { fast: true, profile: { name: "Asha", area: "gnw" } });
+  const { sid, name } = await seedSociety(backend, [rwa.uid]);
+  const me = await signInAs(browser, backend, "customer", { fast: true, profile: { name: "Suresh", area: "gnw" } });
+  await putDoc(backend, `societyOrgs/${sid}/guardInvites/${me.phone}`, { name: "Suresh", createdBy: rwa.uid, createdAt: iso(Date.now()) });
+  await expect.poll(async () => (await stored(backend, `guardInvites/${me.phone}`))?.sid).toBe(sid);
+  await me.page.reload();
+  await me.home.who();
+  const row = me.page.getByTestId("my-society-card").getByTestId("guard-invite-row");
+  await expect(row).toContainText(`You are invited as guard at ${name}`);
+  await row.getByText("Tap to start guard duty").click();
+  await expect(me.page.getByText("Guard screen is ready.")).toBeVisible();
+  await expect(me.page.getByTestId("guard-society")).toHaveText(name);
+  expect(await stored(backend, `users/${me.uid}`)).toMatchObject({ guardOf: sid, guardOfName: name });
 });
