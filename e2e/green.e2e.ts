@@ -156,7 +156,8 @@ test("the greenest-tower board and a society's wall", async ({ browser, backend 
     await me.page.getByTestId("customer-rates-tab").getByText("Greenest Tower leaderboard").click();
     const board = me.page.getByTestId("leaderboard");
     // Code-unit order: "Zeta" before "alpha".
-    await expect(board.getByTestId("board-society")).toContainText("Zeta");
+    await expect(board.getByTestId("board-society")).toHaveValue("Zeta");
+    expect(await board.getByTestId("board-society").locator("option").allInnerTexts()).toEqual(["Zeta", "alpha"]);
     const rows = board.getByTestId("board-row");
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText("Z1");
@@ -167,8 +168,7 @@ test("the greenest-tower board and a society's wall", async ({ browser, backend 
 
     // The other society, with eleven towers: ten rows.
     for (const [id, d] of many) await putDoc(backend, `towers/${id}`, d);
-    await board.getByTestId("board-society").click();
-    await me.page.getByRole("option", { name: "alpha" }).click();
+    await board.getByTestId("board-society").selectOption("alpha");
     await expect(rows).toHaveCount(10);
     await expect(rows.first()).toContainText("M10");
 

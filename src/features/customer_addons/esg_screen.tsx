@@ -19,6 +19,7 @@ import { list, num, str, text, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
 import { callFn, fnError } from "../../core/services/addons";
 import { shareBytes } from "../../core/services/share_image";
+import { lazyScreen } from "../../core/state/navigator";
 import { usePageScope, isShown } from "../../core/state/page_scope";
 import { shareText } from "../../platform/links";
 import { FeatureHero } from "../../kit/feature_kit/feature_hero";
@@ -27,11 +28,16 @@ import { SectionHeader } from "../../kit/headers";
 import { HelpButton } from "../../kit/help/help";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader, PageSpinner } from "../../kit/page";
-import { PhotoStrip } from "../../kit/scrap_gallery/photo_strip";
 import { showSnack } from "../../kit/snack";
 import { StatCard } from "../../kit/stats";
 import { sharePdf } from "./add_on_docs";
 import { _name, esgCsv, esgPdf, materialRows, monthRows, numText } from "./esg_values";
+
+/** The proof photos load their code only when a record has some. */
+const PhotoStrip = lazyScreen<{ paths: readonly string[]; height: number }, typeof import("../../kit/scrap_gallery/photo_strip")>(
+  () => import("../../kit/scrap_gallery/photo_strip"),
+  (m) => m.PhotoStrip,
+);
 
 function Row({ title, value }: { title: string; value: string }) {
   return (

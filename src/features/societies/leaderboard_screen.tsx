@@ -1,11 +1,8 @@
 // The greenest-tower board of an area: the towers of one society ranked by this month's or all
 // time's kilograms, live, with a board picture to share.
-import { useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState, type ChangeEvent } from "react";
 import Box from "@mui/material/Box";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
-import ToggleButton from "@mui/material/ToggleButton";
-import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import EmojiEventsRounded from "@mui/icons-material/EmojiEventsRounded";
 import ErrorOutlineRounded from "@mui/icons-material/ErrorOutlineRounded";
@@ -152,26 +149,37 @@ export function LeaderboardScreen({ area, society }: LeaderboardScreenProps) {
         {societies.length >= 2 ? (
           <Box>
             <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted, mb: "4px" }}>{t("lb.society")}</Typography>
-            <Select
-              fullWidth
-              size="small"
-              value={chosen ?? ""}
-              onChange={(e) => setWanted(String(e.target.value))}
-              inputProps={{ "aria-label": t("lb.society") }}
+            {/* A plain drop-down keeps the page's code small. */}
+            <Box
+              component="select"
               data-testid="board-society"
+              aria-label={t("lb.society")}
+              value={chosen ?? ""}
+              onChange={(e: ChangeEvent<HTMLSelectElement>) => setWanted(e.target.value)}
+              sx={{ width: "100%", p: "10px 12px", borderRadius: "10px", border: `1px solid ${Brand.line}`, bgcolor: Brand.white, color: Brand.ink, font: "inherit" }}
             >
               {societies.map((s) => (
-                <MenuItem key={s} value={s}>
+                <option key={s} value={s}>
                   {s}
-                </MenuItem>
+                </option>
               ))}
-            </Select>
+            </Box>
           </Box>
         ) : null}
-        <ToggleButtonGroup exclusive fullWidth size="small" value={thisMonth ? "month" : "all"} onChange={(_e, v) => v !== null && setThisMonth(v === "month")}>
-          <ToggleButton value="month">{t("lb.month")}</ToggleButton>
-          <ToggleButton value="all">{t("lb.all")}</ToggleButton>
-        </ToggleButtonGroup>
+        <Box role="group" sx={{ display: "flex", gap: "8px" }}>
+          {([true, false] as const).map((month) => (
+            <Button
+              key={String(month)}
+              fullWidth
+              size="small"
+              variant={thisMonth === month ? "contained" : "outlined"}
+              aria-pressed={thisMonth === month}
+              onClick={() => setThisMonth(month)}
+            >
+              {month ? t("lb.month") : t("lb.all")}
+            </Button>
+          ))}
+        </Box>
         {rows.length === 0 ? (
           <InfoBox icon={EmojiEventsRounded} text={t("lb.empty")} />
         ) : (
