@@ -53,7 +53,8 @@ test.describe("signing in as a role", () => {
         else if (role === "accountant") await expect(me.page.getByText("Not linked to a dealer's team.")).toBeVisible();
         // The driver's home lists the pickups given to it, here none: it names no one either.
         else if (role === "driver") await expect(me.page.getByText("No pickups assigned to you right now.")).toBeVisible();
-        else await expect(await me.home.who()).toContainText(`The ${role}`);
+        // The guard's gate screen names the society it guards, not the guard.
+        else await expect(await me.home.who()).toContainText("Gaur City 2");
         await me.close();
       });
     }

@@ -13,6 +13,7 @@ const exitMs = 300;
 export function presentDialog<T>(render: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement("div");
+    host.setAttribute("data-dialog-host", "");
     document.body.appendChild(host);
     const root = createRoot(host);
     let settled = false;

@@ -14,6 +14,12 @@ async function open(action: () => void) {
   return { dialog, done };
 }
 
+/** Waits until the dialog and its host are taken away, so no removal is left for after the test. */
+async function gone() {
+  await waitFor(() => expect(screen.queryByTestId("deal-done")).toBeNull());
+  await waitFor(() => expect(document.querySelector("[data-dialog-host]")).toBeNull());
+}
+
 describe("the deal-done dialog", () => {
   it("shows the amount and the message; its button closes it and then runs the action", async () => {
     const action = vi.fn();
@@ -25,7 +31,7 @@ describe("the deal-done dialog", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "See my green certificate" })));
     await done;
     expect(action).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByTestId("deal-done")).toBeNull());
+    await gone();
   });
 
   it("Close only closes it", async () => {
@@ -34,6 +40,6 @@ describe("the deal-done dialog", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Close" })));
     await done;
     expect(action).not.toHaveBeenCalled();
-    await waitFor(() => expect(screen.queryByTestId("deal-done")).toBeNull());
+    await gone();
   });
 });
