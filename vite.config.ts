@@ -43,5 +43,8 @@ export default defineConfig({
     environment: "node",
     pool: "forks",
     testTimeout: 20000,
+    // Component tests fetch the code their components load on demand in a hook before the steps;
+    // that hook gets the time a step would.
+    hookTimeout: 20000,
   },
 });
