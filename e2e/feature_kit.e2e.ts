@@ -61,7 +61,7 @@ test("the feed: the 8 newest of 9 items with their times; no items, the fallback
     await putDoc(backend, `showcase/${key}/items/old${i}`, {
       at: at(m * min),
       who: `Giver ${i + 3}`,
-      ngoName: "Goonj",
+      ngoName: "Sewak",
       areaName: i === 0 ? "" : "Noida",
     });
   }
@@ -73,7 +73,7 @@ test("the feed: the 8 newest of 9 items with their times; no items, the fallback
     await putDoc(backend, `showcase/${key}/items/${id}`, {
       at: { $serverTime: true },
       who,
-      ngoName: "Goonj",
+      ngoName: "Sewak",
       areaName: "Noida",
     });
   }
@@ -84,7 +84,7 @@ test("the feed: the 8 newest of 9 items with their times; no items, the fallback
   const items = feed.locator("[data-feed-item]");
   await expect(items).toHaveCount(8);
   await expect(items.locator("p:first-of-type")).toHaveText(
-    Array.from({ length: 8 }, (_, i) => `Giver ${i + 1} gave to Goonj`),
+    Array.from({ length: 8 }, (_, i) => `Giver ${i + 1} gave to Sewak`),
   );
   const fortyDaysAgo = new Date(now - 40 * 24 * 60 * min);
   await expect(feed.locator("[data-item-when]")).toHaveText([

@@ -26,7 +26,7 @@ import {
 import { door, northOfDoor, openAtDoor, seedBookedPickup } from "./fixtures/door_pickup";
 
 const quiet = { helpCards: false, photoGuide: false, pileSize: false };
-const ngoIds = ["roadNgoGoonj", "roadNgoNoUpi", "roadNgoBadUpi"];
+const ngoIds = ["roadNgoSewak", "roadNgoNoUpi", "roadNgoBadUpi"];
 
 test.afterEach(async ({ backend }) => {
   await deleteDoc(backend, "rates/gnw");
@@ -253,7 +253,7 @@ test("cash: the deal-done dialog opens the green certificate; the dealer's panel
 
 test("a donation: only NGOs with a valid UPI id are offered, and the dealer's panel pays the NGO by name", async ({ browser, backend }) => {
   await setFeatures(backend, { ...quiet, autoFinish: true, donate: true });
-  await putDoc(backend, `ngos/${ngoIds[0]}`, { name: "Goonj", cause: "Clothes for villages", upi: "goonj@okicici", verified: true, pickup: true });
+  await putDoc(backend, `ngos/${ngoIds[0]}`, { name: "Sewak", cause: "Clothes for villages", upi: "sewak@okicici", verified: true, pickup: true });
   await putDoc(backend, `ngos/${ngoIds[1]}`, { name: "Book Bank", cause: "Books for schools", verified: true, pickup: false });
   await putDoc(backend, `ngos/${ngoIds[2]}`, { name: "Akshaya", cause: "Meals", upi: "akshaya@ok1", verified: true, pickup: false });
   const { customer, dealer } = await people(browser, backend);
@@ -264,7 +264,7 @@ test("a donation: only NGOs with a valid UPI id are offered, and the dealer's pa
   const sheet = customer.page.getByTestId("ngo-picker");
   await expect(sheet).toContainText("Donate this amount to");
   const rows = sheet.getByTestId("ngo-row");
-  await expect(rows).toHaveText(["GoonjClothes for villages"]);
+  await expect(rows).toHaveText(["SewakClothes for villages"]);
   await customer.page.keyboard.press("Escape");
   await expect(sheet).toHaveCount(0);
   await expect(confirm.getByRole("button", { name: "UPI", exact: true })).toHaveAttribute("aria-pressed", "true");
@@ -272,26 +272,26 @@ test("a donation: only NGOs with a valid UPI id are offered, and the dealer's pa
 
   await confirm.getByRole("button", { name: "Donate" }).click();
   await customer.page.getByTestId("ngo-picker").getByTestId("ngo-row").click();
-  await expect(confirm.getByTestId("donate-note")).toHaveText("The dealer pays ₹275 directly to Goonj. You get a donation receipt.");
+  await expect(confirm.getByTestId("donate-note")).toHaveText("The dealer pays ₹275 directly to Sewak. You get a donation receipt.");
   await confirm.getByRole("button", { name: "Weight is correct, I got paid" }).click();
   const done = customer.page.getByTestId("deal-done");
-  await expect(done).toContainText("The dealer pays ₹275 directly to Goonj. You get a donation receipt.");
+  await expect(done).toContainText("The dealer pays ₹275 directly to Sewak. You get a donation receipt.");
   await done.getByRole("button", { name: "Close" }).click();
   expect((await stored(backend, `requests/${id}`))!).toMatchObject({
     status: "completed",
     paymentMethod: "upi",
-    payTo: "goonj@okicici",
-    payToName: "Goonj",
-    donateTo: { ngoId: ngoIds[0], name: "Goonj", upi: "goonj@okicici", show: true },
+    payTo: "sewak@okicici",
+    payToName: "Sewak",
+    donateTo: { ngoId: ngoIds[0], name: "Sewak", upi: "sewak@okicici", show: true },
   });
   await expect(payState(request)).toHaveText("Waiting for Sharma Scrap to pay ₹275 by UPI");
 
   const links = await catchLinks(dealer.page);
   await expect(payPanel(dealer)).toHaveAttribute("data-route", "upi");
-  await expect(payPanel(dealer)).toContainText("Goonj");
+  await expect(payPanel(dealer)).toContainText("Sewak");
   await payPanel(dealer).getByRole("button", { name: "Pay ₹275 by UPI" }).click();
-  await seeSnack(dealer.page, "No UPI app found. Pay goonj@okicici manually and mark as paid.");
-  expect((await links())[0]).toMatch(/^upi:\/\/pay\?pa=goonj%40okicici&pn=Goonj&am=275\.00&cu=INR&tn=/);
+  await seeSnack(dealer.page, "No UPI app found. Pay sewak@okicici manually and mark as paid.");
+  expect((await links())[0]).toMatch(/^upi:\/\/pay\?pa=sewak%40okicici&pn=Sewak&am=275\.00&cu=INR&tn=/);
   // The seller's own UPI id is not touched by a donation.
   expect((await stored(backend, `users/${customer.uid}`))!.upiId).toBeUndefined();
 });

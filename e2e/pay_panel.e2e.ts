@@ -238,20 +238,20 @@ test("a donation's panel names the NGO and pays its UPI id, shown even with auto
     rates: { paper: 20 },
     extra: completed({
       paymentMethod: "upi",
-      payTo: "goonj@okaxis",
-      payToName: "Goonj Trust",
-      donateTo: { ngoId: "ngo1", name: "Goonj Trust", upi: "goonj@okaxis", show: true },
+      payTo: "sewak@okaxis",
+      payToName: "Sewak Trust",
+      donateTo: { ngoId: "ngo1", name: "Sewak Trust", upi: "sewak@okaxis", show: true },
     }),
   });
   const page = await openAtDoor(dealer.page, donation);
   const panel = page.root.getByTestId("pay-panel");
-  await expect(panel).toContainText("Pay Goonj Trust (the seller's donation)");
-  await expect(panel.getByTestId("pay-upi-id")).toHaveText("UPI: goonj@okaxis");
+  await expect(panel).toContainText("Pay Sewak Trust (the seller's donation)");
+  await expect(panel.getByTestId("pay-upi-id")).toHaveText("UPI: sewak@okaxis");
   await catchAppLinks(dealer.page);
   await panel.getByRole("button", { name: "Pay ₹250 by UPI" }).click();
   await expect
     .poll(() => appLinks(dealer.page))
-    .toEqual([`upi://pay?pa=goonj%40okaxis&pn=Goonj%20Trust&am=250.00&cu=INR&tn=Kirvano%20pickup%20${donation.slice(0, 6)}`]);
+    .toEqual([`upi://pay?pa=sewak%40okaxis&pn=Sewak%20Trust&am=250.00&cu=INR&tn=Kirvano%20pickup%20${donation.slice(0, 6)}`]);
 
   const plain = await seedBookedPickup(backend, customer, dealer, {
     status: "arrived",
@@ -268,6 +268,6 @@ test("a donation's panel names the NGO and pays its UPI id, shown even with auto
   const desktop = (await openAtDoor(dealer.page, donation)).root.getByTestId("pay-panel");
   const before = (await stored(backend, `requests/${donation}`))!;
   await desktop.getByRole("button", { name: "Pay ₹250 by UPI" }).click();
-  await seeSnack(dealer.page, "No UPI app found. Pay goonj@okaxis manually and mark as paid.");
+  await seeSnack(dealer.page, "No UPI app found. Pay sewak@okaxis manually and mark as paid.");
   expect(await stored(backend, `requests/${donation}`)).toEqual(before);
 });

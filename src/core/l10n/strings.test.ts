@@ -120,7 +120,7 @@ describe("lookup", () => {
 describe("placeholders", () => {
   it.each([
     ["a named value", "Check your {p0}", { p0: "Fridge" }, "Check your Fridge"],
-    ["a list stands for p0, p1, …", "{p0} gave {p1} to {p2}", ["Asha", "₹500", "Goonj"], "Asha gave ₹500 to Goonj"],
+    ["a list stands for p0, p1, …", "{p0} gave {p1} to {p2}", ["Asha", "₹500", "Sewak"], "Asha gave ₹500 to Sewak"],
     ["no values keep the placeholder", "Check your {p0}", undefined, "Check your {p0}"],
     ["an empty map keeps the placeholder", "Check your {p0}", {}, "Check your {p0}"],
     ["a value for another name keeps it", "Check your {p0}", { p1: "x" }, "Check your {p0}"],

@@ -17,7 +17,7 @@ vi.mock("../../platform/db", async (actual) => ({
 const { payableNgos, pickNgo } = await import("./ngo_picker");
 const { setLanguage } = await import("../../core/l10n/strings");
 
-const goonj = { id: "n1", data: { name: "Goonj", cause: "Clothes for villages", upi: " goonj@okicici ", verified: true } };
+const sewak = { id: "n1", data: { name: "Sewak", cause: "Clothes for villages", upi: " sewak@okicici ", verified: true } };
 const noUpi = { id: "n2", data: { name: "Book Bank", cause: "Books", verified: true } };
 const badUpi = { id: "n3", data: { name: "Akshaya", upi: "akshaya@ok1", verified: true } };
 const emptyUpi = { id: "n4", data: { name: "Helping Hands", upi: "", verified: true } };
@@ -37,7 +37,7 @@ afterEach(() => cleanup());
 
 describe("the NGOs offered", () => {
   it("are those with a UPI id of the accepted form, in the order read, the id trimmed", () => {
-    expect(payableNgos([noUpi, goonj, badUpi, emptyUpi])).toEqual([{ ngoId: "n1", name: "Goonj", upi: "goonj@okicici", show: true }]);
+    expect(payableNgos([noUpi, sewak, badUpi, emptyUpi])).toEqual([{ ngoId: "n1", name: "Sewak", upi: "sewak@okicici", show: true }]);
   });
 });
 
@@ -49,7 +49,7 @@ describe("picking an NGO", () => {
   });
 
   it("gives nothing, silently, once the calling page has gone", async () => {
-    h.ngos = [goonj];
+    h.ngos = [sewak];
     expect(await pickNgo(scope(false))).toBeUndefined();
     expect(snacks).toEqual([]);
   });
@@ -61,15 +61,15 @@ describe("picking an NGO", () => {
   });
 
   it("lists the payable NGOs with their causes and gives back the one tapped", async () => {
-    h.ngos = [noUpi, goonj, badUpi];
+    h.ngos = [noUpi, sewak, badUpi];
     let picked: Promise<unknown> = Promise.resolve();
     await act(async () => {
       picked = pickNgo(scope());
     });
     const rows = await screen.findAllByTestId("ngo-row");
-    expect(rows.map((r) => r.textContent)).toEqual(["GoonjClothes for villages"]);
+    expect(rows.map((r) => r.textContent)).toEqual(["SewakClothes for villages"]);
     expect(screen.getByText("Donate this amount to")).toBeTruthy();
     await act(async () => void fireEvent.click(rows[0]));
-    expect(await picked).toEqual({ ngoId: "n1", name: "Goonj", upi: "goonj@okicici", show: true });
+    expect(await picked).toEqual({ ngoId: "n1", name: "Sewak", upi: "sewak@okicici", show: true });
   });
 });

@@ -55,7 +55,7 @@ const request = {
   items: [{ cat: "paper", est: 10 }],
 };
 const items = [{ cat: "paper", est: 10 }];
-const ngo = { ngoId: "n1", name: "Goonj", upi: "goonj@okicici", show: true as const };
+const ngo = { ngoId: "n1", name: "Sewak", upi: "sewak@okicici", show: true as const };
 
 let snacks: string[];
 
@@ -180,16 +180,16 @@ describe("donating", () => {
 
     h.picks.push(ngo);
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Donate" })));
-    expect(screen.getByTestId("donate-note").textContent).toBe("The dealer pays ₹205 directly to Goonj. You get a donation receipt.");
+    expect(screen.getByTestId("donate-note").textContent).toBe("The dealer pays ₹205 directly to Sewak. You get a donation receipt.");
     expect(screen.queryByRole("textbox")).toBeNull();
     await press();
     await waitFor(() => expect(h.dialogs).toHaveLength(1));
     expect(h.writes).toEqual([
-      { status: "completed", paymentMethod: "upi", payTo: "goonj@okicici", payToName: "Goonj", donateTo: ngo, completedAt: serverTimestamp() },
+      { status: "completed", paymentMethod: "upi", payTo: "sewak@okicici", payToName: "Sewak", donateTo: ngo, completedAt: serverTimestamp() },
     ]);
     expect(h.kept).toEqual([]);
     expect(h.events[0]).toEqual(["paid", { amount: 205, via: "donate" }]);
-    expect(h.dialogs[0].message).toBe("The dealer pays ₹205 directly to Goonj. You get a donation receipt.");
+    expect(h.dialogs[0].message).toBe("The dealer pays ₹205 directly to Sewak. You get a donation receipt.");
 
     // Back to UPI keeps the NGO picked; the note goes with the method.
     fireEvent.click(screen.getByRole("button", { name: "UPI" }));

@@ -104,20 +104,20 @@ describe("a donation", () => {
     render(
       <DealerPayPanel
         requestRef={ref}
-        request={{ ...upiRequest, payTo: "goonj@okaxis", payToName: "Goonj Trust", donateTo: { ngoId: "n1", name: "Goonj Trust" } }}
+        request={{ ...upiRequest, payTo: "sewak@okaxis", payToName: "Sewak Trust", donateTo: { ngoId: "n1", name: "Sewak Trust" } }}
       />,
     );
-    expect(screen.getByText("Pay Goonj Trust (the seller's donation)")).toBeTruthy();
-    expect(screen.getByTestId("pay-upi-id").textContent).toBe("UPI: goonj@okaxis");
+    expect(screen.getByText("Pay Sewak Trust (the seller's donation)")).toBeTruthy();
+    expect(screen.getByTestId("pay-upi-id").textContent).toBe("UPI: sewak@okaxis");
     fireEvent.click(button("Pay ₹250 by UPI"));
     await waitFor(() =>
-      expect(openAppLink).toHaveBeenCalledWith("upi://pay?pa=goonj%40okaxis&pn=Goonj%20Trust&am=250.00&cu=INR&tn=Kirvano%20pickup%20AbC123"),
+      expect(openAppLink).toHaveBeenCalledWith("upi://pay?pa=sewak%40okaxis&pn=Sewak%20Trust&am=250.00&cu=INR&tn=Kirvano%20pickup%20AbC123"),
     );
   });
 
   it("still names the NGO when its id cannot be paid by UPI", () => {
-    render(<DealerPayPanel requestRef={ref} request={{ ...upiRequest, payTo: "", payToName: "Goonj Trust" }} />);
-    expect(screen.getByText("Pay Goonj Trust (the seller's donation)")).toBeTruthy();
+    render(<DealerPayPanel requestRef={ref} request={{ ...upiRequest, payTo: "", payToName: "Sewak Trust" }} />);
+    expect(screen.getByText("Pay Sewak Trust (the seller's donation)")).toBeTruthy();
     expect(buttons()).toEqual(["Paid in cash"]);
   });
 });

@@ -88,7 +88,7 @@ describe("the payment state of a completed pickup", () => {
 });
 
 describe("what the completion writes", () => {
-  const ngo: DonateTo = { ngoId: "n1", name: "Goonj", upi: "goonj@okicici", show: true };
+  const ngo: DonateTo = { ngoId: "n1", name: "Sewak", upi: "sewak@okicici", show: true };
   const at = serverTimestamp();
 
   it.each([
@@ -96,8 +96,8 @@ describe("what the completion writes", () => {
     ["upi", true, null, { status: "completed", paymentMethod: "upi", payTo: "ab@okaxis", completedAt: at }],
     ["cash", false, null, { status: "completed", paymentMethod: "cash", completedAt: at }],
     ["cash", true, null, { status: "completed", paymentMethod: "cash", completedAt: at }],
-    ["donate", false, ngo, { status: "completed", paymentMethod: "upi", payTo: "goonj@okicici", payToName: "Goonj", donateTo: ngo, completedAt: at }],
-    ["donate", true, ngo, { status: "completed", paymentMethod: "upi", payTo: "goonj@okicici", payToName: "Goonj", donateTo: ngo, completedAt: at }],
+    ["donate", false, ngo, { status: "completed", paymentMethod: "upi", payTo: "sewak@okicici", payToName: "Sewak", donateTo: ngo, completedAt: at }],
+    ["donate", true, ngo, { status: "completed", paymentMethod: "upi", payTo: "sewak@okicici", payToName: "Sewak", donateTo: ngo, completedAt: at }],
   ] as const)("%s with autoFinish %s", (method, autoFinish, chosen, fields) => {
     const payee = payeeOf(method, " ab@okaxis ", chosen);
     const out = completionFields(method, payee, autoFinish, chosen);
@@ -107,7 +107,7 @@ describe("what the completion writes", () => {
   });
 
   it("pays the NGO's id for a donation and the typed id, trimmed, otherwise", () => {
-    expect(payeeOf("donate", "ab@okaxis", ngo)).toBe("goonj@okicici");
+    expect(payeeOf("donate", "ab@okaxis", ngo)).toBe("sewak@okicici");
     expect(payeeOf("donate", "ab@okaxis", null)).toBe("");
     expect(payeeOf("upi", "  ab@okaxis ", ngo)).toBe("ab@okaxis");
   });
