@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The rates page's save: one write of exactly the page's fields (so a pause set meanwhile
 // stays and `rates` is replaced whole), and a refused write that keeps the page and the form.
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AreaRates } from "../../core/data/catalog";
 import { messenger } from "../../core/state/messenger";
@@ -26,6 +26,11 @@ vi.mock("../../core/state/navigator", async (importOriginal) => ({
   closeScreen: () => closed(),
 }));
 vi.mock("./help_button", () => ({ HelpButton: () => null }));
+
+beforeAll(async () => {
+  // The page's code, fetched before the steps so that none of them waits on its first load.
+  await import("./my_rates_screen");
+});
 
 afterEach(() => {
   cleanup();
