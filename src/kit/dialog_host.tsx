@@ -22,6 +22,8 @@ export function presentDialog<T>(render: (close: (value?: T) => void) => ReactNo
       settled = true;
       resolve(value);
       setTimeout(() => {
+        // A page torn down meanwhile (a test that has ended) has nothing left to take away.
+        if (typeof window === "undefined") return;
         root.unmount();
         host.remove();
       }, exitMs);

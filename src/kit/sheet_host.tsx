@@ -30,8 +30,11 @@ export function showSheet<T = void>(
         settled = true;
         setOpen(false);
         setTimeout(() => {
-          root.unmount();
-          host.remove();
+          // A page torn down meanwhile (a test that has ended) has nothing left to take away.
+          if (typeof window !== "undefined") {
+            root.unmount();
+            host.remove();
+          }
           resolve(value);
         }, exitMs);
       };
