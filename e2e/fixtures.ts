@@ -112,7 +112,17 @@ export async function launchBackend(extraEnv: Record<string, string> = {}): Prom
   return b;
 }
 
-export const test = base.extend<{ hooks: Backend["hook"]; closeOwnContexts: void }, { backend: Backend }>({
+/** The feature switches as stored, or null when there are none. */
+async function storedFeatures(b: Backend): Promise<unknown> {
+  try {
+    return await b.hook("GET", "/__local/docs/settings/features");
+  } catch (e) {
+    if (/→ 404/.test(String(e))) return null;
+    throw e;
+  }
+}
+
+export const test = base.extend<{ hooks: Backend["hook"]; closeOwnContexts: void; keepFeatures: void }, { backend: Backend }>({
   backend: [
     async ({}, use) => {
       const b = await launchBackend();
@@ -133,6 +143,18 @@ export const test = base.extend<{ hooks: Backend["hook"]; closeOwnContexts: void
     async ({}, use) => {
       await use();
       await closeOwnContexts();
+    },
+    { auto: true },
+  ],
+  // A worker's backend serves test after test, in whatever order the files are shared out: the
+  // switches a test sets are put back as they were when it ends, so they cannot reach the next one.
+  keepFeatures: [
+    async ({ backend }, use) => {
+      const before = await storedFeatures(backend);
+      await use();
+      if (backend.proc.exitCode !== null || backend.proc.signalCode !== null) await backend.start();
+      if (before === null) await backend.hook("DELETE", "/__local/docs/settings/features");
+      else await backend.hook("PUT", "/__local/docs/settings/features", before);
     },
     { auto: true },
   ],
