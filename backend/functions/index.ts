@@ -17,3 +17,6 @@ import "./voice_action";
 import "./supply_pay";
 import "./society_join";
 import "./esg";
+import "./owner_ask";
+import "./build_lang_pack";
+import "./launch_kit";

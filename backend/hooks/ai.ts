@@ -2,7 +2,8 @@
 // the stand-in answers only what a test queued for the kind of request, and otherwise refuses
 // with "unavailable", so that the app runs its worded fallbacks (the offline word parser, a
 // photo accepted unchecked, a sticker typed by hand). The assistant's callable `voiceAction`
-// takes its answers from the same queue under the kind "voiceAction".
+// takes its answers from the same queue under the kind "voiceAction", the owner's questions
+// (`ownerAsk`) and the language packs' translations (`buildLangPack`) under their names.
 //
 //   POST   /_ai/generate   (the app's model port) {kind, prompt, images: [{mimeType, data}], settings}
 //                          → {text} with the next queued reply of that kind, or the queued error,
@@ -20,7 +21,9 @@ import { HttpError, authToken, isPlainObject, readJsonObject, sendJson } from ".
 
 export const modelKinds = ["photo_items", "spoken_items", "photo_check", "sticker"] as const;
 export type ModelKind = (typeof modelKinds)[number];
-export type AnswerKind = ModelKind | "voiceAction";
+/** Callables that take their answers from the same queue under their own name. */
+export const callableKinds = ["voiceAction", "ownerAsk", "buildLangPack"] as const;
+export type AnswerKind = ModelKind | (typeof callableKinds)[number];
 
 /** The failure codes a queued error may carry (the ones a model service or a callable gives). */
 const errorCodes = new Set([
@@ -72,7 +75,7 @@ export function logRequest(entry: LoggedRequest): void {
 }
 
 function isKind(v: unknown): v is AnswerKind {
-  return v === "voiceAction" || (modelKinds as readonly unknown[]).includes(v);
+  return (callableKinds as readonly unknown[]).includes(v) || (modelKinds as readonly unknown[]).includes(v);
 }
 
 function answerOf(body: Record<string, unknown>): Answer {
@@ -102,7 +105,7 @@ export async function handleAiHook(req: IncomingMessage, res: ServerResponse): P
   }
   if (req.method !== "POST") throw new HttpError(405, "Use POST, GET or DELETE here.");
   const body = await readJsonObject(req);
-  if (!isKind(body.kind)) throw new HttpError(400, `kind must be one of ${[...modelKinds, "voiceAction"].join(", ")}.`);
+  if (!isKind(body.kind)) throw new HttpError(400, `kind must be one of ${[...modelKinds, ...callableKinds].join(", ")}.`);
   const answer = answerOf(body);
   const q = queues.get(body.kind) ?? [];
   if (q.length >= maxQueued) throw new HttpError(400, `At most ${maxQueued} answers wait per kind.`);

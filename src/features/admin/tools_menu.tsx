@@ -60,22 +60,22 @@ export const toolGroups: readonly { title: string; rows: readonly Row[] }[] = [
     title: "Setup",
     rows: [
       { title: "Integrations", subtitle: "Razorpay, WhatsApp, MSG91, report contacts", icon: KeyRounded, open: screen(() => import("./integrations_screen"), (m) => m.IntegrationsScreen) },
-      { title: "Launch a city", subtitle: "Areas, default rates, invites and launch posts", icon: LocationCityRounded, open: standIn },
-      { title: "Language packs", subtitle: "Punjabi, Bengali, Marathi, Gujarati, Tamil, Telugu", icon: TranslateRounded, open: standIn },
+      { title: "Launch a city", subtitle: "Areas, default rates, invites and launch posts", icon: LocationCityRounded, open: screen(() => import("./city_launch_screen"), (m) => m.CityLaunchScreen) },
+      { title: "Language packs", subtitle: "Punjabi, Bengali, Marathi, Gujarati, Tamil, Telugu", icon: TranslateRounded, open: screen(() => import("./lang_packs_screen"), (m) => m.LangPacksScreen) },
       { title: "Festival days", subtitle: "Busy days for the demand forecast", icon: CelebrationRounded, open: screen(() => import("./festivals_screen"), (m) => m.FestivalsScreen) },
     ],
   },
   {
     title: "Owner",
-    rows: [{ title: "AI owner assistant", subtitle: "Weekly summary, daily reports, social posts, ask a question", icon: AutoAwesomeRounded, open: standIn }],
+    rows: [{ title: "AI owner assistant", subtitle: "Weekly summary, daily reports, social posts, ask a question", icon: AutoAwesomeRounded, open: screen(() => import("./owner_ai_screen"), (m) => m.OwnerAiScreen) }],
   },
   {
     title: "Support",
     rows: [
-      { title: "Help desk tickets", subtitle: "Disputes, human handover, conversations", icon: SupportAgentRounded, open: standIn },
+      { title: "Help desk tickets", subtitle: "Disputes, human handover, conversations", icon: SupportAgentRounded, open: screen(() => import("./tickets_screen"), (m) => m.TicketsScreen) },
       { title: "Help desk answers", subtitle: "Knowledge base for Scrap Tolvi", icon: MenuBookRounded, open: screen(() => import("./content_screens"), (m) => m.KbScreen) },
-      { title: "Voice requests", subtitle: "Failed or corrected voice commands", icon: RecordVoiceOverRounded, open: standIn },
-      { title: "Missed calls and SMS", subtitle: "Booking by missed call, SMS bids", icon: PhoneMissedRounded, open: standIn },
+      { title: "Voice requests", subtitle: "Failed or corrected voice commands", icon: RecordVoiceOverRounded, open: screen(() => import("./voice_logs_screen"), (m) => m.VoiceLogsScreen) },
+      { title: "Missed calls and SMS", subtitle: "Booking by missed call, SMS bids", icon: PhoneMissedRounded, open: screen(() => import("./calls_sms_screen"), (m) => m.CallsSmsScreen) },
     ],
   },
   {
@@ -83,7 +83,7 @@ export const toolGroups: readonly { title: string; rows: readonly Row[] }[] = [
     rows: [
       { title: "Help cards", subtitle: 'Text, steps and "Try it" for every "i" button', icon: InfoRounded, open: screen(() => import("./content_screens"), (m) => m.HelpCardsScreen) },
       { title: "What's new", subtitle: "Card shown once after an app update", icon: NewReleasesRounded, open: screen(() => import("./whats_new_screen"), (m) => m.WhatsNewScreen) },
-      { title: "User feedback", subtitle: "Screenshots and notes sent from any screen", icon: FeedbackRounded, open: standIn },
+      { title: "User feedback", subtitle: "Screenshots and notes sent from any screen", icon: FeedbackRounded, open: screen(() => import("./feedback_admin_screen"), (m) => m.FeedbackAdminScreen) },
       { title: "Societies", subtitle: "Approve RWA registrations, open any society dashboard", icon: ApartmentRounded, open: () => openSocietiesAdmin() },
     ],
   },
