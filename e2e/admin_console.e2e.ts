@@ -49,8 +49,8 @@ test("on a phone: tabs in English and Hindi under \"Admin\", the switch followed
   await expect(admin.tabs.first()).toHaveText("Users");
   expect(await admin.sectionLabels()).toEqual(all.slice(1));
   await admin.open("Campaigns");
-  await expect(page.locator("[data-stand-in]")).toContainText("Campaigns");
-  await expect(page.locator("[data-stand-in]")).toContainText("Coming soon");
+  await expect(page.getByTestId("admin-campaigns")).toBeVisible();
+  await expect(page.locator("[data-stand-in]")).toHaveCount(0);
   await testInfo.attach("console-400.png", { body: await page.screenshot(), contentType: "image/png" });
 
   // Hindi: the tabs are translated, the bar's word stays English.

@@ -104,7 +104,8 @@ test("no requests: all clear, nothing on the map centred at zoom 15, its tiles a
     return listens();
   };
   const withPage = await settled();
-  await new AdminConsole(page).open("Campaigns");
+  // The tools menu listens to nothing.
+  await new AdminConsole(page).open("More");
   const without = await settled();
   test
     .info()

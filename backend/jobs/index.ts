@@ -8,6 +8,7 @@ import { adminSecretsStatusJob } from "./admin_secrets_status";
 import { auctionJob } from "./auction";
 import { autoLogJob } from "./auto_log";
 import { autoBidJob } from "./auto_bid";
+import { campaignEntriesJob } from "./campaign_entries";
 import { backupOfferJob } from "./backup_offer";
 import { dealerStatsJob } from "./dealer_stats";
 import { firstBidJob } from "./first_bid";
@@ -59,6 +60,7 @@ export const allJobs: readonly Job[] = [
   gatePassJob,
   guardInviteMirrorJob,
   guardRemovalJob,
+  campaignEntriesJob,
 ];
 
 export interface StopJobs {

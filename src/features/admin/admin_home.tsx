@@ -77,6 +77,7 @@ const AdminPartnersTab = lazyScreen(() => import("./admin_partners_tab"), (m) =>
 const AdminHealthTab = lazyScreen(() => import("./health_tab"), (m) => m.AdminHealthTab, spinner);
 const MissionControlTab = lazyScreen(() => import("./mission_control"), (m) => m.MissionControlTab, spinner);
 const AdminAddonsTab = lazyScreen(() => import("./tools_menu"), (m) => m.AdminAddonsTab, spinner);
+const AdminCampaignsTab = lazyScreen(() => import("./campaigns_tab"), (m) => m.AdminCampaignsTab, spinner);
 
 function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
   switch (key) {
@@ -102,6 +103,8 @@ function sectionPage(key: SectionKey, label: string, uid: string): ReactNode {
       return <MissionControlTab />;
     case "more":
       return <AdminAddonsTab />;
+    case "campaigns":
+      return <AdminCampaignsTab />;
     default:
       return <SectionStandIn title={label} />;
   }
