@@ -73,7 +73,7 @@ export async function buildLangPack(data: unknown, ctx: CallableContext): Promis
   await ctx.store.runTransaction((tx) => {
     const before = tx.get(path);
     const old = before && isPlainMap(before.strings) ? before.strings : {};
-    tx.set(path, { ...(before ?? {}), code, strings: { ...old, ...kept } });
+    tx.set(path, { ...(before ?? {}), strings: { ...old, ...kept } });
   });
   return { translated: Object.keys(kept).length };
 }
