@@ -22,6 +22,7 @@ import { kycDecisionJob } from "./kyc_decision";
 import { loanSummaryJob } from "./loan_summary";
 import { marketRequestCountJob } from "./market_request_count";
 import { partnerCodeJob } from "./partner_code";
+import { pickupSubsJob } from "./pickup_subs";
 import { ratesHistoryJob } from "./rates_history";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
@@ -60,6 +61,7 @@ export const allJobs: readonly Job[] = [
   gatePassJob,
   guardInviteMirrorJob,
   guardRemovalJob,
+  pickupSubsJob,
   campaignEntriesJob,
 ];
 
