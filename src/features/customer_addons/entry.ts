@@ -5,8 +5,10 @@ import { t } from "../../core/l10n/strings";
 import type { PageScope } from "../../core/state/page_scope";
 import { showSnack } from "../../kit/snack";
 import type { PickedNgo } from "./ngo_picker";
+import type { SubPicker } from "./pickup_subs_nav";
 
 export type { PickedNgo } from "./ngo_picker";
+export type { SubPicker } from "./pickup_subs_nav";
 
 /** Lets the seller choose the NGO a pickup's payout is donated to (see ngo_picker.tsx). */
 export async function pickNgo(scope?: PageScope): Promise<PickedNgo | undefined> {
@@ -33,6 +35,31 @@ export async function openEsgScreen(user: Data): Promise<unknown> {
   try {
     const m = await import("./esg_open");
     return await m.openEsg(user);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
+}
+
+/**
+ * Pushes the customer's pickup subscriptions, with the selling feature's item picker for the
+ * posting form; a load that fails (offline) says so in a snack.
+ */
+export async function openPickupSubsScreen(uid: string, user: Data, picker: SubPicker): Promise<unknown> {
+  try {
+    const m = await import("./pickup_subs_open");
+    return await m.openPickupSubs(uid, user, picker);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
+}
+
+/** Pushes the dealer's shop and office contracts; a load that fails (offline) says so in a snack. */
+export async function openDealerSubsScreen(uid: string, user: Data): Promise<unknown> {
+  try {
+    const m = await import("./pickup_subs_open");
+    return await m.openDealerSubs(uid, user);
   } catch {
     showSnack(t("common.error"));
     return undefined;

@@ -27,6 +27,7 @@ import {
   openSuppliesScreen,
 } from "../dealer_business/entry";
 import { openEsgScreen } from "../customer_addons/entry";
+import { openDealerSubsScreen, openPickupSubsScreen } from "../customer_addons/entry";
 import { showVoiceAssistant } from "../voice/entry";
 
 /** A buyer: a user whose role is "wholesaler" or "factory". A user without a role is none. */
@@ -115,6 +116,7 @@ const dealerRows = (): Row[] => [
     title: t("Shop & office contracts"),
     subtitle: t("Bid for weekly pickups"),
     color: Brand.featureTeal,
+    open: (uid, user) => void openDealerSubsScreen(uid, user),
   },
   {
     flag: "supplies",
@@ -204,6 +206,10 @@ const customerRows = (user: Data): Row[] => [
     title: t("Pickup subscription"),
     subtitle: t("Weekly pickups for shops and offices"),
     color: Brand.featurePurple,
+    open: (uid, user) =>
+      void import("../selling/entry").then((m) =>
+        openPickupSubsScreen(uid, user, { ItemPicker: m.ItemPicker, ItemSelection: m.ItemSelection }),
+      ),
   },
   {
     flag: "esg",
