@@ -20,3 +20,4 @@ import "./esg";
 import "./owner_ask";
 import "./build_lang_pack";
 import "./launch_kit";
+import "./tolvi_chat";
