@@ -46,26 +46,28 @@ async function queue(backend: Backend, count: number, answer: object = { reply: 
 
 const card = (page: Page, code: string) => page.locator(`[data-testid=lang-pack][data-code=${code}]`);
 
-/** Holds the calls from the `nth` on (1-based) until released. */
-function holdFrom(page: Page, nth: number) {
+/** Lets the first `allowed` calls through and holds the later ones until `allow` lets more through. */
+function holdAfter(page: Page, allowed: number) {
   let seen = 0;
-  let released = false;
-  const held: Route[] = [];
-  let arrived!: () => void;
-  const waiting = new Promise<void>((r) => (arrived = r));
+  const held: { n: number; route: Route }[] = [];
+  const waiters: { n: number; done: () => void }[] = [];
   return {
     async install() {
       await page.route("**/buildLangPack", async (route) => {
-        seen++;
-        if (seen < nth || released) return route.continue();
-        held.push(route);
-        arrived();
+        const n = ++seen;
+        if (n <= allowed) return route.continue();
+        held.push({ n, route });
+        for (const w of waiters.filter((w) => w.n === n)) w.done();
       });
     },
-    arrived: () => waiting,
-    release: async () => {
-      released = true;
-      for (const r of held.splice(0)) await r.continue();
+    /** Resolves once the `n`th call is held. */
+    arrived: (n: number) => (held.some((h) => h.n === n) ? Promise.resolve() : new Promise<void>((done) => waiters.push({ n, done }))),
+    allow: async (upTo = Infinity) => {
+      allowed = upTo;
+      for (const h of held.filter((h) => h.n <= upTo)) {
+        held.splice(held.indexOf(h), 1);
+        await h.route.continue();
+      }
     },
   };
 }
@@ -78,14 +80,19 @@ test("Build for Punjabi: ceil(n/150) chunks in order, the progress, every button
   await expect(card(page, "pa")).toContainText("ਪੰਜਾਬੀ · Punjabi");
   await queue(backend, chunks);
 
-  const hold = holdFrom(page, 2);
+  const hold = holdAfter(page, 1);
   await hold.install();
   await card(page, "pa").getByRole("button", { name: "Build" }).click();
-  await hold.arrived();
+  await hold.arrived(2);
   const bar = card(page, "pa").getByRole("progressbar");
   await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow"))).toBeCloseTo((150 / n) * 100, 5);
   for (const code of packs) await expect(card(page, code).getByRole("button")).toBeDisabled();
-  await hold.release();
+  // Before the last chunk: all but the last chunk's share.
+  await hold.allow(chunks - 1);
+  await hold.arrived(chunks);
+  await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow"))).toBeCloseTo(((150 * (chunks - 1)) / n) * 100, 5);
+  for (const code of packs) await expect(card(page, code).getByRole("button")).toBeDisabled();
+  await hold.allow();
 
   await expect(page.getByRole("alert").filter({ hasText: "Language pack ready." })).toBeVisible();
   const sent = await chunksSent(backend);
@@ -105,14 +112,14 @@ test("Build for Punjabi: ceil(n/150) chunks in order, the progress, every button
 test("leaving mid-build stops after the chunk under way; reopening shows the count so far with the buttons on", async ({ page, backend }) => {
   const { n, admin } = await openPacks(page, backend);
   await queue(backend, Math.ceil(n / 150));
-  const hold = holdFrom(page, 3);
+  const hold = holdAfter(page, 2);
   await hold.install();
   await card(page, "bn").getByRole("button", { name: "Build" }).click();
-  await hold.arrived();
+  await hold.arrived(3);
   await page.goBack();
   await expect(page.getByTestId("admin-tools")).toBeVisible();
   const answered = page.waitForResponse("**/buildLangPack");
-  await hold.release();
+  await hold.allow();
   await answered;
   // The third chunk's translation is stored: the server had it.
   await expect.poll(async () => (await stored(backend, "langPacks/bn"))?.strings).toBeTruthy();

@@ -20,4 +20,3 @@ import "./esg";
 import "./owner_ask";
 import "./build_lang_pack";
 import "./launch_kit";
-import "./tolvi_chat";

@@ -11,6 +11,9 @@ import { autoBidJob } from "./auto_bid";
 import { campaignEntriesJob } from "./campaign_entries";
 import { backupOfferJob } from "./backup_offer";
 import { dealerStatsJob } from "./dealer_stats";
+import { itemDonationJob, moneyDonationJob } from "./donations";
+import { driveDoneJob } from "./drive_done";
+import { driveTotalsJob } from "./drive_totals";
 import { firstBidJob } from "./first_bid";
 import { forecastJob } from "./forecast";
 import { funnelJob } from "./funnel";
@@ -43,6 +46,10 @@ export const allJobs: readonly Job[] = [
   dealerStatsJob,
   greenJob,
   societyGreenJob,
+  driveTotalsJob,
+  driveDoneJob,
+  moneyDonationJob,
+  itemDonationJob,
   khataEntryJob,
   partnerCodeJob,
   referralsJob,

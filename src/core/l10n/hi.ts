@@ -502,23 +502,6 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   "You are invited as guard at {p0}": "आपको {p0} में गार्ड के लिए बुलाया गया है",
   "Tap to start guard duty": "गार्ड ड्यूटी शुरू करने के लिए दबाएँ",
   "Guard screen": "गार्ड स्क्रीन",
-  // The help-desk chat.
-  "Scrap Tolvi · Help": "स्क्रैप तोल्वी · मदद",
-  "Scrap Tolvi": "स्क्रैप तोल्वी",
-  "Namaste! Ask me anything about your pickups, rates or payments. 24x7.":
-    "नमस्ते! अपने पिकअप, रेट या पेमेंट के बारे में कुछ भी पूछें। 24x7।",
-  "When will my pickup come?": "मेरा पिकअप कब आएगा?",
-  "Change my pickup time": "मेरे पिकअप का समय बदलें",
-  "Weight was wrong": "वज़न ग़लत था",
-  "Type your question": "अपना सवाल लिखें",
-  "Kirvano team": "Kirvano टीम",
-  "Yes, cancel it": "हाँ, रद्द करें",
-  "Yes, change the time": "हाँ, समय बदलें",
-  "Open pickup": "पिकअप खोलें",
-  "Open documents": "दस्तावेज़ खोलें",
-  "Pickup time changed.": "पिकअप का समय बदल गया।",
-  "This pickup can no longer be changed.": "यह पिकअप अब बदला नहीं जा सकता।",
-  "Could not do that ({p0})": "यह नहीं हो सका ({p0})",
 };
 
 /** Sentences of the screens and feature pages. */

@@ -5,6 +5,8 @@ import { t } from "../../core/l10n/strings";
 import type { PageScope } from "../../core/state/page_scope";
 import { showSnack } from "../../kit/snack";
 import type { PickedNgo } from "./ngo_picker";
+import type { DriveParts } from "./drives_nav";
+import type { OpenSell } from "./donate_open";
 import type { SubPicker } from "./pickup_subs_nav";
 
 export type { PickedNgo } from "./ngo_picker";
@@ -14,6 +16,31 @@ export type { SubPicker } from "./pickup_subs_nav";
 export async function pickNgo(scope?: PageScope): Promise<PickedNgo | undefined> {
   const m = await import("./ngo_picker");
   return m.pickNgo(scope);
+}
+
+/**
+ * Pushes the e-waste drives of the user's area, with the parts of other features a drive's page
+ * uses (see drives_open.ts); a load that fails (offline) says so in a snack.
+ */
+export async function openDrivesScreen(uid: string, user: Data, parts: DriveParts): Promise<unknown> {
+  try {
+    const m = await import("./drives_open");
+    return await m.openDrives(uid, user, parts);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
+}
+
+/** Pushes the donate page, with the sell form's opener; a load that fails (offline) says so in a snack. */
+export async function openDonateScreen(uid: string, user: Data, openSell: OpenSell): Promise<unknown> {
+  try {
+    const m = await import("./donate_open");
+    return await m.openDonate(uid, user, openSell);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
 }
 
 /**
@@ -60,20 +87,6 @@ export async function openDealerSubsScreen(uid: string, user: Data): Promise<unk
   try {
     const m = await import("./pickup_subs_open");
     return await m.openDealerSubs(uid, user);
-  } catch {
-    showSnack(t("common.error"));
-    return undefined;
-  }
-}
-
-/**
- * Pushes the help-desk chat of the user; `openRequest` opens a pickup's page (the caller's, so
- * the add-ons do not reach into the pickup pages). A load that fails (offline) says so in a snack.
- */
-export async function openHelpDeskScreen(uid: string, openRequest: (requestId: string) => Promise<unknown>): Promise<unknown> {
-  try {
-    const m = await import("./help_desk_open");
-    return await m.openHelpDesk(uid, openRequest);
   } catch {
     showSnack(t("common.error"));
     return undefined;

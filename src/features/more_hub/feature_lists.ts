@@ -13,7 +13,6 @@ import StarsRounded from "@mui/icons-material/StarsRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import VolunteerActivismRounded from "@mui/icons-material/VolunteerActivismRounded";
-import { openHelpDeskScreen } from "../customer_addons/entry";
 import { Brand } from "../../core/brand";
 import { num, str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
@@ -162,7 +161,6 @@ const dealerRows = (): Row[] => [
     title: t("Help · Scrap Tolvi"),
     subtitle: t("24x7 answers, complaints, talk to a person"),
     color: Brand.metalIron,
-    open: (uid) => void openHelpDeskScreen(uid, openRequestPageLazily),
   },
 ];
 
@@ -192,6 +190,10 @@ const customerRows = (user: Data): Row[] => [
     title: t("Donate"),
     subtitle: t("Give the amount or usable items to an NGO"),
     color: Brand.featurePink,
+    open: (uid, user) =>
+      void import("../customer_addons/entry").then((m) =>
+        m.openDonateScreen(uid, user, (u, d) => import("../selling/entry").then((s) => s.openSellScreen("home", u, d))),
+      ),
   },
   {
     flag: "drives",
@@ -200,6 +202,10 @@ const customerRows = (user: Data): Row[] => [
     title: t("E-waste drives"),
     subtitle: t("Schools, colleges and offices"),
     color: Brand.featureBlue,
+    open: (uid, user) =>
+      void Promise.all([import("../customer_addons/entry"), import("../selling/entry"), import("../pickup/entry")]).then(([m, s, p]) =>
+        m.openDrivesScreen(uid, user, { ItemPicker: s.ItemPicker, ItemSelection: s.ItemSelection, openRequestPage: p.openRequestPage }),
+      ),
   },
   {
     flag: "pickupSubs",
@@ -229,14 +235,8 @@ const customerRows = (user: Data): Row[] => [
     title: t("Help · Scrap Tolvi"),
     subtitle: t("24x7 answers, complaints, talk to a person"),
     color: Brand.featureTeal,
-    open: (uid) => void openHelpDeskScreen(uid, openRequestPageLazily),
   },
 ];
-
-/** The seller's page of a request, its code loaded on the first open (the help desk's answers open it). */
-function openRequestPageLazily(requestId: string): Promise<unknown> {
-  return import("../pickup/entry").then((m) => m.openRequestPage(requestId));
-}
 
 /** Whole points, halves away from zero; 0 without a number. */
 export function wholePoints(points: unknown): number {
