@@ -20,6 +20,7 @@ const groups: [string, string[]][] = [
 const ownScreens = new Set(["Integrations", "Festival days", "Help desk answers", "Help cards", "What's new", "Reward coupons", "Societies"]);
 // The owner's and the support desk's screens.
 for (const title of ["Launch a city", "Language packs", "AI owner assistant", "Help desk tickets", "Voice requests", "Missed calls and SMS", "User feedback"]) ownScreens.add(title);
+for (const title of ["NGOs and donations", "E-waste drives", "Shop subscriptions", "Dealer store"]) ownScreens.add(title);
 
 async function clear(backend: Backend, collection: string) {
   for (const d of await storedList(backend, collection)) await deleteDoc(backend, d.path);

@@ -1,7 +1,7 @@
 // The console's "More" section: the tools menu, five groups of rows, each opening its screen.
 // The menu reads and writes nothing; every screen's code loads when its row is first tapped.
 // Rows whose screens are still to come open a stand-in page titled with the row's title.
-import { createElement, Fragment, type ComponentType, type ReactElement } from "react";
+import { createElement, Fragment, type ComponentType } from "react";
 import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import Divider from "@mui/material/Divider";
@@ -40,12 +40,6 @@ function screen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): Opene
     return openScreen(createElement(pick(m)));
   };
 }
-
-/** A screen still to come: its stand-in page, titled with the row's title. */
-const standIn: Opener = async (title) => {
-  const { StandInScreen } = await import("../../kit/stand_in_page");
-  return openScreen(createElement(StandInScreen, { title }) as ReactElement);
-};
 
 interface Row {
   title: string;
@@ -90,10 +84,10 @@ export const toolGroups: readonly { title: string; rows: readonly Row[] }[] = [
   {
     title: "Programs",
     rows: [
-      { title: "NGOs and donations", subtitle: "Partners, donation pickups, monthly report", icon: VolunteerActivismRounded, open: standIn },
-      { title: "E-waste drives", subtitle: "Schools, colleges and offices", icon: SchoolRounded, open: standIn },
-      { title: "Shop subscriptions", subtitle: "Weekly pickup contracts", icon: EventRepeatRounded, open: standIn },
-      { title: "Dealer store", subtitle: "Products, prices and orders", icon: StorefrontRounded, open: standIn },
+      { title: "NGOs and donations", subtitle: "Partners, donation pickups, monthly report", icon: VolunteerActivismRounded, open: screen(() => import("./programs_screens"), (m) => m.NgoAdminScreen) },
+      { title: "E-waste drives", subtitle: "Schools, colleges and offices", icon: SchoolRounded, open: screen(() => import("./programs_screens"), (m) => m.DrivesAdminScreen) },
+      { title: "Shop subscriptions", subtitle: "Weekly pickup contracts", icon: EventRepeatRounded, open: screen(() => import("./programs_screens"), (m) => m.SubsAdminScreen) },
+      { title: "Dealer store", subtitle: "Products, prices and orders", icon: StorefrontRounded, open: screen(() => import("./programs_screens"), (m) => m.StoreAdminScreen) },
       { title: "Reward coupons", subtitle: "Partner coupons for points", icon: CardGiftcardRounded, open: screen(() => import("./content_screens"), (m) => m.CouponsAdminScreen) },
     ],
   },
