@@ -161,7 +161,7 @@ export function PickupSubDetail({ id }: PickupSubDetailProps) {
                 >
                   <ReceiptLongRounded sx={{ color: Brand.muted }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700 }}>{s.id}</Typography>
+                    <Typography data-testid="sub-statement-id" sx={{ fontWeight: 700 }}>{s.id}</Typography>
                     <Typography sx={{ fontSize: textPx(13), color: colorScheme.onSurfaceVariant }}>
                       {t("{p0} pickups · {p1} kg", [qty(num(st.pickups, 0)), kgText(st.kg)])}
                     </Typography>
