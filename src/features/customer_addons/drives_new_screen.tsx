@@ -55,7 +55,8 @@ export function NewDriveScreen({ uid, user }: { uid: string; user: Data }) {
   };
   const pickEnd = (value: string) => {
     const d = dayOfValue(value, start, bounds.last);
-    if (d) setEnd(d);
+    // The start's own day keeps the start's moment, so the end is never before it.
+    if (d) setEnd(d.getTime() < start.getTime() ? start : d);
   };
 
   /** Checks the names, then adds the drive and waits for the backend before closing (the button is busy meanwhile). */
