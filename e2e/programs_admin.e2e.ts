@@ -1,9 +1,10 @@
-// The tools menu's programme screens against the local backend: the month's donations per NGO,
-// the drives and subscriptions listed, and the dealer
+// The tools menu's programme screens against the local backend: a partner NGO added in the
+// editor reaching the donate page, the month's donations per NGO, the item-donation pickups
+// marked done as the donor sees, the drives and subscriptions listed, and the dealer
 // store's orders with their status and its products.
 import type { Browser, Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, putDoc, stored, storedList, watchWrites, type Json, type SentWrite } from "./flows";
+import { deleteDoc, putDoc, restoreSession, seedUser, setFeatures, stored, storedList, watchWrites, type Json, type SentWrite } from "./flows";
 import { AdminConsole, signInAdmin } from "./flows/admin";
 import { ownContext } from "./flows/contexts";
 
@@ -40,6 +41,20 @@ async function openProgram(browser: Browser, backend: Backend, title: string): P
   return page;
 }
 
+/** A customer's donate page, opened from the feature list of the home kit's test page. */
+async function openDonate(browser: Browser, backend: Backend): Promise<{ page: Page; uid: string }> {
+  await setFeatures(backend, { donate: true, helpCards: false });
+  const context = await ownContext(browser);
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 400, height: 900 });
+  const me = await seedUser(backend, "customer", { name: "Asha Verma" });
+  await page.goto("/e2e/harness/home_kit.html?view=menus&lang=en");
+  await restoreSession(page, backend, me);
+  await page.locator("[data-list=customer]").getByRole("button", { name: /^Donate/ }).click();
+  await expect(page.getByTestId("donate-screen")).toBeVisible();
+  return { page, uid: me.uid };
+}
+
 /** The page's month key ("2026-12") and the one before it. */
 async function monthKeys(page: Page): Promise<[string, string]> {
   return page.evaluate(() => {
@@ -66,6 +81,55 @@ test("the month's donations: one card per NGO with its sum and rows, last month'
   await expect(card.getByTestId("ngo-donation")).toHaveText(["KD-101 · Asha₹150", "KD-102 · Ravi₹1,200"]);
   await expect(report.getByTestId("ngo-total")).toHaveCount(before + 1);
   await expect(report.getByText("KD-099")).toHaveCount(0);
+});
+
+test("an NGO added in the editor, verified and picking up items, is offered on the donate page", async ({ browser, backend }) => {
+  const known = new Set((await storedList(backend, "ngos")).map((d) => d.id));
+  const page = await openProgram(browser, backend, "NGOs and donations");
+  await expect(page.getByRole("heading", { level: 1, name: "NGOs", exact: true })).toBeVisible();
+  await page.getByRole("button", { name: "Add", exact: true }).click();
+  const sheet = page.getByTestId("collection-form");
+  const box = (name: string) => sheet.getByRole("textbox", { name, exact: true });
+  await box("Name").fill(" Seva Pickup Test ");
+  await box("Cause").fill("Clothes for winter");
+  await box("UPI ID for money donations").fill("seva@okaxis");
+  await box("WhatsApp number").fill("+919000000104");
+  for (const label of ["Verified", "Picks up items"]) await sheet.getByRole("switch", { name: label }).or(sheet.getByRole("checkbox", { name: label })).check();
+  await sheet.getByRole("button", { name: "Save" }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect.poll(async () => (await storedList(backend, "ngos")).filter((d) => !known.has(d.id)).length).toBe(1);
+  const made = (await storedList(backend, "ngos")).find((d) => !known.has(d.id))!;
+  seeded.add(made.path);
+  expect(made.data).toMatchObject({ name: "Seva Pickup Test", cause: "Clothes for winter", upi: "seva@okaxis", phone: "+919000000104", verified: true, pickup: true });
+  await expect(page.locator(`[data-testid=collection-doc][data-doc-id="${made.id}"]`)).toContainText("Clothes for winter · verified");
+
+  const donor = await openDonate(browser, backend);
+  await expect(donor.page.getByTestId("donate-ngos").getByTestId("ngo-card").filter({ hasText: "Seva Pickup Test" })).toBeVisible();
+});
+
+test("item pickups newest first; Done marks a new one done, and the donor reads Done", async ({ browser, backend }) => {
+  const now = Date.now();
+  const donor = await openDonate(browser, backend);
+  const base = { ngoId: "n", note: "", public: false, area: "gnw" };
+  await seed(backend, "donationPickups/progOld", { ...base, uid: "someone", name: "Old Donor", items: ["Books"], phone: "+919000000101", areaName: "Greater Noida West", status: "done", at: iso(now - 2 * dayMs) });
+  await seed(backend, "donationPickups/progNew", { ...base, uid: donor.uid, name: "Asha", items: ["Clothes", "Toys"], phone: "+919000000102", area: "gn", areaName: "Greater Noida", status: "new", at: iso(now - 60_000) });
+  const pill = donor.page.getByTestId("my-donation-pickup").locator("[data-status-pill]");
+  await expect(pill).toHaveAttribute("data-status-pill", "new");
+
+  const page = await openProgram(browser, backend, "NGOs and donations");
+  await page.getByRole("tab", { name: "Item pickups" }).click();
+  const rows = page.locator('[data-testid=donation-pickup][data-doc-id^="prog"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toContainText("Asha · Clothes, Toys");
+  await expect(rows.nth(0)).toContainText("+919000000102 · Greater Noida · new");
+  await expect(rows.nth(1)).toContainText("Old Donor · Books");
+  await expect(rows.nth(1).getByRole("button", { name: "Done" })).toHaveCount(0);
+  await rows.nth(0).getByRole("button", { name: "Done" }).click();
+  await expect(rows.nth(0)).toContainText("· done");
+  await expect(rows.nth(0).getByRole("button", { name: "Done" })).toHaveCount(0);
+  await expect.poll(async () => (await stored(backend, "donationPickups/progNew"))?.status).toBe("done");
+  await expect(pill).toHaveAttribute("data-status-pill", "done");
+  await expect(pill).toHaveText("Done");
 });
 
 test("drives and subscriptions are listed newest first, read only", async ({ browser, backend }) => {

@@ -1,7 +1,9 @@
 // What the admin's programme screens list and edit: every partner NGO and store product (the
 // generic editor's collections), the month's money donations, the newest item-donation pickups
-// and store orders, every e-waste drive and shop subscription.
+// and store orders; the drives and subscriptions are their own collections' refs, listed whole.
 import { collection, doc, limit, orderBy, query, where, type CollectionReference, type DocumentReference, type Query } from "../../platform/db";
+import { donationPickupsRef, donationsRef } from "./donations";
+import { supplyOrdersRef } from "./supplies";
 
 /** Every partner NGO (`ngos`), verified or not. */
 export function allNgosRef(): CollectionReference {
@@ -15,30 +17,20 @@ export function allSuppliesRef(): CollectionReference {
 
 /** The money donations of one month key ("2026-03"); no order, no limit. */
 export function donationsOfMonth(month: string): Query {
-  return query(collection("donations"), where("month", "==", month));
+  return query(donationsRef(), where("month", "==", month));
 }
 
 /** The `count` newest item-donation pickups by `at`. */
 export function newestDonationPickups(count: number): Query {
-  return query(collection("donationPickups"), orderBy("at", "desc"), limit(count));
+  return query(donationPickupsRef(), orderBy("at", "desc"), limit(count));
 }
 
 /** One item-donation pickup. */
 export function donationPickupRef(id: string): DocumentReference {
-  return doc("donationPickups", id);
-}
-
-/** Every e-waste drive. */
-export function allDrivesRef(): CollectionReference {
-  return collection("drives");
-}
-
-/** Every shop or office pickup subscription. */
-export function allPickupSubsRef(): CollectionReference {
-  return collection("pickupSubs");
+  return doc(donationPickupsRef(), id);
 }
 
 /** The `count` newest store orders by `at`. */
 export function newestSupplyOrders(count: number): Query {
-  return query(collection("supplyOrders"), orderBy("at", "desc"), limit(count));
+  return query(supplyOrdersRef(), orderBy("at", "desc"), limit(count));
 }

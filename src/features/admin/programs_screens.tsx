@@ -15,19 +15,12 @@ import ReceiptLongRounded from "@mui/icons-material/ReceiptLongRounded";
 import SchoolRounded from "@mui/icons-material/SchoolRounded";
 import VolunteerActivismRounded from "@mui/icons-material/VolunteerActivismRounded";
 import { colorScheme } from "../../core/brand";
-import {
-  allDrivesRef,
-  allNgosRef,
-  allPickupSubsRef,
-  allSuppliesRef,
-  donationPickupRef,
-  donationsOfMonth,
-  newestDonationPickups,
-  newestSupplyOrders,
-} from "../../core/data/admin_programs";
+import { allNgosRef, allSuppliesRef, donationPickupRef, donationsOfMonth, newestDonationPickups, newestSupplyOrders } from "../../core/data/admin_programs";
 import { rupees } from "../../core/data/catalog";
+import { drivesRef } from "../../core/data/drives";
 import { num, str, text, type Data } from "../../core/data/fields";
 import { useQuery } from "../../core/data/live";
+import { pickupSubsCol } from "../../core/data/pickup_subs";
 import { supplyOrderRef } from "../../core/data/supplies";
 import { t } from "../../core/l10n/strings";
 import { updateDoc } from "../../platform/db";
@@ -169,7 +162,7 @@ export function NgoAdminScreen() {
 }
 
 export function DrivesAdminScreen() {
-  const live = useQuery(allDrivesRef());
+  const live = useQuery(drivesRef());
   const docs = _newest(live.data, { at: "createdAt" });
   return (
     <Box sx={fullPage}>
@@ -188,7 +181,7 @@ export function DrivesAdminScreen() {
 }
 
 export function SubsAdminScreen() {
-  const live = useQuery(allPickupSubsRef());
+  const live = useQuery(pickupSubsCol());
   const docs = _newest(live.data, { at: "createdAt" });
   return (
     <Box sx={fullPage}>
