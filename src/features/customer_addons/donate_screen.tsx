@@ -3,7 +3,6 @@
 // NGO at weighing and the server records with a receipt. Below, the live feed of recent gifts and
 // the donor's own requests and receipts.
 import { useState } from "react";
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
@@ -12,7 +11,6 @@ import IconButton from "@mui/material/IconButton";
 import Switch from "@mui/material/Switch";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { alpha } from "@mui/material/styles";
 import CurrencyRupeeRounded from "@mui/icons-material/CurrencyRupeeRounded";
@@ -87,7 +85,12 @@ export function NgoCard({ ngo, selected, accent, onTap }: NgoCardProps) {
   const given = Math.round(num(ngo.given, 0));
   const body = (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: "12px", width: "100%" }}>
-      <Avatar sx={{ bgcolor: alpha(accent, 0.15), color: accent, fontWeight: 800 }}>{initialsOf(str(ngo.name))}</Avatar>
+      <Box
+        aria-hidden
+        sx={{ width: 40, height: 40, flex: "none", borderRadius: "50%", display: "grid", placeItems: "center", bgcolor: alpha(accent, 0.15), color: accent, fontWeight: 800 }}
+      >
+        {initialsOf(str(ngo.name))}
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: "4px" }}>
           <Typography noWrap sx={{ fontWeight: 800, fontSize: textPx(15) }}>
@@ -190,14 +193,13 @@ export function MyDonations({ uid }: { uid: string }) {
               <Typography sx={{ fontWeight: 800, fontSize: textPx(14) }}>{`${rupees(num(d.amount, 0))} → ${str(d.ngoName)}`}</Typography>
               <Typography sx={{ fontSize: textPx(12.5), color: Brand.muted }}>{`${str(d.receiptNo)} · ${_d(d.at)}`}</Typography>
             </Box>
-            <Tooltip title={t("Receipt PDF")}>
-              <IconButton
-                aria-label={t("Receipt PDF")}
-                onClick={() => void sharePdf(receipt.fileName, receipt.title, receipt.lines).catch(() => showSnack(t("common.error")))}
-              >
-                <PictureAsPdfRounded />
-              </IconButton>
-            </Tooltip>
+            <IconButton
+              aria-label={t("Receipt PDF")}
+              title={t("Receipt PDF")}
+              onClick={() => void sharePdf(receipt.fileName, receipt.title, receipt.lines).catch(() => showSnack(t("common.error")))}
+            >
+              <PictureAsPdfRounded />
+            </IconButton>
           </Box>
         );
       })}
