@@ -366,6 +366,10 @@ test("the server books each due day once; a completed pickup lands on the month'
     });
 
   await openPlans(shop.page);
+  // The hero's two figures: one active plan, one pickup done.
+  const hero = shop.page.locator("[data-feature-hero]");
+  await expect(hero).toContainText(/1\s*active plans/);
+  await expect(hero).toContainText(/1\s*pickups done/);
   await expect(shop.page.getByTestId("pickup-sub")).toContainText("Active with Mohan Kabadi · 1 pickups so far");
   await shop.page.getByTestId("pickup-sub").click();
   const rows = shop.page.getByTestId("sub-statement");
