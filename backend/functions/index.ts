@@ -20,3 +20,5 @@ import "./esg";
 import "./owner_ask";
 import "./build_lang_pack";
 import "./launch_kit";
+import "./tolvi_chat";
+import "./redeem_points";

@@ -3,7 +3,8 @@
 // with "unavailable", so that the app runs its worded fallbacks (the offline word parser, a
 // photo accepted unchecked, a sticker typed by hand). The assistant's callable `voiceAction`
 // takes its answers from the same queue under the kind "voiceAction", the owner's questions
-// (`ownerAsk`) and the language packs' translations (`buildLangPack`) under their names.
+// (`ownerAsk`), the language packs' translations (`buildLangPack`) and the help desk's answers
+// (`tolviChat`) under their names.
 //
 //   POST   /_ai/generate   (the app's model port) {kind, prompt, images: [{mimeType, data}], settings}
 //                          → {text} with the next queued reply of that kind, or the queued error,
@@ -22,7 +23,7 @@ import { HttpError, authToken, isPlainObject, readJsonObject, sendJson } from ".
 export const modelKinds = ["photo_items", "spoken_items", "photo_check", "sticker"] as const;
 export type ModelKind = (typeof modelKinds)[number];
 /** Callables that take their answers from the same queue under their own name. */
-export const callableKinds = ["voiceAction", "ownerAsk", "buildLangPack"] as const;
+export const callableKinds = ["voiceAction", "ownerAsk", "buildLangPack", "tolviChat"] as const;
 export type AnswerKind = ModelKind | (typeof callableKinds)[number];
 
 /** The failure codes a queued error may carry (the ones a model service or a callable gives). */

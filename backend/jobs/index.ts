@@ -27,6 +27,7 @@ import { marketRequestCountJob } from "./market_request_count";
 import { partnerCodeJob } from "./partner_code";
 import { pickupSubsJob } from "./pickup_subs";
 import { ratesHistoryJob } from "./rates_history";
+import { pointsJob } from "./points";
 import { referralsJob } from "./referrals";
 import { startJobRunner } from "./runner";
 import { societyCodeJob } from "./society_code";
@@ -53,6 +54,7 @@ export const allJobs: readonly Job[] = [
   khataEntryJob,
   partnerCodeJob,
   referralsJob,
+  pointsJob,
   forecastJob,
   kycDecisionJob,
   loanSummaryJob,

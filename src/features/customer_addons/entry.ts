@@ -93,6 +93,31 @@ export async function openDealerSubsScreen(uid: string, user: Data): Promise<unk
   }
 }
 
+/**
+ * Pushes the help-desk chat of the user; `openRequest` opens a pickup's page (the caller's, so
+ * the add-ons do not reach into the pickup pages). A load that fails (offline) says so in a snack.
+ */
+export async function openHelpDeskScreen(uid: string, openRequest: (requestId: string) => Promise<unknown>): Promise<unknown> {
+  try {
+    const m = await import("./help_desk_open");
+    return await m.openHelpDesk(uid, openRequest);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
+}
+
+/** Pushes the user's reward points and coupons; a load that fails (offline) says so in a snack. */
+export async function openRewardsScreen(uid: string): Promise<unknown> {
+  try {
+    const m = await import("./rewards_open");
+    return await m.openRewards(uid);
+  } catch {
+    showSnack(t("common.error"));
+    return undefined;
+  }
+}
+
 /** The add-ons' report PDF, shared under the file name (its code loads on first use). */
 export async function sharePdf(fileName: string, title: string, lines: readonly string[], opts?: { table?: readonly (readonly string[])[] }) {
   const m = await import("./add_on_docs");

@@ -9,7 +9,8 @@ import { lazyScreen } from "../../core/state/navigator";
 import { PageSpinner } from "../../kit/page_parts";
 import { updateDoc } from "../../platform/db";
 import { openAlerts as openAlertsPage } from "../alerts/entry";
-import { openVehicleScreen } from "../customer_addons/entry";
+import { openHelpDeskScreen, openVehicleScreen } from "../customer_addons/entry";
+import { openRequestPage } from "../pickup/entry";
 import { openSellScreen, type RequestType } from "../selling/entry";
 import { GreenYearScreen, LeaderboardScreen } from "../societies/entry";
 
@@ -17,13 +18,6 @@ import { GreenYearScreen, LeaderboardScreen } from "../societies/entry";
 const EarningsScreen = lazyScreen<{ uid: string }, typeof import("./earnings_screen")>(
   () => import("./earnings_screen"),
   (m) => m.EarningsScreen,
-  createElement(PageSpinner),
-);
-
-/** The pages below load their code when first opened, so the home's first tab does not carry it. */
-const HelpDeskScreen = lazyScreen<{ uid: string }, typeof import("./help_desk_screen")>(
-  () => import("./help_desk_screen"),
-  (m) => m.HelpDeskScreen,
   createElement(PageSpinner),
 );
 
@@ -40,7 +34,7 @@ export const openVehicle = (uid: string, user: Data) => void openVehicleScreen(u
 export const openEarnings = (uid: string) => void open(createElement(EarningsScreen, { uid }));
 export const openAlerts = (area: string) => void openAlertsPage(area);
 export const openLeaderboard = (area: string) => void open(createElement(LeaderboardScreen, { area }));
-export const openHelpDesk = (uid: string) => void open(createElement(HelpDeskScreen, { uid }));
+export const openHelpDesk = (uid: string) => void openHelpDeskScreen(uid, openRequestPage);
 export const openGreenYear = (uid: string, name: string) => void open(createElement(GreenYearScreen, { uid, name }));
 
 /** The area to write after the sheet: the picked key when it differs from the current one, else null. */

@@ -13,6 +13,7 @@ import StarsRounded from "@mui/icons-material/StarsRounded";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import SupportAgentRounded from "@mui/icons-material/SupportAgentRounded";
 import VolunteerActivismRounded from "@mui/icons-material/VolunteerActivismRounded";
+import { openHelpDeskScreen, openRewardsScreen } from "../customer_addons/entry";
 import { Brand } from "../../core/brand";
 import { num, str, type Data } from "../../core/data/fields";
 import { t } from "../../core/l10n/strings";
@@ -161,6 +162,7 @@ const dealerRows = (): Row[] => [
     title: t("Help · Scrap Tolvi"),
     subtitle: t("24x7 answers, complaints, talk to a person"),
     color: Brand.metalIron,
+    open: (uid) => void openHelpDeskScreen(uid, openRequestPageLazily),
   },
 ];
 
@@ -182,6 +184,7 @@ const customerRows = (user: Data): Row[] => [
     title: t("Points and badges"),
     subtitle: t("{p0} points", { p0: wholePoints(user.points) }),
     color: Brand.featureAmber,
+    open: (uid) => void openRewardsScreen(uid),
   },
   {
     flag: "donate",
@@ -235,8 +238,14 @@ const customerRows = (user: Data): Row[] => [
     title: t("Help · Scrap Tolvi"),
     subtitle: t("24x7 answers, complaints, talk to a person"),
     color: Brand.featureTeal,
+    open: (uid) => void openHelpDeskScreen(uid, openRequestPageLazily),
   },
 ];
+
+/** The seller's page of a request, its code loaded on the first open (the help desk's answers open it). */
+function openRequestPageLazily(requestId: string): Promise<unknown> {
+  return import("../pickup/entry").then((m) => m.openRequestPage(requestId));
+}
 
 /** Whole points, halves away from zero; 0 without a number. */
 export function wholePoints(points: unknown): number {
