@@ -1,11 +1,13 @@
 // The support desk against the local backend: tickets by status with the ticket page (its top
 // block, the newest 50 messages oldest at the top, replies as the team, Resolve ending the
-// handover), failed and corrected voice requests, missed calls and SMS, and user feedback.
+// handover) and the reply reaching the user's help desk, failed and corrected voice requests,
+// missed calls and SMS, and user feedback.
 // Tickets, calls, SMS and voice logs are seeded: no local source writes them.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, putDoc, stored, storedList } from "./flows";
+import { deleteDoc, putDoc, setFeatures, signInAs, stored, storedList } from "./flows";
 import { AdminConsole, signInAdmin } from "./flows/admin";
+import { ownContext } from "./flows/contexts";
 
 test.use({ viewport: { width: 400, height: 900 } });
 
@@ -179,4 +181,26 @@ test("user feedback: newest first, a missing kind shows problem, Mark done turns
   await f1.getByRole("button", { name: "Mark done" }).click();
   await expect(f1).toContainText("Done");
   expect((await stored(backend, "feedback/sd-f1"))?.status).toBe("done");
+});
+
+test("a reply to a ticket appears in the user's help desk under Kirvano team", async ({ page, browser, backend }) => {
+  await setFeatures(backend, { helpDesk: true });
+  const asha = await signInAs(page, backend, "customer", { fast: true, profile: { name: "Asha Verma" } });
+  await seed(backend, "tickets/t21", { no: 21, uid: asha.uid, name: "Asha Verma", kind: "handover", channel: "app", status: "open", at: time("2026-12-27T09:00:00+05:30") });
+  await seed(backend, `tolvi/${asha.uid}`, { handover: true, failed: 0 });
+  await page.locator("[data-home-top-bar]").getByRole("button", { name: "Help · Scrap Tolvi" }).click();
+  const desk = page.getByTestId("help-desk");
+  await expect(desk.getByRole("heading", { name: "Scrap Tolvi · Help" })).toBeVisible();
+
+  const adminPage = await (await ownContext(browser, { viewport: { width: 400, height: 900 } })).newPage();
+  await openTool(adminPage, backend, "Help desk tickets");
+  await adminPage.locator("[data-ticket=t21]").click();
+  await adminPage.getByRole("textbox", { name: "Reply as Kirvano team" }).fill("Hello Asha, I am looking at your pickup now.");
+  await adminPage.getByRole("button", { name: "Send" }).click();
+  await expect(adminPage.getByTestId("ticket-msg").last()).toHaveText("agent: Hello Asha, I am looking at your pickup now.");
+
+  const reply = desk.getByTestId("help-desk-msg").filter({ hasText: "Hello Asha, I am looking at your pickup now." });
+  await expect(reply).toHaveAttribute("data-from", "agent");
+  await expect(reply).toContainText("Kirvano team");
+  for (const m of await storedList(backend, `tolvi/${asha.uid}/msgs`)) seeded.push(m.path);
 });
