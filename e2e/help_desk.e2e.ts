@@ -4,7 +4,7 @@
 // team's replies.
 import type { Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { putDoc, setFeatures, signInAs, stored, storedList, type Json } from "./flows";
+import { putDoc, RequestPage, restoreSession, seedUser, setFeatures, signInAs, stored, storedList, type Json } from "./flows";
 
 test.afterEach(async ({ backend }) => {
   await backend.hook("DELETE", "/__local/ai");
@@ -72,6 +72,14 @@ test("an empty desk offers four questions; an answer that moves the booked picku
   const now = new Date();
   const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   expect(new Date(r.slotDate.$time).getTime()).toBe(tomorrow.getTime());
+
+  // An answer about the pickup's state or documents opens its page.
+  await queue(backend, { text: "Your invoice is on the pickup's page.", action: "resend_invoice", requestId: id });
+  await desk.getByRole("textbox", { name: "Type your question" }).fill("Send my invoice again");
+  await desk.getByRole("button", { name: "Send" }).click();
+  await expect(msgs).toHaveCount(4);
+  await msgs.nth(3).getByRole("button", { name: "Open documents" }).click();
+  expect(await new RequestPage(page).id()).toBe(id);
 });
 
 test("an action on a finished pickup, someone else's pickup or a day in the past changes nothing; one on an open pickup cancels it", async ({
@@ -169,4 +177,17 @@ test("the team's replies show under its name; of 61 messages the newest 60 show,
   await expect(last).toContainText("Your refund is on its way.");
   await expect(last).toBeInViewport();
   await expect(desk.getByTestId("help-desk-chip")).toHaveCount(0);
+});
+
+test("a dealer opens the help desk from More tools and reads the team's reply", async ({ page, backend }) => {
+  await setFeatures(backend, { helpDesk: true });
+  const me = await seedUser(backend, "dealer", { name: "Ravi Traders" });
+  await putDoc(backend, `tolvi/${me.uid}/msgs/a1`, { from: "agent", text: "We have called the customer.", at: time(new Date()) });
+  await page.goto(backend.url + "/e2e/harness/home_kit.html?view=menus");
+  await restoreSession(page, backend, me);
+  await page.getByRole("button", { name: "Open More tools" }).click();
+  await page.locator("[data-dealer-grid]").getByRole("button", { name: /Help · Scrap Tolvi/ }).click();
+  const desk = page.getByTestId("help-desk");
+  await expect(desk.getByRole("heading", { name: "Scrap Tolvi · Help" })).toBeVisible();
+  await expect(desk.getByTestId("help-desk-msg")).toHaveText(["Kirvano teamWe have called the customer."]);
 });

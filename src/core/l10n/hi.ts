@@ -503,8 +503,8 @@ export const hiSentences1: Readonly<Record<string, string>> = {
   "Tap to start guard duty": "गार्ड ड्यूटी शुरू करने के लिए दबाएँ",
   "Guard screen": "गार्ड स्क्रीन",
   // The help-desk chat.
-  "Scrap Tolvi · Help": "स्क्रैप तोल्वी · मदद",
-  "Scrap Tolvi": "स्क्रैप तोल्वी",
+  "Scrap Tolvi · Help": "Scrap Tolvi · मदद",
+  "Scrap Tolvi": "Scrap Tolvi",
   "Namaste! Ask me anything about your pickups, rates or payments. 24x7.":
     "नमस्ते! अपने पिकअप, रेट या पेमेंट के बारे में कुछ भी पूछें। 24x7।",
   "When will my pickup come?": "मेरा पिकअप कब आएगा?",
