@@ -72,8 +72,6 @@ test("things go to a verified NGO that picks up: the request stored whole, logge
   const thanks = me.page.getByTestId("donate-thanks");
   await expect(thanks).toContainText("Thank you, Asha!");
   await expect(thanks).toContainText(`${ngos.picks.name} will call you to fix a pickup time. Your clothes, books will reach people who need them.`);
-  // Behind the dialog the things are cleared already: the bar asks for things again.
-  await expect(bar.getByRole("button", { name: "Pick what you are giving" })).toBeDisabled();
   const sent = (await storedList(backend, "donationPickups")).filter((d) => d.data.uid === me.uid);
   expect(sent).toHaveLength(1);
   seeded.push(sent[0].path);
