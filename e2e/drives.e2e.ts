@@ -99,6 +99,10 @@ test("a drive: the form's check, listed first as in progress; two users pledge, 
   // The fields stay as typed; a valid name creates the drive and closes the form.
   await expect(form.getByTestId("drive-point")).toHaveValue("Main gate");
   await form.getByTestId("drive-institution").fill("  DPS Noida ");
+  // An end on the start's own day is the start itself, never before it.
+  const today = dayValue(0);
+  await form.getByTestId("drive-end-date").fill(today.value);
+  await expect(form.getByTestId("drive-dates")).toHaveText(`${today.shown} – ${today.shown}`);
   const end = dayValue(20);
   await form.getByTestId("drive-end-date").fill(end.value);
   await expect(form.getByTestId("drive-dates")).toContainText(`– ${end.shown}`);
@@ -155,7 +159,8 @@ test("the owner books the bulk pickup in one batch: the request, its contact and
   await setFeatures(backend, { drives: true, helpCards: false });
   const owner = await person(browser, backend, "Meera Rao");
   const id = `book${Date.now()}`;
-  await seedDrive(backend, id, owner.uid);
+  // Its dates are over: booking goes by the status alone.
+  await seedDrive(backend, id, owner.uid, { endDate: { $time: "2026-12-20T06:00:00Z" } });
   const list = await openDrives(owner.page);
   await list.locator(`[data-drive-id="${id}"]`).click();
   const book = owner.page.getByTestId("drive-book");
