@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp } from "../store";
-import { badgesAfter, istMonth, pickupPoints, pointsJob, streakOf, REF_CODE_LENGTH } from "./points";
+import { badgesAfter, istMonth, pickupPoints, pointsJob, streakOf, weighedKg, REF_CODE_LENGTH } from "./points";
 import { referralsJob } from "./referrals";
 import { changeOf, jobContext, openWorld, seedRequest, seedSeller, type World } from "./__fixtures__/world";
 
@@ -78,7 +78,9 @@ describe("pickup points", () => {
     const user = w.store.getDoc("users/s1")!;
     expect(user.streak).toBe(3);
     expect(user.badges).toEqual(["green_starter", "kg_100", "streak_3"]);
-    expect(w.store.getDoc("users/s1/points/r2")!.points).toBe(pickupPoints(2, 5 + 3 * 0.2));
+    expect(w.store.getDoc("users/s1/points/r2")!.points).toBe(pickupPoints(2, weighedKg({ mobile: 3, paper: 5 })));
+    expect(weighedKg({ paper: 12.46 })).toBe(12.46);
+    expect(pickupPoints(2, weighedKg({ paper: 12.46 }))).toBe(24);
   });
 });
 

@@ -13,7 +13,7 @@
 
 import { randomInt } from "node:crypto";
 import { FieldValue, Timestamp, type Fields, type Transaction } from "../store";
-import { greenOf } from "./catalog";
+import { greenOf, kgOf } from "./catalog";
 import { docId, doneMarkPath, isMap, num, requestIdOf, requestPath, statusOf, str, type Job, type JobChange } from "./job_store";
 import { CODE_ALPHABET } from "./partner_code";
 
@@ -60,6 +60,13 @@ export function pickupPoints(pointsPerKg: number, kg: number): number {
   return Math.max(0, Math.floor(pointsPerKg * kg + 1e-9));
 }
 
+/** The kilograms of weighed quantities (pieces by their weight per piece), unrounded. */
+export function weighedKg(quantities: unknown): number {
+  let kg = 0;
+  for (const [cat, q] of Object.entries(isMap(quantities) ? quantities : {})) kg += kgOf(cat, num(q, 0));
+  return kg;
+}
+
 function millisOf(v: unknown): number | undefined {
   return v instanceof Timestamp ? v.toMillis() : undefined;
 }
@@ -74,8 +81,7 @@ function creditPickup(tx: Transaction, requestId: string, nowMs: number): void {
   const user = tx.get(userPath);
   if (!user || tx.get(entryPath)) return;
   const features = tx.get("settings/features");
-  const kg = greenOf(r.actualWeights, null).kg;
-  const points = pickupPoints(featureNum(features, "pointsPerKg", 1), kg);
+  const points = pickupPoints(featureNum(features, "pointsPerKg", 1), weighedKg(r.actualWeights));
 
   const months = new Set<number>([istMonth(nowMs)]);
   const history = tx.query({ collection: `users/${uid}/points`, where: [{ field: "kind", op: "==", value: "pickup" }], orderBy: [] });
@@ -86,7 +92,7 @@ function creditPickup(tx: Transaction, requestId: string, nowMs: number): void {
   const streak = streakOf(months, istMonth(nowMs));
   // The green job adds this pickup's kg to `greenKg` once, marking the request when it has.
   const counted = isMap(tx.get(doneMarkPath(requestId))) && tx.get(doneMarkPath(requestId))!.greenCounted === true;
-  const greenKg = num(user.greenKg, 0) + (counted ? 0 : kg);
+  const greenKg = num(user.greenKg, 0) + (counted ? 0 : greenOf(r.actualWeights, null).kg);
   const held = Array.isArray(user.badges) ? user.badges.filter((b): b is string => typeof b === "string") : [];
 
   tx.create(entryPath, { kind: "pickup", points, at: Timestamp.fromMillis(nowMs) });
