@@ -2,13 +2,9 @@
 // enforced through the document store as the backend runs them: actor × operation × state →
 // allowed or refused.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, type Fields, type Store } from "../store";
-import type { AuthContext } from "../store/access";
-import { loadRulesPolicy } from "./policy";
+import { FieldValue, type Fields } from "../store";
+import { del as remove, get, list, rulesHarness, set, update, usersAt } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const now = FieldValue.serverTimestamp;
 
 const users: Record<string, Fields> = {
@@ -25,55 +21,26 @@ const state: Record<string, Fields> = {
   "users/cust/rewards/r1": { brand: "Green Leaf", type: "amount", amount: 50, paid: false },
 };
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
+const { table } = rulesHarness({ ...usersAt(users), ...state });
 
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const list = (collection: string): Act => (s, auth) => s.queryDocs({ collection, where: [], orderBy: [] }, { auth });
-const set = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields }], { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
-const remove = (path: string): Act => (s, auth) => s.commit([{ op: "delete", path }], { auth });
-
-async function outcome(who: string | null, act: Act): Promise<"allow" | "deny"> {
-  const s = openStore({ file: ":memory:", policy });
-  store = s;
-  for (const [uid, u] of Object.entries(users)) s.putDoc(`users/${uid}`, u);
-  for (const [path, fields] of Object.entries(state)) s.putDoc(path, fields);
-  try {
-    await act(s, who ? { uid: who, token: {} } : null);
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-describe("campaigns, entries and rewards", () => {
-  it.each([
-    ["admin adds a campaign", "admin", set("campaigns/c2", { brand: "B", collectedKg: 0, entries: 0, createdAt: now() }), "allow"],
-    ["admin edits one", "admin", update("campaigns/c1", { brand: "Green Leaf Foods", updatedAt: now() }), "allow"],
-    ["a customer edits one", "cust", update("campaigns/c1", { collectedKg: 500 }), "deny"],
-    ["a customer reads the campaigns", "cust", list("campaigns"), "allow"],
-    ["admin lists a campaign's entries", "admin", list("campaigns/c1/entries"), "allow"],
-    ["admin reads an entry", "admin", get("campaigns/c1/entries/r1"), "allow"],
-    ["the customer reads its own entry", "cust", get("campaigns/c1/entries/r1"), "deny"],
-    ["a dealer lists the entries", "dealer", list("campaigns/c1/entries"), "deny"],
-    ["admin writes an entry", "admin", set("campaigns/c1/entries/r2", { ...entry, requestId: "r2" }), "deny"],
-    ["admin changes an entry's weight", "admin", update("campaigns/c1/entries/r1", { kg: 30 }), "deny"],
-    ["admin removes an entry", "admin", remove("campaigns/c1/entries/r1"), "deny"],
-    ["a customer writes an entry for itself", "cust", set("campaigns/c1/entries/r2", { ...entry, requestId: "r2" }), "deny"],
-    ["admin marks the cash reward paid", "admin", update("users/cust/rewards/r1", { paid: true, paidAt: now() }), "allow"],
-    ["admin marks it unpaid again", "admin", update("users/cust/rewards/r1", { paid: false, paidAt: now() }), "allow"],
-    ["admin raises its amount", "admin", update("users/cust/rewards/r1", { paid: true, amount: 500 }), "deny"],
-    ["admin gives a reward", "admin", set("users/cust/rewards/r9", { brand: "B", type: "amount", amount: 50, paid: false }), "deny"],
-    ["the customer marks its reward paid", "cust", update("users/cust/rewards/r1", { paid: true, paidAt: now() }), "deny"],
-    ["another customer reads the reward", "cust2", get("users/cust/rewards/r1"), "deny"],
-    ["the customer reads its reward", "cust", get("users/cust/rewards/r1"), "allow"],
-  ] as [string, string | null, Act, "allow" | "deny"][])("%s (%s)", async (_label, who, act, expected) => {
-    expect(await outcome(who, act)).toBe(expected);
-  });
-});
+table("campaigns, entries and rewards", [
+  ["admin adds a campaign", "admin", set("campaigns/c2", { brand: "B", collectedKg: 0, entries: 0, createdAt: now() }), "allow"],
+  ["admin edits one", "admin", update("campaigns/c1", { brand: "Green Leaf Foods", updatedAt: now() }), "allow"],
+  ["a customer edits one", "cust", update("campaigns/c1", { collectedKg: 500 }), "deny"],
+  ["a customer reads the campaigns", "cust", list("campaigns"), "allow"],
+  ["admin lists a campaign's entries", "admin", list("campaigns/c1/entries"), "allow"],
+  ["admin reads an entry", "admin", get("campaigns/c1/entries/r1"), "allow"],
+  ["the customer reads its own entry", "cust", get("campaigns/c1/entries/r1"), "deny"],
+  ["a dealer lists the entries", "dealer", list("campaigns/c1/entries"), "deny"],
+  ["admin writes an entry", "admin", set("campaigns/c1/entries/r2", { ...entry, requestId: "r2" }), "deny"],
+  ["admin changes an entry's weight", "admin", update("campaigns/c1/entries/r1", { kg: 30 }), "deny"],
+  ["admin removes an entry", "admin", remove("campaigns/c1/entries/r1"), "deny"],
+  ["a customer writes an entry for itself", "cust", set("campaigns/c1/entries/r2", { ...entry, requestId: "r2" }), "deny"],
+  ["admin marks the cash reward paid", "admin", update("users/cust/rewards/r1", { paid: true, paidAt: now() }), "allow"],
+  ["admin marks it unpaid again", "admin", update("users/cust/rewards/r1", { paid: false, paidAt: now() }), "allow"],
+  ["admin raises its amount", "admin", update("users/cust/rewards/r1", { paid: true, amount: 500 }), "deny"],
+  ["admin gives a reward", "admin", set("users/cust/rewards/r9", { brand: "B", type: "amount", amount: 50, paid: false }), "deny"],
+  ["the customer marks its reward paid", "cust", update("users/cust/rewards/r1", { paid: true, paidAt: now() }), "deny"],
+  ["another customer reads the reward", "cust2", get("users/cust/rewards/r1"), "deny"],
+  ["the customer reads its reward", "cust", get("users/cust/rewards/r1"), "allow"],
+]);

@@ -1,13 +1,9 @@
 // The access rules of problem reports (`disputes`), through the document store as the backend
 // runs them: who may report on which request with which fields, and who reads a report.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store } from "../store";
-import type { AuthContext, QueryConstraint } from "../store/access";
-import { loadRulesPolicy } from "./policy";
+import { FieldValue, Timestamp, type Fields } from "../store";
+import { del, get, list as listOf, rulesHarness, set, update, type Case, type Where } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const T = (ms: number) => Timestamp.fromMillis(Date.UTC(2026, 11, 21) + ms);
 const now = FieldValue.serverTimestamp;
 
@@ -51,44 +47,10 @@ function world(): Record<string, Fields> {
   return docs;
 }
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
+const { table } = rulesHarness(world);
 
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const list =
-  (...where: [string, QueryConstraint["op"], unknown][]): Act =>
-  (s, auth) =>
-    s.queryDocs({ collection: "disputes", where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [] }, { auth });
-const add = (fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path: "disputes/new", fields }], { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
-const del = (path: string): Act => (s, auth) => s.commit([{ op: "delete", path }], { auth });
-
-type Case = [label: string, who: string | null, act: Act, expected: "allow" | "deny"];
-
-async function outcome(who: string | null, act: Act): Promise<"allow" | "deny"> {
-  const s = openStore({ file: ":memory:", policy });
-  for (const [path, fields] of Object.entries(world())) s.putDoc(path, fields);
-  store = s;
-  try {
-    await act(s, who ? { uid: who, token: {} } : null);
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-function table(name: string, cases: Case[]) {
-  describe(name, () => {
-    it.each(cases)("%s (%s)", async (_label, who, act, expected) => {
-      expect(await outcome(who, act)).toBe(expected);
-    });
-  });
-}
+const add = (fields: Fields) => set("disputes/new", fields);
+const list = (...where: Where[]) => listOf("disputes", ...where);
 
 const withoutNote = Object.fromEntries(Object.entries(report()).filter(([k]) => k !== "note"));
 

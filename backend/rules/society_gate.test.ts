@@ -1,13 +1,9 @@
 // The access rules of the society gate (`gatePasses`, `gateLog`, the society's `guardInvites` and
 // its `guards`), through the document store as the backend runs them.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store } from "../store";
-import type { AuthContext } from "../store/access";
-import { loadRulesPolicy } from "./policy";
+import { FieldValue, Timestamp, type Fields } from "../store";
+import { del, get, list, rulesHarness, set, update } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const now = FieldValue.serverTimestamp;
 
 const pass: Fields = {
@@ -43,41 +39,7 @@ function world(): Record<string, Fields> {
   };
 }
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
-
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const list = (collection: string): Act => (s, auth) => s.queryDocs({ collection, where: [], orderBy: [] }, { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
-const set = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields }], { auth });
-const del = (path: string): Act => (s, auth) => s.commit([{ op: "delete", path }], { auth });
-
-async function outcome(who: string | null, act: Act): Promise<"allow" | "deny"> {
-  const s = openStore({ file: ":memory:", policy });
-  for (const [path, fields] of Object.entries(world())) s.putDoc(path, fields);
-  store = s;
-  try {
-    await act(s, who ? { uid: who, token: {} } : null);
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-type Case = [label: string, who: string | null, act: Act, expected: "allow" | "deny"];
-
-function table(name: string, cases: Case[]) {
-  describe(name, () => {
-    it.each(cases)("%s (%s)", async (_label, who, act, expected) => {
-      expect(await outcome(who, act)).toBe(expected);
-    });
-  });
-}
+const { table } = rulesHarness(world);
 
 const p1 = "societyOrgs/s1/gatePasses/q1";
 const p3 = "societyOrgs/s1/gatePasses/q3";

@@ -2,13 +2,9 @@
 // through the document store as the backend runs them: the registration, who reads a society,
 // and each writer's fields.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store } from "../store";
-import type { AuthContext, QueryConstraint } from "../store/access";
-import { loadRulesPolicy } from "./policy";
+import { FieldValue, Timestamp, type Fields } from "../store";
+import { get, list, rulesHarness, set, update } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const now = FieldValue.serverTimestamp;
 
 const users: Record<string, Fields> = {
@@ -47,44 +43,9 @@ function world(): Record<string, Fields> {
   return docs;
 }
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
+const { table } = rulesHarness(world);
 
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const list =
-  (collection: string, ...where: [string, QueryConstraint["op"], unknown][]): Act =>
-  (s, auth) =>
-    s.queryDocs({ collection, where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [] }, { auth });
-const add = (fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path: "societyOrgs/new", fields }], { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
-const set = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields }], { auth });
-
-type Case = [label: string, who: string | null, act: Act, expected: "allow" | "deny"];
-
-async function outcome(who: string | null, act: Act): Promise<"allow" | "deny"> {
-  const s = openStore({ file: ":memory:", policy });
-  for (const [path, fields] of Object.entries(world())) s.putDoc(path, fields);
-  store = s;
-  try {
-    await act(s, who ? { uid: who, token: {} } : null);
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-function table(name: string, cases: Case[]) {
-  describe(name, () => {
-    it.each(cases)("%s (%s)", async (_label, who, act, expected) => {
-      expect(await outcome(who, act)).toBe(expected);
-    });
-  });
-}
+const add = (fields: Fields) => set("societyOrgs/new", fields);
 
 const org = "societyOrgs/s1";
 const member = "societyOrgs/s1/members/m1";

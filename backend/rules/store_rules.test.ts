@@ -1,13 +1,9 @@
 // The access rules of the dealer store's orders and the recyclers' buying rates, enforced through
 // the document store as the backend runs them: actor × operation × state → allowed or refused.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, type Fields, type Store } from "../store";
-import type { AuthContext, QueryConstraint } from "../store/access";
-import { loadRulesPolicy } from "./policy";
+import { FieldValue, type Fields } from "../store";
+import { get, list, rulesHarness, set, update, usersAt } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const now = FieldValue.serverTimestamp;
 
 const users: Record<string, Fields> = {
@@ -32,44 +28,7 @@ const placed: Fields = {
   status: "placed",
 };
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
-
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const list =
-  (collection: string, ...where: [string, QueryConstraint["op"], unknown][]): Act =>
-  (s, auth) =>
-    s.queryDocs({ collection, where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [] }, { auth });
-const set = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields }], { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
-
-type Case = [label: string, who: string | null, act: Act, expected: "allow" | "deny", state?: Record<string, Fields>];
-
-async function outcome(who: string | null, act: Act, state: Record<string, Fields> = {}): Promise<"allow" | "deny"> {
-  const s = openStore({ file: ":memory:", policy });
-  store = s;
-  for (const [uid, u] of Object.entries(users)) s.putDoc(`users/${uid}`, u);
-  for (const [path, fields] of Object.entries(state)) s.putDoc(path, fields);
-  try {
-    await act(s, who ? { uid: who, token: {} } : null);
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-function table(name: string, cases: Case[]) {
-  describe(name, () => {
-    it.each(cases)("%s (%s)", async (_label, who, act, expected, state) => {
-      expect(await outcome(who, act, state)).toBe(expected);
-    });
-  });
-}
+const { table } = rulesHarness(usersAt(users));
 
 const order = (fields: Fields = {}) => set("supplyOrders/o1", { ...placed, at: now(), ...fields });
 const item = (fields: Fields) => ({ items: [{ id: "p1", name: "Scale", qty: 3, price: 12.5, ...fields }] });
