@@ -2,13 +2,9 @@
 // as the backend runs them: a neighbour's join (the member row, the day's count and the user's
 // list of joined days in one transaction), and who reads and agrees to a combined pickup.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store } from "../store";
-import type { AuthContext, QueryConstraint } from "../store/access";
-import { loadRulesPolicy } from "./policy";
+import { FieldValue, Timestamp, type Fields } from "../store";
+import { get, list, rulesHarness, update, type Act, type Where } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const T = (ms: number) => Timestamp.fromMillis(Date.UTC(2026, 11, 21) + ms);
 const now = FieldValue.serverTimestamp;
 
@@ -47,19 +43,9 @@ function world(): Record<string, Fields> {
   return docs;
 }
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
+const { table } = rulesHarness(world);
 
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const listCombos =
-  (...where: [string, QueryConstraint["op"], unknown][]): Act =>
-  (s, auth) =>
-    s.queryDocs({ collection: "combos", where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [] }, { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
+const listCombos = (...where: Where[]) => list("combos", ...where);
 
 /** A neighbour's join as the app makes it: one transaction over the day, the row and the user. */
 const joinAs =
@@ -79,29 +65,6 @@ const joinAs =
       },
       { auth, enforce: true },
     );
-
-type Case = [label: string, who: string | null, act: Act, expected: "allow" | "deny"];
-
-async function outcome(who: string | null, act: Act): Promise<"allow" | "deny"> {
-  const s = openStore({ file: ":memory:", policy });
-  for (const [path, fields] of Object.entries(world())) s.putDoc(path, fields);
-  store = s;
-  try {
-    await act(s, who ? { uid: who, token: {} } : null);
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-function table(name: string, cases: Case[]) {
-  describe(name, () => {
-    it.each(cases)("%s (%s)", async (_label, who, act, expected) => {
-      expect(await outcome(who, act)).toBe(expected);
-    });
-  });
-}
 
 table("joining a scrap day with the joined list in the same transaction", [
   ["a neighbour joins and lists the day as joined", "nb", joinAs("nb"), "allow"],
