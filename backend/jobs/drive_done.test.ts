@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Timestamp, type Fields } from "../store";
 import { certificateNoOf, driveDoneJob, weighedKg } from "./drive_done";
-import { changeOf, jobContext, openWorld, requestFields, type World } from "./__fixtures__/world";
+import { changeOf, driveFields, jobContext, openWorld, requestFields, type World } from "./__fixtures__/world";
 
 let w: World;
 afterEach(() => w?.close());
 
 const put = (path: string, fields: Fields) => w.store.commit([{ op: "set", path, fields }], { server: true });
-const drive = (fields: Fields = {}): Fields => ({
-  ownerId: "o1",
-  institution: "DPS Noida",
-  type: "school",
-  point: "Main gate",
-  area: "gnw",
-  targetKg: 100,
-  groups: ["Class 6", "Staff"],
-  status: "open",
-  ...fields,
-});
 
 describe("drive done", () => {
   const completedAt = Timestamp.fromMillis(Date.UTC(2026, 11, 31, 20, 0)); // 1 Jan 2027 in India
@@ -32,9 +21,9 @@ describe("drive done", () => {
 
   it("the drive's completed bulk pickup makes it done once, with a number of its own; other completions change nothing", async () => {
     w = openWorld({ jobs: [driveDoneJob] });
-    put("drives/d1", drive({ status: "closed", requestId: "r1" }));
-    put("drives/d2", drive({ status: "closed", requestId: "r2" }));
-    put("drives/d3", drive({ status: "closed", requestId: "r3" }));
+    put("drives/d1", driveFields({ status: "closed", requestId: "r1" }));
+    put("drives/d2", driveFields({ status: "closed", requestId: "r2" }));
+    put("drives/d3", driveFields({ status: "closed", requestId: "r3" }));
     put("requests/r1", bulk({ status: "weighed" }));
     await w.jobs.idle();
     expect(w.store.getDoc("drives/d1")!.status).toBe("closed");

@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { FieldValue, type Fields } from "../store";
 import { driveTotalsJob, driveTotalsOf } from "./drive_totals";
-import { openWorld, type World } from "./__fixtures__/world";
+import { driveFields, openWorld, type World } from "./__fixtures__/world";
 
 let w: World;
 afterEach(() => w?.close());
 
 const put = (path: string, fields: Fields) => w.store.commit([{ op: "set", path, fields }], { server: true });
-const drive = (fields: Fields = {}): Fields => ({
-  ownerId: "o1",
-  institution: "DPS Noida",
-  type: "school",
-  point: "Main gate",
-  area: "gnw",
-  targetKg: 100,
-  groups: ["Class 6", "Staff"],
-  status: "open",
-  ...fields,
-});
 
 describe("drive totals", () => {
   it.each([
@@ -42,7 +31,7 @@ describe("drive totals", () => {
 
   it("every pledge write counts the drive again; a replaced pledge counts once", async () => {
     w = openWorld({ jobs: [driveTotalsJob] });
-    put("drives/d1", drive());
+    put("drives/d1", driveFields());
     put("drives/d1/pledges/u1", { name: "Asha", group: "Class 6", items: [{ cat: "ewaste", est: 12.5 }], at: FieldValue.serverTimestamp() });
     put("drives/d1/pledges/u2", { name: "Ravi", group: "Staff", items: [{ cat: "mobile", est: 10 }], at: FieldValue.serverTimestamp() });
     await w.jobs.idle();

@@ -95,6 +95,21 @@ export function requestFields(fields: Fields = {}): Fields {
   };
 }
 
+/** The fields of an open e-waste drive as its owner's form writes them. */
+export function driveFields(fields: Fields = {}): Fields {
+  return {
+    ownerId: "o1",
+    institution: "DPS Noida",
+    type: "school",
+    point: "Main gate",
+    area: "gnw",
+    targetKg: 100,
+    groups: ["Class 6", "Staff"],
+    status: "open",
+    ...fields,
+  };
+}
+
 /** An open request as the seller's form writes it (server-written here, so no rules apply). */
 export function seedRequest(store: Store, id: string, fields: Fields = {}): void {
   store.putDoc(`requests/${id}`, requestFields(fields));
