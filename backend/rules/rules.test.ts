@@ -2,14 +2,12 @@
 // document store as the backend runs them: one table of actor × path ×
 // operation × state → allowed or refused.
 
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { FieldValue, openStore, StoreError, Timestamp, type Fields, type Store, type Write } from "../store";
-import type { AuthContext, QueryConstraint } from "../store/access";
+import { describe, expect, it } from "vitest";
+import { FieldValue, Timestamp, type Fields } from "../store";
+import type { AuthContext } from "../store/access";
 import { MAX_OBJECT_BYTES } from "../storage/routes";
-import { loadRulesPolicy } from "./policy";
+import { batch, del, get, list, merge, rulesHarness, rulesPolicy as policy, set, update, type Act, type Case } from "./__fixtures__/rules_harness";
 
-const policy = loadRulesPolicy(join(__dirname, "..", ".."));
 const T = (ms: number) => Timestamp.fromMillis(Date.UTC(2026, 11, 21) + ms);
 
 // ------------------------------------------------------------------ the world
@@ -143,59 +141,11 @@ function world(): Record<string, Fields> {
   return docs;
 }
 
-let store: Store | null = null;
-afterEach(() => {
-  store?.close();
-  store = null;
-});
+// A signed-in user's token carries its phone number, as sign-in by phone gives it.
+const signedIn = (uid: string): AuthContext => ({ uid, token: { phone_number: phones[uid] } });
+const authOf = (who: Who): AuthContext | null => (who ? signedIn(who) : null);
 
-function openWorld(changes: Record<string, Fields | null> = {}): Store {
-  const s = openStore({ file: ":memory:", policy });
-  const docs = { ...world(), ...changes };
-  for (const [path, fields] of Object.entries(docs)) if (fields) s.putDoc(path, fields);
-  store = s;
-  return s;
-}
-
-function authOf(who: Who): AuthContext | null {
-  return who ? { uid: who, token: { phone_number: phones[who] } } : null;
-}
-
-// ------------------------------------------------------------------ operations
-
-type Act = (s: Store, auth: AuthContext | null) => unknown;
-
-const get = (path: string): Act => (s, auth) => s.readDoc(path, { auth });
-const list =
-  (collection: string, ...where: [string, QueryConstraint["op"], unknown][]): Act =>
-  (s, auth) =>
-    s.queryDocs({ collection, where: where.map(([field, op, value]) => ({ field, op, value })), orderBy: [] }, { auth });
-const set = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields }], { auth });
-const merge = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "set", path, fields, merge: true }], { auth });
-const update = (path: string, fields: Fields): Act => (s, auth) => s.commit([{ op: "update", path, fields }], { auth });
-const del = (path: string): Act => (s, auth) => s.commit([{ op: "delete", path }], { auth });
-const batch = (...writes: Write[]): Act => (s, auth) => s.commit(writes, { auth });
-
-type Case = [label: string, who: Who, act: Act, expected: "allow" | "deny", state?: Record<string, Fields | null>];
-
-async function outcome(who: Who, act: Act, state?: Record<string, Fields | null>): Promise<"allow" | "deny"> {
-  const s = openWorld(state);
-  try {
-    await act(s, authOf(who));
-    return "allow";
-  } catch (e) {
-    if (e instanceof StoreError && e.code === "permission-denied") return "deny";
-    throw e;
-  }
-}
-
-function table(name: string, cases: Case[]) {
-  describe(name, () => {
-    it.each(cases)("%s (%s)", async (_label, who, act, expected, state) => {
-      expect(await outcome(who, act, state)).toBe(expected);
-    });
-  });
-}
+const { open: openWorld, outcome, table } = rulesHarness(world, { auth: signedIn });
 
 const now = FieldValue.serverTimestamp;
 

@@ -8,7 +8,8 @@ import { openStore, StoreError, type Fields, type Store, type Write } from "../.
 import type { AuthContext, QueryConstraint } from "../../store/access";
 import { loadRulesPolicy } from "../policy";
 
-const policy = loadRulesPolicy(join(__dirname, "..", "..", ".."));
+/** The project's firestore.rules and storage.rules, loaded once a test file. */
+export const rulesPolicy = loadRulesPolicy(join(__dirname, "..", "..", ".."));
 
 export type Verdict = "allow" | "deny";
 /** What a case tries, as the caller `auth` (null: nobody signed in). */
@@ -61,7 +62,7 @@ export function rulesHarness(docs: Docs | (() => Docs), opts: HarnessOptions = {
   });
 
   function open(state: State = {}): Store {
-    const s = openStore({ file: ":memory:", policy });
+    const s = openStore({ file: ":memory:", policy: rulesPolicy });
     store = s;
     const all: State = { ...(typeof docs === "function" ? docs() : docs), ...state };
     for (const [path, fields] of Object.entries(all)) if (fields) s.putDoc(path, fields);
