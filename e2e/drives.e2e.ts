@@ -143,12 +143,13 @@ test("a drive: the form's check, listed first as in progress; two users pledge, 
   await expect(other.page.getByTestId("drive-book")).toHaveCount(0);
   await pledge(other.page, "Staff", "ewaste", "12");
 
+  // The hook lists documents in id order, code unit by code unit (as the database orders ids).
   const pledges = await storedList(backend, `drives/${made.id}/pledges`);
   expect(pledges.map((p) => [p.id, p.data.group, p.data.items])).toEqual(
     [
       [owner.uid, "Class 6", [{ cat: "ewaste", est: 12.5 }]],
       [other.uid, "Staff", [{ cat: "ewaste", est: 12 }]],
-    ].sort((a, b) => String(a[0]).localeCompare(String(b[0]))),
+    ].sort((a, b) => (String(a[0]) < String(b[0]) ? -1 : String(a[0]) > String(b[0]) ? 1 : 0)),
   );
   await expect(page.getByTestId("drive-pledged")).toHaveText("24.5 kg pledged of 100 kg · 2 people");
   await expect(page.getByTestId("drive-board-row")).toHaveText(["#1Class 612.5 kg", "#2Staff12 kg"]);

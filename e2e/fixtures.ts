@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -39,6 +40,24 @@ function startProcess(env: Record<string, string>, onLine: (l: string) => void):
   proc.stdout!.on("data", feed);
   proc.stderr!.on("data", feed);
   return proc;
+}
+
+/**
+ * One request to the backend on a connection of its own. A pooled connection can be closed by the
+ * server's idle timer at the moment a later request goes out on it (more likely on a busy machine,
+ * or after a long pause such as a build), which fails that request; a fresh connection cannot.
+ */
+function send(url: string, method: string, body: string | undefined): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, agent: false, headers: body === undefined ? {} : { "content-type": "application/json" } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
 }
 
 export async function launchBackend(extraEnv: Record<string, string> = {}): Promise<Backend> {
@@ -99,13 +118,8 @@ export async function launchBackend(extraEnv: Record<string, string> = {}): Prom
       await start();
     },
     hook: async (method, p, body) => {
-      const res = await fetch(url + p, {
-        method,
-        headers: body === undefined ? {} : { "content-type": "application/json" },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${p} → ${res.status} ${text}`);
+      const { status, text } = await send(url + p, method, body === undefined ? undefined : JSON.stringify(body));
+      if (status < 200 || status > 299) throw new Error(`${method} ${p} → ${status} ${text}`);
       return (text ? JSON.parse(text) : undefined) as never;
     },
   };

@@ -147,6 +147,8 @@ test.describe("guard invites", () => {
     await page.getByRole("button", { name: "Start guard duty" }).click();
     await expect(page.getByTestId("guard-home")).toContainText("Gaur City 2");
 
+    // The server gives every new customer profile its invite code soon after it is written.
+    await expect.poll(async () => (await stored(backend, `users/${me.uid}`))?.refCode).toMatch(/^[A-Z2-9]{7}$/);
     expect(await stored(backend, `users/${me.uid}`)).toEqual({
       name: "Ramesh Kumar",
       phone,
@@ -157,6 +159,7 @@ test.describe("guard invites", () => {
       createdAt: { $time: expect.any(String) },
       guardOf: "gaur2",
       guardOfName: "Gaur City 2",
+      refCode: expect.stringMatching(/^[A-Z2-9]{7}$/),
     });
     expect(await stored(backend, `guardInvites/${phone}`)).toMatchObject({ claimedBy: me.uid, claimedAt: { $time: expect.any(String) } });
     expect(await stored(backend, "societyOrgs/gaur2")).toMatchObject({ guards: [me.uid], guardNames: { [me.uid]: "Ramesh Kumar" } });

@@ -87,6 +87,8 @@ test.describe("phone sign-in", () => {
 
     const home = await new HomePage(page, "customer").expectShown();
     await expect(await home.who()).toContainText("Asha Verma");
+    // The server gives every new customer profile its invite code soon after it is written.
+    await expect.poll(async () => (await stored(backend, `users/${uid}`))?.refCode).toMatch(/^[A-Z2-9]{7}$/);
     const profile = await stored(backend, `users/${uid}`);
     expect(profile).toEqual({
       name: "Asha Verma",
@@ -97,6 +99,7 @@ test.describe("phone sign-in", () => {
       lang: "en",
       referredBy: "REF42",
       createdAt: { $time: expect.any(String) },
+      refCode: expect.stringMatching(/^[A-Z2-9]{7}$/),
     });
 
     await page.reload();
