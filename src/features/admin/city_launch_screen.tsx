@@ -58,7 +58,7 @@ export function CityLaunchScreen() {
   const [busy, setBusy] = useState(false);
   const [launched, setLaunched] = useState<Launched | null>(null);
 
-  async function launch() {
+  async function _launch() {
     const planned = planLaunch(city, areasText, rates, areaTable);
     if ("error" in planned) return snackIfShown(scope, planned.error);
     setBusy(true);
@@ -92,7 +92,7 @@ export function CityLaunchScreen() {
             />
           ))}
         </Box>
-        <Button variant="contained" disabled={busy} onClick={() => void launch()} sx={{ alignSelf: "flex-start", textTransform: "none" }}>
+        <Button variant="contained" disabled={busy} onClick={() => void _launch()} sx={{ alignSelf: "flex-start", textTransform: "none" }}>
           {busy ? t("Setting up…") : t("Go live")}
         </Button>
         {launched === null ? null : (

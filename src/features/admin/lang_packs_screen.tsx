@@ -59,7 +59,7 @@ export function LangPacksScreen() {
     };
   }, []);
 
-  async function build(code: string) {
+  async function _build(code: string) {
     setBuilding({ code, progress: 0 });
     await buildPack(code, scope, (progress) => setBuilding({ code, progress }));
     if (isShown(scope)) setBuilding(null);
@@ -74,7 +74,7 @@ export function LangPacksScreen() {
           text={t("The AI translates every app text ({p0} lines) into the language. Building one takes a few minutes. Ask a native speaker to check the main screens before you announce it.", [count ?? ""])}
         />
         {packLanguages.map((l) => (
-          <PackCard key={l.code} code={l.code} title={l.label} progress={building?.code === l.code ? building.progress : null} disabled={building !== null} onBuild={() => void build(l.code)} />
+          <PackCard key={l.code} code={l.code} title={l.label} progress={building?.code === l.code ? building.progress : null} disabled={building !== null} onBuild={() => void _build(l.code)} />
         ))}
       </Box>
     </Box>

@@ -64,7 +64,7 @@ function AskTab() {
   const [answer, setAnswer] = useState<string | null>(null);
 
   /** Sends the trimmed question (4 characters or more); the answer or the failure's text shows in the box. */
-  async function ask(typed: string) {
+  async function _ask(typed: string) {
     const q = typed.trim();
     if (q.length < 4 || busy) return;
     setBusy(true);
@@ -85,7 +85,7 @@ function AskTab() {
         component="form"
         onSubmit={(e) => {
           e.preventDefault();
-          void ask(question);
+          void _ask(question);
         }}
         sx={{ display: "flex", flexDirection: "column" }}
       >
@@ -98,12 +98,12 @@ function AskTab() {
             label={t(c)}
             onClick={() => {
               setQuestion(t(c));
-              void ask(t(c));
+              void _ask(t(c));
             }}
           />
         ))}
       </Box>
-      <Button variant="contained" disabled={busy} onClick={() => void ask(question)} sx={{ alignSelf: "flex-start", textTransform: "none" }}>
+      <Button variant="contained" disabled={busy} onClick={() => void _ask(question)} sx={{ alignSelf: "flex-start", textTransform: "none" }}>
         {busy ? t("Thinking…") : t("Ask")}
       </Button>
       {answer === null ? null : (

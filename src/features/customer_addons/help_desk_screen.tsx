@@ -35,7 +35,7 @@ import { actionLabel, helpDeskMsgCount, mayChange, readyQuestions, rescheduleTar
  * (a move) not into the past; otherwise it says the pickup can no longer be changed and writes
  * nothing. Status steps block until acknowledged; a failed read or write says so with its code.
  */
-export async function actOn(msg: Data, uid: string, scope: PageScope, openRequest: (requestId: string) => Promise<unknown>): Promise<void> {
+export async function _act(msg: Data, uid: string, scope: PageScope, openRequest: (requestId: string) => Promise<unknown>): Promise<void> {
   const requestId = str(msg.requestId);
   if (requestId === "") return;
   const action = str(msg.action);
@@ -114,7 +114,7 @@ export function HelpDeskScreen({ uid, openRequest }: { uid: string; openRequest:
   }, [newestId]);
 
   /** Sends the given text, else the field's; a blank question sends nothing. */
-  const send = async (given?: string) => {
+  const _send = async (given?: string) => {
     const question = (given ?? field).trim();
     if (question === "") return;
     setField("");
@@ -142,14 +142,14 @@ export function HelpDeskScreen({ uid, openRequest }: { uid: string; openRequest:
             />
             <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "8px", mt: "16px" }}>
               {readyQuestions.map((q) => (
-                <Chip key={q} label={t(q)} data-testid="help-desk-chip" onClick={() => void send(t(q))} />
+                <Chip key={q} label={t(q)} data-testid="help-desk-chip" onClick={() => void _send(t(q))} />
               ))}
             </Box>
           </Box>
         ) : (
           <Box sx={{ mt: "auto" }}>
             {msgs.map((m) => (
-              <Bubble key={m.id} msg={m.data()} onAct={() => void actOn(m.data(), uid, scope, openRequest)} />
+              <Bubble key={m.id} msg={m.data()} onAct={() => void _act(m.data(), uid, scope, openRequest)} />
             ))}
           </Box>
         )}
@@ -159,7 +159,7 @@ export function HelpDeskScreen({ uid, openRequest }: { uid: string; openRequest:
         component="form"
         onSubmit={(e) => {
           e.preventDefault();
-          if (!busy) void send();
+          if (!busy) void _send();
         }}
         sx={{
           display: "flex",
@@ -183,7 +183,7 @@ export function HelpDeskScreen({ uid, openRequest }: { uid: string; openRequest:
           onKeyDown={(e) => {
             if (e.key === "Enter" && !e.shiftKey) {
               e.preventDefault();
-              if (!busy) void send();
+              if (!busy) void _send();
             }
           }}
           inputProps={{ enterKeyHint: "send", "aria-label": t("Type your question"), "data-testid": "help-desk-field" }}

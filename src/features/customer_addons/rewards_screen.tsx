@@ -70,7 +70,7 @@ const badgeIcons: Readonly<Record<string, KitIcon>> = {
  * clipboard and the snack; a bonus says its worth. Blocks until the server answers (offline it
  * fails with its words); the new balance arrives with the user document.
  */
-export async function redeem(scope: PageScope, couponId: string | null): Promise<void> {
+export async function _redeem(scope: PageScope, couponId: string | null): Promise<void> {
   let reply: Data;
   try {
     reply = await callFn("redeemPoints", redeemPayload(couponId));
@@ -107,7 +107,7 @@ export function RewardsScreen({ uid }: { uid: string }) {
     running.current = true;
     setBusy(true);
     try {
-      await redeem(scope, couponId);
+      await _redeem(scope, couponId);
     } finally {
       running.current = false;
       if (isShown(scope)) setBusy(false);
