@@ -3,10 +3,11 @@
 // other side has overtaken writes nothing and reads "This deal has changed."; a refused
 // confirmation gives its code and leaves the card usable; the card's own lines and buttons.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { setLanguage } from "../../core/l10n/strings";
 import { messenger } from "../../core/state/messenger";
+import { usePageScope } from "../../core/state/page_scope";
 import { projectRules, startTestStore, type TestStore } from "../../platform/local/testing/test_store";
 import { DealCard } from "./deal_card";
 
@@ -220,4 +221,36 @@ it("the card's lines in each view, its bars, its note, and the tap that opens th
   expect(screen.getByTestId("deal-status").textContent).toBe("on_hold");
   expect(screen.queryByTestId("deal-bars")).toBeNull();
   expect(within(screen.getByTestId("deal-card")).queryAllByRole("button")).toEqual([]);
+});
+
+describe("a step that takes its own card away", () => {
+  // The page around the card: the live list drops the card as soon as the store reports the new
+  // status, which can come before the write's own answer.
+  function Page({ card }: { card: boolean }) {
+    const scope = usePageScope();
+    return card ? <DealCard dealId="l1_w1" deal={{ ...base, status: "pending" }} asSeller={false} uid="w1" user={{ role: "wholesaler" }} ownCard scope={scope} /> : <p>no card</p>;
+  }
+
+  it("is still said while the page is shown", async () => {
+    ts.put("marketRequests/l1_w1", { ...base, status: "pending" });
+    ts.signIn("w1");
+    const { rerender } = render(<Page card />);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel request" }));
+    rerender(<Page card={false} />);
+    await waitFor(() => expect(snacks).toEqual(["Request cancelled"]));
+    expect(ts.get("marketRequests/l1_w1")).toMatchObject({ status: "cancelled" });
+  });
+
+  it("says nothing once the page itself is closed", async () => {
+    ts.put("marketRequests/l1_w1", { ...base, status: "pending" });
+    ts.signIn("w1");
+    const { unmount } = render(<Page card />);
+    fireEvent.click(screen.getByRole("button", { name: "Cancel request" }));
+    unmount();
+    await waitFor(() => expect(ts.get("marketRequests/l1_w1")).toMatchObject({ status: "cancelled" }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(snacks).toEqual([]);
+  });
 });

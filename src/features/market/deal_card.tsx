@@ -16,7 +16,7 @@ import { date, num, str, type Data } from "../../core/data/fields";
 import { qtyText } from "../../core/data/market";
 import { t } from "../../core/l10n/strings";
 import { errorCode } from "../../core/services/errors";
-import { usePageScope } from "../../core/state/page_scope";
+import { isShown, usePageScope, type PageScope } from "../../core/state/page_scope";
 import { SoftBadge } from "../../kit/badges";
 import { useBusy } from "../../kit/busy_button";
 import { catIcon } from "../../kit/cat_icons";
@@ -43,6 +43,12 @@ export interface DealCardProps {
   ownCard?: boolean;
   /** Opens the page of the deal's listing (a tap on the card); the buyer panel's own card has none. */
   onOpen?: (listingId: string) => void;
+  /**
+   * The page the card sits on. A step's outcome is said while that page is shown, also when the
+   * step itself takes the card away (a cancelled request leaves the buyer's panel, a finished
+   * deal leaves the active list); without it, while the card is shown.
+   */
+  scope?: PageScope;
 }
 
 /** How a refused step reads: an overtaken deal says so, anything else gives its code. */
@@ -50,8 +56,9 @@ export function updateFailureText(e: unknown): string {
   return e instanceof DealChangedError ? t("This deal has changed.") : t("Could not update ({p0}).", [errorCode(e)]);
 }
 
-export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = false, onOpen }: DealCardProps) {
-  const scope = usePageScope();
+export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = false, onOpen, scope: pageScope }: DealCardProps) {
+  const ownScope = usePageScope();
+  const scope = pageScope ?? ownScope;
   const guard = useBusy();
   const shown = useRef(true);
   const asking = useRef(false);
@@ -70,17 +77,17 @@ export function DealCard({ dealId, deal, asSeller, compact = false, ownCard = fa
   const note = str(deal.note);
   const listingId = str(deal.listingId);
 
-  // One write at a time; its snack (or its failure) only while the card is still on screen.
+  // One write at a time; its snack (or its failure) only while the page is still on screen.
   const run = (write: () => Promise<void>, done: string) => {
     // A second tap before the buttons are drawn disabled starts nothing and says nothing.
     if (guard.running()) return;
     void guard
       .run(write)
       .then(() => {
-        if (shown.current) showSnack(scope, done);
+        if (isShown(scope)) showSnack(scope, done);
       })
       .catch((e: unknown) => {
-        if (shown.current) showSnack(scope, updateFailureText(e));
+        if (isShown(scope)) showSnack(scope, updateFailureText(e));
       });
   };
   const step = (s: DealStep, done: string) => run(() => moveDeal(dealId, s), done);

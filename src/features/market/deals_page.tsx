@@ -20,6 +20,7 @@ import { buyerDealsQuery, sellerDealsQuery } from "../../core/data/market_reques
 import { appLang, t } from "../../core/l10n/strings";
 import { errorText } from "../../core/services/errors";
 import { useValue } from "../../core/state/observable";
+import { usePageScope } from "../../core/state/page_scope";
 import { EmptyState } from "../../kit/empty_state";
 import { InfoBox } from "../../kit/info_box";
 import { PageHeader } from "../../kit/page";
@@ -37,6 +38,7 @@ export interface DealsProps {
 }
 
 export function Deals({ uid, user, asSeller }: DealsProps) {
+  const scope = usePageScope();
   useValue(appLang);
   const [history, setHistory] = useState(false);
   const live = useQuery(asSeller ? sellerDealsQuery(uid) : buyerDealsQuery(uid));
@@ -111,6 +113,7 @@ export function Deals({ uid, user, asSeller }: DealsProps) {
               asSeller={asSeller}
               uid={uid}
               user={user}
+              scope={scope}
               onOpen={(id) => void openListingPage(id, uid, user)}
             />
           ))}

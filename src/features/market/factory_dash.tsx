@@ -12,6 +12,7 @@ import { useQuery } from "../../core/data/live";
 import { newestFirstMap } from "../../core/data/market";
 import { sellerDealsQuery } from "../../core/data/market_requests";
 import { t } from "../../core/l10n/strings";
+import { usePageScope } from "../../core/state/page_scope";
 import { SectionHeader } from "../../kit/headers";
 import { MetalTicker } from "../rates/entry";
 import { DashHero } from "./dash_hero";
@@ -31,6 +32,7 @@ export interface DashProps {
 const newShown = 3;
 
 export function FactoryDash({ uid, user, onTab }: DashProps) {
+  const scope = usePageScope();
   const listings = useQuery(sellerListingsQuery(uid));
   const dealsLive = useQuery(sellerDealsQuery(uid));
   const active = listings.data.filter((d) => str((d.data() as Data | undefined)?.status) === "open").length;
@@ -70,6 +72,7 @@ export function FactoryDash({ uid, user, onTab }: DashProps) {
                 asSeller
                 uid={uid}
                 user={user}
+                scope={scope}
                 onOpen={(id) => void openListingPage(id, uid, user)}
               />
             ))}

@@ -209,6 +209,7 @@ export function MarketCompare({ area, cat, rate }: { area: string; cat: string; 
 
 /** The seller's panel: the buyers' requests on the listing, newest first, and the close or reopen button. */
 function SellerPanel({ listingId, listing, uid, user }: { listingId: string; listing: Data; uid: string; user: Data }) {
+  const scope = usePageScope();
   const live = useQuery(listingRequestsOfSeller(uid, listingId));
   const rows = live.data.map((d) => ({ id: d.id, data: d.data() as Data })).sort((a, b) => newestFirstMap(a.data, b.data));
   const open = str(listing.status) === "open";
@@ -227,6 +228,7 @@ function SellerPanel({ listingId, listing, uid, user }: { listingId: string; lis
             uid={uid}
             user={user}
             compact
+            scope={scope}
             // The card opens this listing's page once more.
             onOpen={(id) => void openScreen(<ListingDetailScreen listingId={id} uid={uid} user={user} />)}
           />
@@ -284,7 +286,7 @@ function BuyerPanel({ listingId, listing, uid, user }: { listingId: string; list
   if (panel.kind === "card" && first && request) {
     return (
       <Box data-testid="buyer-panel">
-        <DealCard dealId={first.id} deal={request} asSeller={false} uid={uid} user={user} ownCard />
+        <DealCard dealId={first.id} deal={request} asSeller={false} uid={uid} user={user} ownCard scope={scope} />
       </Box>
     );
   }
