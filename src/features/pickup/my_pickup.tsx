@@ -108,7 +108,7 @@ export function MyPickup({ requestRef: ref, request, items }: { requestRef: Docu
           <DirectionsButton requestRef={ref} />
         </>
       ) : null}
-      {status === "arrived" && pinNeeded ? <EnterPinCard requestId={ref.id} /> : null}
+      {status === "arrived" && pinNeeded ? <EnterPinCard requestId={ref.id} scope={scope} /> : null}
       {status === "arrived" ? (
         <Button variant="contained" fullWidth startIcon={<ScaleRounded />} disabled={pinNeeded} onClick={() => openWeighScreen(ref, request)}>
           {t("Weigh the scrap")}

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { useDoc, type LiveDoc } from "../../core/data/live";
 import { callFn } from "../../core/services/addons";
 import { messenger } from "../../core/state/messenger";
+import { usePageScope } from "../../core/state/page_scope";
 import type { DocumentData } from "../../platform/db";
 import { PlatformError } from "../../platform/errors";
 import { callFunction } from "../../platform/functions";
@@ -95,6 +96,29 @@ describe("the dealer's PIN card", () => {
   const field = () => screen.getByTestId("pin-input") as HTMLInputElement;
   const confirm = () => screen.getByRole("button", { name: "Confirm" });
   const type = (v: string) => fireEvent.change(field(), { target: { value: v } });
+
+  it("says the match while the page is shown, also when the checked PIN has taken the card away first", async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    vi.mocked(callFunction).mockImplementation(() => new Promise((r) => (answer = r)));
+    function Page({ card }: { card: boolean }) {
+      const scope = usePageScope();
+      return card ? <EnterPinCard requestId="r1" scope={scope} /> : <p>weigh now</p>;
+    }
+    const { rerender, unmount } = render(<Page card />);
+    type("0042");
+    fireEvent.click(confirm());
+    rerender(<Page card={false} />);
+    await act(async () => answer({ ok: true }));
+    expect(shown).toEqual(["PIN correct. You can weigh now."]);
+
+    // A page that has been closed hears nothing.
+    rerender(<Page card />);
+    type("0042");
+    fireEvent.click(confirm());
+    unmount();
+    await act(async () => answer({ ok: true }));
+    expect(shown).toEqual(["PIN correct. You can weigh now."]);
+  });
 
   it("takes digits only, at most 4", () => {
     render(<EnterPinCard requestId="r1" />);

@@ -15,7 +15,7 @@ import { requestPinRef } from "../../core/data/requests";
 import { t } from "../../core/l10n/strings";
 import { callFn } from "../../core/services/addons";
 import { errorCode, errorMessage } from "../../core/services/errors";
-import { snackIfShown, usePageScope } from "../../core/state/page_scope";
+import { snackIfShown, usePageScope, type PageScope } from "../../core/state/page_scope";
 import { callFunction } from "../../platform/functions";
 import { useBusy } from "../../kit/busy_button";
 import { textPx } from "../../kit/theme";
@@ -131,9 +131,14 @@ export function pinFailureText(e: unknown): string {
   return message === "" || message === code ? t("Wrong PIN") : message;
 }
 
-/** The dealer's card at the door: type the seller's PIN for the server to check. */
-export function EnterPinCard({ requestId }: { requestId: string }) {
-  const scope = usePageScope();
+/**
+ * The dealer's card at the door: type the seller's PIN for the server to check. `scope` is the
+ * page it sits on: a match takes the card away (the request shows the PIN as checked, which can
+ * arrive before the server's answer), and the answer is still said while the page is shown.
+ */
+export function EnterPinCard({ requestId, scope: pageScope }: { requestId: string; scope?: PageScope }) {
+  const ownScope = usePageScope();
+  const scope = pageScope ?? ownScope;
   const guard = useBusy();
   const [pin, setPin] = useState("");
 
