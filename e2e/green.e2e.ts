@@ -4,7 +4,7 @@ import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import type { Download, Page } from "@playwright/test";
 import { expect, test, type Backend } from "./fixtures";
-import { deleteDoc, openRequest, putDoc, setFeatures, signInAs, stored, type Json } from "./flows";
+import { deleteDoc, openRequest, putDoc, setFeatures, signInAs, stored, storedList, type Json } from "./flows";
 
 const monthKey = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}`;
 
@@ -150,6 +150,10 @@ test("the greenest-tower board and a society's wall", async ({ browser, backend 
     profile: { name: "Asha Verma", area: "gnw", society: "Green Park (East)" },
   });
   const jobRequest = `gtjob${Date.now()}`;
+  // Towers that earlier tests of this worker left in the area (their societies' green figures)
+  // would join the board: they are set aside for this test and put back after it.
+  const earlier = (await storedList(backend, "towers")).filter((d) => d.data.area === "gnw");
+  for (const d of earlier) await deleteDoc(backend, d.path);
   try {
     for (const [id, d] of towers) await putDoc(backend, `towers/${id}`, d);
     await me.home.tab("Rates").click();
@@ -225,6 +229,7 @@ test("the greenest-tower board and a society's wall", async ({ browser, backend 
     await deleteDoc(backend, "societyImpact/green-park-east-");
     await deleteDoc(backend, "towers/green-park-east-~gt-job");
     await deleteDoc(backend, `requests/${jobRequest}`);
+    for (const d of earlier) await putDoc(backend, d.path, d.data);
   }
 });
 
