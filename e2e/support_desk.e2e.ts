@@ -19,9 +19,18 @@ async function seed(backend: Backend, path: string, data: Record<string, unknown
   await putDoc(backend, path, data);
 }
 
+/** Empties the lists these screens show; earlier tests of the worker (a help-desk handover, say) leave tickets behind. */
+async function clearFeeds(backend: Backend) {
+  for (const c of ["tickets", "missedCalls", "smsInbox"]) for (const d of await storedList(backend, c)) await deleteDoc(backend, d.path);
+}
+
+test.beforeEach(async ({ backend }) => {
+  await clearFeeds(backend);
+});
+
 test.afterEach(async ({ backend }) => {
   for (const path of seeded.splice(0)) await deleteDoc(backend, path);
-  for (const c of ["tickets", "missedCalls", "smsInbox"]) for (const d of await storedList(backend, c)) await deleteDoc(backend, d.path);
+  await clearFeeds(backend);
 });
 
 async function openTool(page: Page, backend: Backend, title: string) {
